@@ -1,0 +1,27 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Pure logic stays free of React and Expo so it runs and is tested in plain Node.
+const pureLogic = [
+  'src/catalogue/**/*.ts',
+  'src/palette/extract.ts',
+  'src/palette/display.ts',
+  'src/favorites/store.ts',
+  'src/shared/**/*.ts',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'e2e-results/*', '.expo/*', 'node_modules/*', 'demo/posters/*'] },
+  {
+    files: pureLogic,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'] },
+      ],
+    },
+  },
+]);

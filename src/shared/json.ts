@@ -1,0 +1,286 @@
+// JSON that keeps each number's kind. `JSON.parse` reads 8.0 and 8 as the same
+// number and `JSON.stringify` writes both as 8; catalogue records and the
+// favourites file must keep "8.0" a fractional number. Fraction-form literals
+// whose value is whole come back as `JsonDouble`; every other number is a plain
+// JS number (integers from integer literals, fractions from fraction literals).
+
+export class JsonDouble {
+  constructor(readonly value: number) {}
+  toString(): string {
+    return formatDouble(this.value);
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonSyntaxError extends SyntaxError {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(`${message} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble)
+  );
+}
+
+/** The numeric value of a JSON number of either kind, or undefined for anything else. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonDouble) return value.value;
+  return undefined;
+}
+
+/** True for a number that was written without fraction or exponent. */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The shortest text that reads back as the same double, a whole value keeping ".0". */
+export function formatDouble(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+export function parseJson(text: string): JsonValue {
+  const parser = new Parser(text);
+  parser.skipSpace();
+  const value = parser.value();
+  parser.skipSpace();
+  if (parser.pos !== text.length) throw new JsonSyntaxError('Unexpected data after JSON', parser.pos);
+  return value;
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Parser {
+  pos = 0;
+  constructor(private readonly text: string) {}
+
+  skipSpace(): void {
+    const t = this.text;
+    let p = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(p);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(
+      this.pos >= this.text.length ? 'Unexpected end of JSON input' : message,
+      this.pos,
+    );
+  }
+
+  value(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b /* { */:
+        return this.object();
+      case 0x5b /* [ */:
+        return this.array();
+      case 0x22 /* " */:
+        return this.string();
+      case 0x74 /* t */:
+        return this.literal('true', true);
+      case 0x66 /* f */:
+        return this.literal('false', false);
+      case 0x6e /* n */:
+        return this.literal('null', null);
+      default:
+        return this.number();
+    }
+  }
+
+  literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected token');
+    this.pos += word.length;
+    return value;
+  }
+
+  number(): number | JsonDouble {
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(this.text);
+    if (!m) this.fail('Unexpected token');
+    this.pos += m[0].length;
+    const value = Number(m[0]);
+    if (m[1] === undefined && m[2] === undefined) return value;
+    return Number.isInteger(value) ? new JsonDouble(value) : value;
+  }
+
+  string(): string {
+    const t = this.text;
+    let p = this.pos + 1;
+    let out = '';
+    let start = p;
+    for (;;) {
+      if (p >= t.length) {
+        this.pos = p;
+        this.fail('Unterminated string');
+      }
+      const c = t.charCodeAt(p);
+      if (c === 0x22) break;
+      if (c < 0x20) {
+        this.pos = p;
+        this.fail('Bad control character in string');
+      }
+      if (c === 0x5c) {
+        out += t.slice(start, p);
+        const e = t[p + 1];
+        p += 2;
+        switch (e) {
+          case '"':
+          case '\\':
+          case '/':
+            out += e;
+            break;
+          case 'b':
+            out += '\b';
+            break;
+          case 'f':
+            out += '\f';
+            break;
+          case 'n':
+            out += '\n';
+            break;
+          case 'r':
+            out += '\r';
+            break;
+          case 't':
+            out += '\t';
+            break;
+          case 'u': {
+            const hex = t.slice(p, p + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+              this.pos = p;
+              this.fail('Bad Unicode escape');
+            }
+            out += String.fromCharCode(parseInt(hex, 16));
+            p += 4;
+            break;
+          }
+          default:
+            this.pos = p - 1;
+            this.fail('Bad escaped character');
+        }
+        start = p;
+      } else {
+        p++;
+      }
+    }
+    out += t.slice(start, p);
+    this.pos = p + 1;
+    return out;
+  }
+
+  array(): JsonValue[] {
+    const out: JsonValue[] = [];
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      out.push(this.value());
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x5d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail("Expected ',' or ']'");
+      }
+    }
+  }
+
+  object(): JsonObject {
+    const out: JsonObject = {};
+    this.pos++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a property name');
+      const key = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
+      this.pos++;
+      this.skipSpace();
+      const value = this.value();
+      // defineProperty: a "__proto__" key must stay data, never replace the prototype.
+      if (key === '__proto__') {
+        Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        out[key] = value;
+      }
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x7d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail("Expected ',' or '}'");
+      }
+    }
+  }
+}
+
+/** Compact JSON: integers as digits, other numbers shortest, whole doubles with ".0", non-ASCII as is. */
+export function stringifyJson(value: JsonValue): string {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join('');
+}
+
+function write(value: JsonValue, out: string[]): void {
+  if (value === null) {
+    out.push('null');
+  } else if (typeof value === 'string') {
+    out.push(JSON.stringify(value));
+  } else if (typeof value === 'number') {
+    out.push(Number.isFinite(value) ? String(value) : 'null');
+  } else if (typeof value === 'boolean') {
+    out.push(value ? 'true' : 'false');
+  } else if (value instanceof JsonDouble) {
+    out.push(Number.isFinite(value.value) ? formatDouble(value.value) : 'null');
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      write(value[i], out);
+    }
+    out.push(']');
+  } else {
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      if (item === undefined) continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      write(item, out);
+    }
+    out.push('}');
+  }
+}
