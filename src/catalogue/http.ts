@@ -1,0 +1,68 @@
+import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../shared/json';
+import { ConnectionError, DecodeError, StatusError, describeFailure } from './errors';
+
+export type Fetch = typeof fetch;
+
+function kindOf(value: JsonValue): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object' && value !== null) return 'a number';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
+
+/**
+ * GET with a JSON answer. Bodies are read as text and decoded whatever their declared type, also
+ * on error statuses; 2xx is success; no time limit; redirects are followed by `fetch` itself.
+ */
+export class HttpClient {
+  constructor(
+    private readonly _fetch: Fetch,
+    /** Applied to every error message, since they quote the address. */
+    private readonly _redact: (text: string) => string,
+  ) {}
+
+  readonly headers: Readonly<Record<string, string>> = {
+    'content-type': 'application/json; charset=utf-8',
+  };
+
+  /** The decoded object, or null for a JSON null body; any other failure rejects. */
+  async getJson(url: string): Promise<JsonObject | null> {
+    const fetchFn = this._fetch;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetchFn(url, { method: 'GET', headers: this.headers, redirect: 'follow' });
+      text = await response.text();
+    } catch (error) {
+      throw new ConnectionError(this._redact(`GET ${url} failed: ${describeFailure(error)}`));
+    }
+
+    let body: JsonValue | undefined;
+    let syntaxError: unknown;
+    try {
+      body = parseJson(text);
+    } catch (error) {
+      syntaxError = error;
+    }
+
+    const { status } = response;
+    if (!(status >= 200 && status <= 299)) {
+      const reason = response.statusText ? ` ${response.statusText}` : '';
+      throw new StatusError(
+        this._redact(`GET ${url} answered with status ${status}${reason}`),
+        status,
+        body,
+      );
+    }
+    if (body === undefined) {
+      const why = text.trim() === '' ? 'empty' : `not JSON (${describeFailure(syntaxError)})`;
+      throw new DecodeError(this._redact(`the answer to GET ${url} is ${why}`));
+    }
+    if (body === null) return null;
+    if (!isJsonObject(body)) {
+      throw new DecodeError(
+        this._redact(`the answer to GET ${url} is ${kindOf(body)}, not a JSON object`),
+      );
+    }
+    return body;
+  }
+}

@@ -1,0 +1,50 @@
+import { redact } from './secrets';
+
+/** The catalogue client's console switches; the app turns all five on. */
+export class ConfigLogger {
+  constructor(
+    /** Gates every line; error lines consult only this one. */
+    readonly showLogs: boolean,
+    readonly showUrlLogs: boolean,
+    readonly showInfoLogs: boolean,
+    /** Kept for the constructor's shape; no line reads it. */
+    readonly reserved4: boolean,
+    /** Kept for the constructor's shape; no line reads it. */
+    readonly reserved5: boolean,
+  ) {}
+}
+
+const ESC = '\u001b';
+
+function coloured(code: string, text: string): string {
+  return `${ESC}[${code}m${text}${ESC}[0m`;
+}
+
+export class Logger {
+  constructor(
+    readonly configLogger: ConfigLogger,
+    private readonly _print: (line: string) => void = (line) => console.log(line),
+    /** Texts never to be printed (the API key); every line is masked against them. */
+    private readonly _secrets: readonly string[] = [],
+  ) {}
+
+  infoLog(message: string): void {
+    if (this.configLogger.showInfoLogs) {
+      this._log(coloured('32', `REELWIRE--LOG(ℹ) --INFO-- ${message}`));
+    }
+  }
+
+  urlLog(url: string): void {
+    if (this.configLogger.showUrlLogs) {
+      this._log(coloured('34', `REELWIRE--LOG(🔗) --URL-- \n${url}`));
+    }
+  }
+
+  errorLog(message: string): void {
+    this._log(coloured('31', `REELWIRE--LOG(🔴) --ERROR-- ${message}`));
+  }
+
+  _log(line: string): void {
+    if (this.configLogger.showLogs) this._print(redact(line, this._secrets));
+  }
+}

@@ -1,0 +1,190 @@
+import type { JsonObject } from '../shared/json';
+import { settings } from '../settings';
+import { ArgumentError, CatalogueError, NullAnswerError, describeFailure } from './errors';
+import { type Fetch, HttpClient } from './http';
+import { ConfigLogger, Logger } from './logger';
+import { encodeQueryValue, normaliseQuery } from './query';
+import { redact } from './secrets';
+
+/** The version-3 API key; kept in a private field so printing the holder does not show it. */
+export class ApiKeys {
+  readonly #v3ApiKey: string;
+  constructor(v3ApiKey: string) {
+    this.#v3ApiKey = v3ApiKey;
+  }
+  get v3ApiKey(): string {
+    return this.#v3ApiKey;
+  }
+}
+
+export interface TmdbOptions {
+  /** Scheme, host and optional port; defaults to the app's setting. */
+  apiOrigin?: string;
+  issuesUrl?: string;
+  fetch?: Fetch;
+  print?: (line: string) => void;
+}
+
+/** The catalogue client: one GET per operation, decoded JSON objects, a console line for each. */
+export class TMDB {
+  readonly apiOrigin: string;
+  readonly apiKeys: ApiKeys;
+  private readonly _v3: V3;
+  /** Reached by `V3` only. */
+  readonly _http: HttpClient;
+  /** Reached by `V3` only. */
+  readonly _logger: Logger;
+  readonly defaultLanguage = 'en-US';
+  readonly issuesUrl: string;
+  /** Masks the key in any text; reached by `V3` only. */
+  readonly _redact: (text: string) => string;
+
+  constructor(apiKeys: ApiKeys, configLogger: ConfigLogger, options: TmdbOptions = {}) {
+    this.apiOrigin = options.apiOrigin ?? settings.apiOrigin;
+    this.apiKeys = apiKeys;
+    this.issuesUrl = options.issuesUrl ?? settings.issuesUrl;
+
+    const key = apiKeys.v3ApiKey;
+    // The address holds the key as normalised; mask both spellings.
+    const secrets = [...new Set([key, normaliseQuery(key)])].filter((s) => s !== '');
+    this._redact = (text) => redact(text, secrets);
+    // Resolved at call time, and never called as a method of another object (browsers refuse).
+    const fetchFn: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._http = new HttpClient(fetchFn, this._redact);
+    this._v3 = new V3(this);
+    this._logger = new Logger(configLogger, options.print, secrets);
+    this._logger.infoLog('Api initilized ✔');
+  }
+
+  get v3(): V3 {
+    return this._v3;
+  }
+}
+
+export class V3 {
+  readonly version = 3;
+  private readonly _movies: Movies;
+  private readonly _tv: Tv;
+  private readonly _trending: Trending;
+  private readonly _search: Search;
+
+  constructor(readonly tmdb: TMDB) {
+    this._movies = new Movies(this);
+    this._tv = new Tv(this);
+    this._trending = new Trending(this);
+    this._search = new Search(this);
+  }
+
+  get movies(): Movies {
+    return this._movies;
+  }
+  get tv(): Tv {
+    return this._tv;
+  }
+  get trending(): Trending {
+    return this._trending;
+  }
+  get search(): Search {
+    return this._search;
+  }
+
+  /** The base text alone for no items, else the base text and the items, all joined by "&". */
+  _optionalQueries(queries: readonly string[], base: string): string {
+    return queries.length === 0 ? base : `${base}&${queries.join('&')}`;
+  }
+
+  /** One GET of `3/<path>`; `queries` are "key=value" items already composed. */
+  async _query(path: string, queries: readonly string[]): Promise<JsonObject> {
+    const { tmdb } = this;
+    const query = normaliseQuery(this._optionalQueries(queries, `api_key=${tmdb.apiKeys.v3ApiKey}`));
+    const address = `${tmdb.apiOrigin}/${this.version}/${path}?${query}`;
+    tmdb._logger.urlLog(address);
+    try {
+      const body = await tmdb._http.getJson(address);
+      if (body === null) {
+        throw new NullAnswerError(tmdb._redact(`the answer to GET ${address} is null`));
+      }
+      return body;
+    } catch (error) {
+      const failure =
+        error instanceof CatalogueError
+          ? error
+          : new CatalogueError(tmdb._redact(describeFailure(error)));
+      tmdb._logger.errorLog(`Exception while making a request. Exception = {${String(failure)}`);
+      tmdb._logger.infoLog(`You can create a issue at ${tmdb.issuesUrl}`);
+      throw failure;
+    }
+  }
+}
+
+export abstract class Category {
+  constructor(
+    readonly v3: V3,
+    readonly path: string,
+  ) {}
+
+  protected get _language(): string {
+    return `language=${this.v3.tmdb.defaultLanguage}`;
+  }
+}
+
+export class Movies extends Category {
+  constructor(v3: V3) {
+    super(v3, 'movie');
+  }
+
+  getPopular(): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/popular`, [this._language, 'page=1']);
+  }
+
+  /** No check: 0 and negative identifiers are sent as they are. */
+  getDetails(movieId: number): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/${movieId}`, [this._language, 'append_to_response=null']);
+  }
+}
+
+export class Tv extends Category {
+  constructor(v3: V3) {
+    super(v3, 'tv');
+  }
+
+  /** Throws `ArgumentError` at once, before anything is printed or sent, for an id below 1. */
+  getDetails(tvId: number): Promise<JsonObject> {
+    if (tvId < 1) throw new ArgumentError('tvId<1 is true');
+    return this.v3._query(`${this.path}/${tvId}`, [this._language]);
+  }
+}
+
+export class Trending extends Category {
+  constructor(v3: V3) {
+    super(v3, 'trending');
+  }
+
+  getTrending(): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/all/day`, ['page=1', this._language]);
+  }
+}
+
+export class Search extends Category {
+  constructor(v3: V3) {
+    super(v3, 'search');
+  }
+
+  queryMovies(keyword: string): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/movie`, [
+      `query=${encodeQueryValue(keyword)}`,
+      'include_adult=false',
+      this._language,
+      'region=US',
+      'page=1',
+    ]);
+  }
+
+  queryTvShows(keyword: string): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/tv`, [
+      `query=${encodeQueryValue(keyword)}`,
+      this._language,
+      'page=1',
+    ]);
+  }
+}
