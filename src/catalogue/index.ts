@@ -1,4 +1,14 @@
-export { ApiKeys, Category, Movies, Search, TMDB, Trending, Tv, V3, type TmdbOptions } from './tmdb';
+export {
+  ApiKeys,
+  Category,
+  Movies,
+  Search,
+  TMDB,
+  Trending,
+  Tv,
+  V3,
+  type TmdbOptions,
+} from './tmdb';
 export { ConfigLogger, Logger } from './logger';
 export {
   ArgumentError,

@@ -24,8 +24,9 @@ export class Logger {
   constructor(
     readonly configLogger: ConfigLogger,
     private readonly _print: (line: string) => void = (line) => console.log(line),
-    /** Texts never to be printed (the API key); every line is masked against them. */
-    private readonly _secrets: readonly string[] = [],
+    /** Applied to every line; the client passes one that masks its key (a closure, so the
+     * key shows in no field of the logger). */
+    private readonly _mask: (line: string) => string = (line) => redact(line, []),
   ) {}
 
   infoLog(message: string): void {
@@ -45,6 +46,6 @@ export class Logger {
   }
 
   _log(line: string): void {
-    if (this.configLogger.showLogs) this._print(redact(line, this._secrets));
+    if (this.configLogger.showLogs) this._print(this._mask(line));
   }
 }

@@ -65,7 +65,7 @@ function escapeUtf8(cp: number): string {
  */
 export function normaliseQuery(text: string): string {
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const c = text.charCodeAt(i);
     if (isUnreserved(c) || QUERY_ALLOWED.has(text[i])) {
       out += text[i];
@@ -93,7 +93,7 @@ export function normaliseQuery(text: string): string {
 /** One query value: everything but ASCII letters, digits, "-", ".", "_" and "~" escaped. */
 export function encodeQueryValue(text: string): string {
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const c = text.charCodeAt(i);
     if (isUnreserved(c)) {
       out += text[i];

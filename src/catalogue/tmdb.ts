@@ -6,14 +6,16 @@ import { ConfigLogger, Logger } from './logger';
 import { encodeQueryValue, normaliseQuery } from './query';
 import { redact } from './secrets';
 
-/** The version-3 API key; kept in a private field so printing the holder does not show it. */
+// Outside the holder, so printing or inspecting it (hidden members included) never shows the key.
+const keys = new WeakMap<ApiKeys, string>();
+
+/** The version-3 API key holder. */
 export class ApiKeys {
-  readonly #v3ApiKey: string;
   constructor(v3ApiKey: string) {
-    this.#v3ApiKey = v3ApiKey;
+    keys.set(this, v3ApiKey);
   }
   get v3ApiKey(): string {
-    return this.#v3ApiKey;
+    return keys.get(this)!;
   }
 }
 
@@ -52,7 +54,7 @@ export class TMDB {
     const fetchFn: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._http = new HttpClient(fetchFn, this._redact);
     this._v3 = new V3(this);
-    this._logger = new Logger(configLogger, options.print, secrets);
+    this._logger = new Logger(configLogger, options.print, this._redact);
     this._logger.infoLog('Api initilized ✔');
   }
 
@@ -96,7 +98,9 @@ export class V3 {
   /** One GET of `3/<path>`; `queries` are "key=value" items already composed. */
   async _query(path: string, queries: readonly string[]): Promise<JsonObject> {
     const { tmdb } = this;
-    const query = normaliseQuery(this._optionalQueries(queries, `api_key=${tmdb.apiKeys.v3ApiKey}`));
+    const query = normaliseQuery(
+      this._optionalQueries(queries, `api_key=${tmdb.apiKeys.v3ApiKey}`),
+    );
     const address = `${tmdb.apiOrigin}/${this.version}/${path}?${query}`;
     tmdb._logger.urlLog(address);
     try {
