@@ -1,5 +1,7 @@
 // Two projects: plain logic runs in Node; components run under the React Native preset.
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+// ESM-only packages that Jest must compile.
+const esm = ['@material/material-color-utilities', 'expo/virtual'];
 
 module.exports = {
   projects: [
@@ -9,6 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
     },
     {
       displayName: 'components',
@@ -16,6 +19,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@shopify/react-native-skia|${esm.join('|')}))`,
+      ],
     },
   ],
 };

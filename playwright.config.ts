@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath } from './scripts/chromium';
+import { E2E } from './e2e/env';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  outputDir: 'e2e-results/artifacts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: E2E.webOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx e2e/server.ts',
+    url: `${E2E.demoOrigin}/privacy`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    env: { E2E_API_KEY: E2E.apiKey! },
+  },
+});

@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyHomePage } from './home/MyHomePage';
+import { navigationRef, onNavigationStateChange } from './shell/navigation';
+import type { RootStackParamList } from './shell/routes';
+import { appTheme } from './shell/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The toolkit's own texts are English whatever the device says.
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' },
+    medium: { fontFamily: 'System', fontWeight: '500' },
+    bold: { fontFamily: 'System', fontWeight: '600' },
+    heavy: { fontFamily: 'System', fontWeight: '700' },
+  },
+} as const;
+
+/** The application root: one light theme, the navigation stack with the home screen at the bottom. */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          onStateChange={onNavigationStateChange}
+        >
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
+          >
+            <Stack.Screen name="/">{() => <MyHomePage title="Chromara" />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

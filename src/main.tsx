@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { App } from './App';
+import { settingsProblems } from './settings';
+
+/** Opens what the first screen needs; resolves when it may mount. Never rejects. */
+async function prepare(): Promise<void> {
+  for (const problem of settingsProblems) console.error(problem);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '';
+}
+
+const ready = prepare();
+
+/** Start-up: nothing is shown until the favourites store is open, then the root mounts. */
+export function Main() {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isReady ? <App /> : null;
+}

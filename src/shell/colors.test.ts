@@ -1,0 +1,16 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  hexFromArgb,
+  MaterialDynamicColors,
+} from '@material/material-color-utilities';
+
+import { SEED_COLOR, colorsFromSeed } from './colors';
+
+describe('theme', () => {
+  it('takes its primary colour from the seed through the tonal-spot scheme', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+    const expected = hexFromArgb(MaterialDynamicColors.primary.getArgb(scheme)).toUpperCase();
+    expect(colorsFromSeed(SEED_COLOR).primary).toBe(expected);
+  });
+});

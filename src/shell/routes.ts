@@ -1,0 +1,15 @@
+import type { JsonObject } from '../shared/json';
+
+/** What an image element shows: a network address or a bundled asset module. */
+export type ImageRef = { uri: string } | number;
+
+// Route names are "/" plus the screen's type name.
+export type RootStackParamList = {
+  '/': undefined;
+  '/Search': undefined;
+  '/Detail': { id: number; type: string; image?: ImageRef };
+  '/ShowList': { request: Promise<JsonObject>; type: string; showAppBar: boolean };
+  '/Browser': { url: string; title: string };
+};
+
+export type RouteName = keyof RootStackParamList;
