@@ -1,0 +1,24 @@
+// Failures of the pixels port. A load failure means no frame ever arrives; the
+// palette generator turns it into its timeout, like an image stream that errs.
+export class ImageLoadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ImageLoadError';
+  }
+}
+
+export const PIXELS_UNREADABLE = 'Failed to encode the image.';
+
+export class PixelReadError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(PIXELS_UNREADABLE, options);
+    this.name = 'PixelReadError';
+  }
+}
+
+export class PaletteTimeoutError extends Error {
+  constructor(description: string, options?: { cause?: unknown }) {
+    super('Timeout occurred trying to load from ' + description, options);
+    this.name = 'PaletteTimeoutError';
+  }
+}

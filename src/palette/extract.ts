@@ -1,0 +1,265 @@
+// Median-cut palette extraction over 8-bit RGBA pixels. Every comparison that
+// decides whether a colour is kept is done in integers, so a colour that sits
+// exactly on a threshold is judged the same way on every platform.
+
+export type RgbaPixels = {
+  width: number;
+  height: number;
+  /** Rows from the top, each row from the left, 4 bytes per pixel: R, G, B, A. */
+  data: Uint8Array | Uint8ClampedArray;
+};
+
+export type PaletteColor = {
+  /** 0xAARRGGBB, always opaque. */
+  color: number;
+  /** Number of pixels the colour stands for. */
+  population: number;
+};
+
+export type Hsl = { hue: number; saturation: number; lightness: number };
+
+export const DEFAULT_MAX_COLORS = 8;
+
+const BINS = 1 << 15;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+export function argb(r: number, g: number, b: number): number {
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+export function redOf(color: number): number {
+  return (color >>> 16) & 0xff;
+}
+export function greenOf(color: number): number {
+  return (color >>> 8) & 0xff;
+}
+export function blueOf(color: number): number {
+  return color & 0xff;
+}
+
+/**
+ * The default filter: true when the colour is near white (lightness >= 0.95),
+ * near black (lightness <= 0.05), or a low-saturated orange-red (hue 10..37
+ * degrees inclusive with saturation <= 0.82).
+ */
+export function isRejected(r: number, g: number, b: number): boolean {
+  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+  const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+  const sum = max + min; // lightness = sum / 510
+  if (sum * 20 >= 19 * 510) return true;
+  if (sum * 20 <= 510) return true;
+  const delta = max - min;
+  // Hues 10..37 lie in the red sector with green >= blue, where hue = 60 * (g - b) / delta.
+  if (delta === 0 || max !== r || g < b) return false;
+  const gb = g - b;
+  if (gb * 60 < 10 * delta || gb * 60 > 37 * delta) return false;
+  // saturation = delta / (255 - |sum - 255|); sum is strictly inside 0..510 here.
+  const denominator = 255 - Math.abs(sum - 255);
+  return delta * 100 <= 82 * denominator;
+}
+
+export function isRejectedColor(color: number): boolean {
+  return isRejected(redOf(color), greenOf(color), blueOf(color));
+}
+
+/** HSL with hue in degrees 0..360 (0 for greys) and saturation, lightness in 0..1. */
+export function toHsl(color: number): Hsl {
+  const r = redOf(color) / 255;
+  const g = greenOf(color) / 255;
+  const b = blueOf(color) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  const lightness = (max + min) / 2;
+  let hue = 0;
+  if (delta > 0) {
+    if (max === r) hue = 60 * ((((g - b) / delta) % 6) + (g < b ? 6 : 0));
+    else if (max === g) hue = 60 * ((b - r) / delta + 2);
+    else hue = 60 * ((r - g) / delta + 4);
+  }
+  const saturation =
+    lightness === 1 || delta === 0
+      ? 0
+      : Math.min(1, Math.max(0, delta / (1 - Math.abs(2 * lightness - 1))));
+  return { hue, saturation, lightness };
+}
+
+// Histogram key: 5 bits per channel, red most significant.
+function keyToColor(key: number): number {
+  return argb((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8);
+}
+
+type Histogram = { counts: Uint32Array; order: Uint16Array; size: number };
+
+function buildHistogram(pixels: RgbaPixels): Histogram {
+  const { data } = pixels;
+  const pixelCount = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
+  const counts = new Uint32Array(BINS);
+  const order = new Uint16Array(BINS);
+  let size = 0;
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+    const words = new Uint32Array(data.buffer, data.byteOffset, pixelCount);
+    let last = -1;
+    let lastKey = 0;
+    for (let i = 0; i < pixelCount; i++) {
+      const p = words[i];
+      if (p !== last) {
+        last = p;
+        if (p >>> 24 === 0) {
+          lastKey = -1;
+          continue;
+        }
+        lastKey = ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >>> 19);
+        if (counts[lastKey] === 0) order[size++] = lastKey;
+      } else if (lastKey < 0) {
+        continue;
+      }
+      counts[lastKey]++;
+    }
+  } else {
+    for (let i = 0, o = 0; i < pixelCount; i++, o += 4) {
+      if (data[o + 3] === 0) continue;
+      const key = ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
+      if (counts[key] === 0) order[size++] = key;
+      counts[key]++;
+    }
+  }
+  return { counts, order, size };
+}
+
+// Half away from zero for a positive quotient, in integers.
+function roundedMean(sum: number, count: number): number {
+  const q = Math.floor(sum / count);
+  return 2 * (sum - q * count) >= count ? q + 1 : q;
+}
+
+type Box = {
+  start: number;
+  end: number; // exclusive
+  volume: number;
+  population: number;
+  rMin: number;
+  rMax: number;
+  gMin: number;
+  gMax: number;
+  bMin: number;
+  bMax: number;
+};
+
+function fitBox(keys: Uint16Array, counts: Uint32Array, start: number, end: number): Box {
+  let rMin = 255;
+  let gMin = 255;
+  let bMin = 255;
+  let rMax = 0;
+  let gMax = 0;
+  let bMax = 0;
+  let population = 0;
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    const r = (key >> 7) & 0xf8;
+    const g = (key >> 2) & 0xf8;
+    const b = (key << 3) & 0xf8;
+    if (r < rMin) rMin = r;
+    if (r > rMax) rMax = r;
+    if (g < gMin) gMin = g;
+    if (g > gMax) gMax = g;
+    if (b < bMin) bMin = b;
+    if (b > bMax) bMax = b;
+    population += counts[key];
+  }
+  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
+  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+}
+
+// Reorders keys[start..end) ascending with the box's longest side most significant
+// (red: r,g,b; green: g,r,b; blue: b,g,r) and returns the index of the first
+// colour of the second box.
+function splitPoint(box: Box, keys: Uint16Array, counts: Uint32Array): number {
+  const rRange = box.rMax - box.rMin;
+  const gRange = box.gMax - box.gMin;
+  const bRange = box.bMax - box.bMin;
+  const run = keys.subarray(box.start, box.end);
+  if (rRange >= gRange && rRange >= bRange) {
+    run.sort(); // the key already is r, g, b
+  } else {
+    // Swap channels into the order wanted, sort, swap back (the maps are involutions).
+    const swap =
+      gRange >= rRange && gRange >= bRange
+        ? (k: number) => ((k & 0x3e0) << 5) | ((k & 0x7c00) >> 5) | (k & 0x1f)
+        : (k: number) => ((k & 0x1f) << 10) | (k & 0x3e0) | ((k & 0x7c00) >> 10);
+    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
+    run.sort();
+    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
+  }
+  const median = Math.ceil(box.population / 2);
+  let sum = 0;
+  for (let i = 0; i < run.length; i++) {
+    sum += counts[run[i]];
+    if (sum >= median) return box.start + Math.min(run.length - 2, i) + 1;
+  }
+  return box.end - 1;
+}
+
+function averageColor(box: Box, keys: Uint16Array, counts: Uint32Array): PaletteColor {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  for (let i = box.start; i < box.end; i++) {
+    const key = keys[i];
+    const n = counts[key];
+    r += n * ((key >> 7) & 0xf8);
+    g += n * ((key >> 2) & 0xf8);
+    b += n * ((key << 3) & 0xf8);
+  }
+  const p = box.population;
+  return {
+    color: argb(roundedMean(r, p), roundedMean(g, p), roundedMean(b, p)),
+    population: p,
+  };
+}
+
+function medianCut(keys: Uint16Array, counts: Uint32Array, maxColors: number): PaletteColor[] {
+  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length)];
+  while (boxes.length < maxColors) {
+    let pick = 0;
+    for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
+    const box = boxes[pick];
+    if (box.end - box.start < 2) break; // only single colours are left
+    const cut = splitPoint(box, keys, counts);
+    boxes[pick] = fitBox(keys, counts, box.start, cut);
+    boxes.push(fitBox(keys, counts, cut, box.end));
+  }
+  // Larger volume first, so that equal populations keep that order after the final sort.
+  boxes.sort((a, b) => b.volume - a.volume);
+  const colors: PaletteColor[] = [];
+  for (const box of boxes) {
+    const average = averageColor(box, keys, counts);
+    if (!isRejectedColor(average.color)) colors.push(average);
+  }
+  return colors;
+}
+
+/** The palette of the pixels, most common colour first. */
+export function extractPalette(
+  pixels: RgbaPixels,
+  maxColors: number = DEFAULT_MAX_COLORS,
+): PaletteColor[] {
+  if (!Number.isInteger(maxColors) || maxColors < 1) {
+    throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
+  }
+  const { counts, order, size } = buildHistogram(pixels);
+  const kept = new Uint16Array(size);
+  let n = 0;
+  for (let i = 0; i < size; i++) {
+    const key = order[i];
+    if (!isRejectedColor(keyToColor(key))) kept[n++] = key;
+  }
+  const keys = kept.subarray(0, n);
+  let colors: PaletteColor[];
+  if (n <= maxColors) {
+    colors = Array.from(keys, (key) => ({ color: keyToColor(key), population: counts[key] }));
+  } else {
+    colors = medianCut(keys, counts, maxColors);
+  }
+  return colors.sort((a, b) => b.population - a.population);
+}
