@@ -41,20 +41,36 @@ export class ArgumentError extends RangeError {
   }
 }
 
+interface ErrorLike {
+  name?: unknown;
+  message: string;
+  code?: unknown;
+  cause?: unknown;
+}
+
+// Duck-typed: fetch's errors can come from another realm, where `instanceof Error` is false.
+function isErrorLike(value: unknown): value is ErrorLike {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
+
 /** "Name: message" of an error and its causes, for error lines; the caller masks it. */
 export function describeFailure(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
   for (let depth = 0; depth < 4 && current !== undefined && current !== null; depth++) {
-    if (current instanceof Error) {
-      const code = (current as { code?: unknown }).code;
-      const text = current.message ? `${current.name}: ${current.message}` : current.name;
-      parts.push(typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text);
-      current = (current as { cause?: unknown }).cause;
-    } else {
+    if (!isErrorLike(current)) {
       parts.push(textOf(current));
       break;
     }
+    const name = typeof current.name === 'string' && current.name !== '' ? current.name : 'Error';
+    const text = current.message ? `${name}: ${current.message}` : name;
+    const { code } = current;
+    parts.push(typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text);
+    current = current.cause;
   }
   return parts.join('; cause: ');
 }
