@@ -1,0 +1,94 @@
+// The favourites list, observable, kept in the store under "favoritesList".
+// Once loaded or first written, the store's entry and `list` are the same array
+// object: every change made here is at once the stored value.
+
+import { isJsonObject, numberOf, type JsonObject, type JsonValue } from '../shared/json';
+import type { Box } from './store';
+
+export const FAVORITES_KEY = 'favoritesList';
+
+type Listener = () => void;
+
+export class FavoritesControllor {
+  private _list: JsonObject[] = [];
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(private readonly store: Box) {
+    this._load();
+  }
+
+  /** The live list (the stored array itself); do not change it directly. */
+  get list(): readonly JsonObject[] {
+    return this._list;
+  }
+
+  isFavorite(id: JsonValue | undefined): boolean {
+    return this._list.some((record) => sameId(record.id, id));
+  }
+
+  /** Appends the record, or removes every record with its "id" when one is present; the file follows. */
+  favorite(record: JsonObject): void {
+    const id = record.id;
+    if (this.isFavorite(id)) {
+      let kept = 0;
+      for (const item of this._list) if (!sameId(item.id, id)) this._list[kept++] = item;
+      this._list.length = kept;
+    } else {
+      this._list.push(record);
+    }
+    this._notify();
+    this.store.put(FAVORITES_KEY, this._list);
+  }
+
+  /** Empties the list in place and erases the store. */
+  clear(): void {
+    this._list.length = 0;
+    this._notify();
+    this.store.erase();
+  }
+
+  /** For useSyncExternalStore: called after every change. */
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** For useSyncExternalStore: a number that changes on every notification. */
+  getSnapshot = (): number => this._version;
+
+  private _load(): void {
+    const stored = this.store.get(FAVORITES_KEY);
+    if (Array.isArray(stored)) {
+      // Entries that are not objects cannot be titles; drop them in place so the
+      // list stays shared.
+      if (!stored.every(isJsonObject)) {
+        console.error(
+          `Ignoring ${stored.filter((v) => !isJsonObject(v)).length} favourites that are not records`,
+        );
+        let kept = 0;
+        for (const item of stored) if (isJsonObject(item)) stored[kept++] = item;
+        stored.length = kept;
+      }
+      this._list = stored as JsonObject[];
+    } else {
+      this._list = [];
+    }
+    this._notify();
+  }
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+// Ids compare by value: 5 and 5.0 are the same id, and a missing id equals null.
+function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  const x = numberOf(a);
+  const y = numberOf(b);
+  if (x !== undefined || y !== undefined) return x === y;
+  return (a ?? null) === (b ?? null);
+}

@@ -1,0 +1,31 @@
+// What the favourites store needs from a platform's file system. Names are bare
+// file names ("favorites.gs"); each adapter places them in its documents area.
+
+export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
+
+/** The main file, opened once and kept open for the rest of the process. */
+export interface OpenFile {
+  /** The whole content from offset 0. */
+  read(): Promise<Uint8Array>;
+  /**
+   * Rewrites the whole content in place (write from 0, then truncate), under an
+   * exclusive lock where the platform has one. Not synced to the device.
+   */
+  overwrite(bytes: Uint8Array): Promise<void>;
+}
+
+export interface FileAccess {
+  /**
+   * Opens a file for reading and writing, creating it (and missing directories)
+   * when absent. Rejects with NO_DOCUMENTS_DIRECTORY when there is no place for it.
+   */
+  open(name: string): Promise<OpenFile>;
+  /** The whole content of a file, or null when it does not exist. */
+  read(name: string): Promise<Uint8Array | null>;
+  /**
+   * Replaces a file's whole content so that a process killed at any moment
+   * leaves either the old or the new content, never a mix; synced to the device
+   * where the platform allows it.
+   */
+  replace(name: string, bytes: Uint8Array): Promise<void>;
+}

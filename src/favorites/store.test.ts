@@ -1,0 +1,337 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseJson, stringifyJson } from '../shared/json';
+import { CountingFileAccess } from './countingFileAccess';
+import { NodeFileAccess } from './fileAccess';
+import type { FileAccess, OpenFile } from './fileAccess.types';
+import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
+
+const GOOD_BACKUP = '{"favoritesList":[{"id":7,"title":"Amélie","vote_average":8.0}]}';
+
+let dir: string;
+let errors: jest.SpyInstance;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'box-'));
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  errors.mockRestore();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const mainPath = () => join(dir, 'favorites.gs');
+const backupPath = () => join(dir, 'favorites.bak');
+const fileText = (path: string) =>
+  existsSync(path) ? readFileSync(path).toString('utf8') : undefined;
+const messages = () => errors.mock.calls.map((call) => call[0]);
+
+function seed(main: string | Buffer | undefined, backup: string | Buffer | undefined): void {
+  if (main !== undefined) writeFileSync(mainPath(), main);
+  if (backup !== undefined) writeFileSync(backupPath(), backup);
+}
+
+async function openBox(files: FileAccess = new NodeFileAccess(dir)): Promise<Box> {
+  const box = new Box('favorites', files);
+  await box.open();
+  return box;
+}
+
+describe('opening', () => {
+  const notUtf8 = Buffer.concat([
+    Buffer.from('{"favoritesList":[{"id":1,"title":"'),
+    Buffer.from([0xc3, 0x28, 0xff]),
+    Buffer.from('"}]}'),
+  ]);
+
+  it.each([
+    // name, main, backup, messages, content of both files afterwards
+    ['first start (no files)', undefined, undefined, [], '{}'],
+    ['a 0-byte main file', '', undefined, [], '{}'],
+    ['a 0-byte main file and an empty backup', '', '', [], '{}'],
+    ['a main file holding an array', '[{"id":1}]', GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
+    [
+      'broken main text',
+      '{"favoritesList":[{"id":1',
+      GOOD_BACKUP,
+      [CORRUPTED_MESSAGE],
+      GOOD_BACKUP,
+    ],
+    ['a main file that is not UTF-8', notUtf8, GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
+    [
+      'a main file holding a string',
+      '"favoritesList"',
+      GOOD_BACKUP,
+      [CORRUPTED_MESSAGE],
+      GOOD_BACKUP,
+    ],
+    [
+      'main and backup both broken',
+      '{"a":',
+      '[1,',
+      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
+      '{}',
+    ],
+    ['a broken main file and an empty backup', 'nul', '', [CORRUPTED_MESSAGE], '{}'],
+    ['a broken main file and no backup', 'nul', undefined, [CORRUPTED_MESSAGE], '{}'],
+    [
+      'a broken main file and a blank backup',
+      'nul',
+      '  \n',
+      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
+      '{}',
+    ],
+    [
+      'a broken main file and a non-UTF-8 backup',
+      'nul',
+      notUtf8,
+      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
+      '{}',
+    ],
+    // A rewrite of the main file cut short can leave it empty; the backup still has the list.
+    ['a 0-byte main file with a good backup', '', GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
+  ])('%s', async (_name, main, backup, expectedMessages, expectedFiles) => {
+    seed(main, backup);
+    const box = await openBox();
+    await box.whenIdle();
+
+    expect(messages()).toEqual(expectedMessages);
+    expect(fileText(mainPath())).toBe(expectedFiles);
+    expect(fileText(backupPath())).toBe(expectedFiles);
+    const expectedMap = parseJson(expectedFiles);
+    expect(stringifyJson(Object.fromEntries(box.keys().map((k) => [k, box.get(k)!])))).toBe(
+      stringifyJson(expectedMap),
+    );
+  });
+
+  it('completes a first start only once "{}" is in the main file', async () => {
+    const box = new Box('favorites', new NodeFileAccess(join(dir, 'not', 'yet')));
+    await box.open();
+    expect(fileText(join(dir, 'not', 'yet', 'favorites.gs'))).toBe('{}');
+    expect(box.keys()).toEqual([]);
+    await box.whenIdle();
+    expect(fileText(join(dir, 'not', 'yet', 'favorites.bak'))).toBe('{}');
+  });
+
+  it('reads a good main file without rewriting it and keeps number kinds', async () => {
+    const text =
+      '{"favoritesList":[{"id":3,"vote_average":8.0,"popularity":12.25,"budget":0,"name":"東京"}]}';
+    seed(text, text);
+    const counting = new CountingFileAccess(new NodeFileAccess(dir));
+    const box = await openBox(counting);
+    await box.whenIdle();
+
+    expect(counting.log).toEqual([]);
+    expect(messages()).toEqual([]);
+    expect(stringifyJson(box.get('favoritesList')!)).toBe(
+      '[{"id":3,"vote_average":8.0,"popularity":12.25,"budget":0,"name":"東京"}]',
+    );
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['older than the main file', '{"favoritesList":[]}'],
+  ])(
+    'rewrites a backup that is %s before anything overwrites the main file',
+    async (_n, backup) => {
+      seed(GOOD_BACKUP, backup);
+      const counting = new CountingFileAccess(new NodeFileAccess(dir));
+      const box = await openBox(counting);
+      box.put('favoritesList', []);
+      await box.whenIdle();
+
+      expect(counting.log).toEqual([
+        'replace favorites.bak',
+        'overwrite favorites.gs',
+        'replace favorites.bak',
+      ]);
+      expect(messages()).toEqual([]);
+    },
+  );
+
+  it('fails with a clear message when there is no documents directory', async () => {
+    const box = new Box('favorites', new NodeFileAccess(undefined));
+    await expect(box.open()).rejects.toThrow('Unable to get application documents directory');
+  });
+
+  it('gives every caller the same opening', async () => {
+    const box = new Box('favorites', new NodeFileAccess(dir));
+    expect(box.open()).toBe(box.open());
+    await box.open();
+  });
+});
+
+describe('writing', () => {
+  it('keeps insertion order, writes compact UTF-8 without BOM and escapes only what JSON needs', async () => {
+    const box = await openBox();
+    box.put('zeta', 1);
+    box.put('alpha', ['é "q" \\ \u0001 😀']);
+    box.put('zeta', 2); // an existing key keeps its place
+    await box.whenIdle();
+
+    const bytes = readFileSync(mainPath());
+    expect(bytes[0]).toBe(0x7b);
+    expect(bytes.toString('utf8')).toBe('{"zeta":2,"alpha":["é \\"q\\" \\\\ \\u0001 😀"]}');
+    expect(readFileSync(backupPath()).equals(bytes)).toBe(true);
+  });
+
+  it('answers reads from memory with the stored object itself', async () => {
+    const box = await openBox();
+    const list = [{ id: 1 }];
+    box.put('favoritesList', list);
+    expect(box.get('favoritesList')).toBe(list);
+    expect(box.get('missing')).toBeUndefined();
+  });
+
+  it('erase empties the map at once and leaves both files as "{}"', async () => {
+    seed(GOOD_BACKUP, GOOD_BACKUP);
+    const box = await openBox();
+    box.erase();
+    expect(box.keys()).toEqual([]);
+    await box.whenIdle();
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual(['{}', '{}']);
+  });
+});
+
+describe('flush merging and order', () => {
+  async function openCounting(): Promise<{ box: Box; counting: CountingFileAccess }> {
+    const counting = new CountingFileAccess(new NodeFileAccess(dir));
+    const box = await openBox(counting);
+    await box.whenIdle();
+    counting.reset();
+    return { box, counting };
+  }
+
+  it.each([1, 2, 50, 1000])(
+    '%i writes in one turn cost one main write and one backup write',
+    async (n) => {
+      const { box, counting } = await openCounting();
+      for (let i = 0; i < n; i++) box.put(`k${i % 7}`, i);
+      await box.whenIdle();
+
+      expect(counting.overwrites.get('favorites.gs')).toBe(1);
+      expect(counting.replaces.get('favorites.bak')).toBe(1);
+      const expected = Object.fromEntries(
+        Array.from({ length: Math.min(n, 7) }, (_, k) => [`k${k}`, n - 1 - ((n - 1 - k) % 7)]),
+      );
+      expect(parseJson(fileText(mainPath())!)).toEqual(expected);
+    },
+  );
+
+  it('merges the promise continuations of the same turn into the same flush', async () => {
+    const { box, counting } = await openCounting();
+    box.put('a', 1);
+    await Promise.resolve();
+    box.put('b', 2);
+    await null;
+    box.erase();
+    box.put('c', 3);
+    await box.whenIdle();
+
+    expect(counting.log).toEqual(['overwrite favorites.gs', 'replace favorites.bak']);
+    expect(fileText(mainPath())).toBe('{"c":3}');
+  });
+
+  it('runs one file write at a time, a backup after every main write, ending with the latest state', async () => {
+    const { box, counting } = await openCounting();
+    for (let turn = 0; turn < 20; turn++) {
+      box.put('n', turn);
+      await new Promise((resolve) => setTimeout(resolve, turn % 3));
+    }
+    await box.whenIdle();
+
+    expect(counting.maxInFlight).toBe(1);
+    counting.log.forEach((entry, i) =>
+      expect(entry).toBe(i % 2 === 0 ? 'overwrite favorites.gs' : 'replace favorites.bak'),
+    );
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual(['{"n":19}', '{"n":19}']);
+  });
+
+  it('keeps a whole backup in place whenever the main file is being rewritten', async () => {
+    seed(GOOD_BACKUP, undefined);
+    const inner = new NodeFileAccess(dir);
+    const backupsSeen: (string | undefined)[] = [];
+    const guarded: FileAccess = {
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => inner.replace(name, bytes),
+      open: async (name): Promise<OpenFile> => {
+        const file = await inner.open(name);
+        return {
+          read: () => file.read(),
+          overwrite: async (bytes) => {
+            backupsSeen.push(fileText(backupPath()));
+            await file.overwrite(bytes);
+          },
+        };
+      },
+    };
+    const box = await openBox(guarded);
+    for (let turn = 0; turn < 10; turn++) {
+      box.put('favoritesList', [{ id: turn }]);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await box.whenIdle();
+
+    expect(backupsSeen.length).toBeGreaterThan(0);
+    for (const backup of backupsSeen) {
+      expect(backup).toBeDefined();
+      expect(parseJson(backup!)).toEqual(
+        expect.objectContaining({ favoritesList: expect.any(Array) }),
+      );
+    }
+  });
+
+  it('reports a failed main write, keeps the change and writes the whole map on the next flush', async () => {
+    const inner = new NodeFileAccess(dir);
+    let failNext = false;
+    const flaky: FileAccess = {
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => inner.replace(name, bytes),
+      open: async (name) => {
+        const file = await inner.open(name);
+        return {
+          read: () => file.read(),
+          overwrite: async (bytes) => {
+            if (failNext) {
+              failNext = false;
+              throw new Error('disk full');
+            }
+            await file.overwrite(bytes);
+          },
+        };
+      },
+    };
+    const box = await openBox(flaky);
+    failNext = true;
+    box.put('a', 1);
+    await box.whenIdle();
+    expect(errors).toHaveBeenCalledWith(new Error('disk full'));
+    expect(box.get('a')).toBe(1);
+    expect(fileText(mainPath())).toBe('{}');
+
+    box.put('b', 2);
+    await box.whenIdle();
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual([
+      '{"a":1,"b":2}',
+      '{"a":1,"b":2}',
+    ]);
+  });
+
+  it('reports a failed backup write and goes on', async () => {
+    const inner = new NodeFileAccess(dir);
+    const box = await openBox({
+      open: (name) => inner.open(name),
+      read: (name) => inner.read(name),
+      replace: async () => {
+        throw new Error('backup refused');
+      },
+    });
+    box.put('a', 1);
+    await box.whenIdle();
+    expect(errors).toHaveBeenCalledWith(new Error('backup refused'));
+    expect(fileText(mainPath())).toBe('{"a":1}');
+  });
+});
