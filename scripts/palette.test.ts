@@ -1,0 +1,99 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
+
+const FIXTURES = '/work/shared/fixtures/palette';
+const ROOT = join(__dirname, '..');
+
+function palette(...args: string[]) {
+  const result = spawnSync('npx', ['tsx', 'scripts/palette.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  const lines = result.stdout.split('\n').filter((line) => line !== '');
+  const records = lines.map((line) => {
+    const value = parseJson(line);
+    if (!isJsonObject(value)) throw new Error(`not an object: ${line}`);
+    return value;
+  });
+  return { status: result.status, records, stderr: result.stderr };
+}
+
+const byFile = (records: JsonObject[], name: string) =>
+  records.find((r) => typeof r.file === 'string' && r.file.endsWith(name));
+
+describe('palette command', () => {
+  const missing = join(FIXTURES, 'missing.png');
+  let run: ReturnType<typeof palette>;
+  beforeAll(() => {
+    run = palette(
+      join(FIXTURES, 'dominant.png'),
+      missing,
+      join(FIXTURES, 'tall_blue.png'),
+      join(FIXTURES, 'wide_red.png'),
+      join(FIXTURES, 'landscape.png'),
+    );
+  });
+
+  it.each<[string, JsonObject]>([
+    [
+      // red 10×10, green 20×20, blue the remaining 9 500 pixels; equal lightness keeps red first
+      'dominant.png',
+      {
+        palette: [
+          { hex: '#0000F8', population: 9500 },
+          { hex: '#00F800', population: 400 },
+          { hex: '#F80000', population: 100 },
+        ],
+        display: ['#F80000', '#00F800', '#0000F8'],
+      },
+    ],
+    ['tall_blue.png', { palette: [{ hex: '#0000F8', population: 1000 }], display: ['#0000F8'] }],
+    ['wide_red.png', { palette: [{ hex: '#F80000', population: 1000 }], display: ['#F80000'] }],
+  ])('prints the exact palette of %s', (name, expected) => {
+    const record = byFile(run.records, name);
+    expect(record).toEqual({ file: join(FIXTURES, name), ...expected });
+  });
+
+  it('prints eight distinct colours of the photograph, most common first', () => {
+    const record = byFile(run.records, 'landscape.png');
+    const entries = record?.palette as { hex: string; population: number }[];
+    expect(entries).toHaveLength(8);
+    const populations = entries.map((e) => e.population);
+    expect(populations).toEqual([...populations].sort((a, b) => b - a));
+    expect(populations.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(256 * 170);
+    const hexes = entries.map((e) => e.hex);
+    expect(new Set(hexes).size).toBe(8);
+    expect([...(record?.display as string[])].sort()).toEqual([...hexes].sort());
+  });
+
+  it('reports an unreadable file and still prints the others, exiting 1', () => {
+    expect(run.records).toHaveLength(4);
+    expect(run.stderr).toContain(`palette: ${missing}: `);
+    expect(run.stderr.trim().split('\n')).toHaveLength(1);
+    expect(run.status).toBe(1);
+  });
+
+  it('lets --colors bound the palette', () => {
+    const three = palette('--colors', '3', join(FIXTURES, 'landscape.png'));
+    expect(three.status).toBe(0);
+    expect(three.records[0].palette).toHaveLength(3);
+    const one = palette('--colors=1', join(FIXTURES, 'dominant.png'));
+    // one box over all three colours: the means 2.48, 9.92, 235.6
+    expect(one.records[0].palette).toEqual([{ hex: '#020AEC', population: 10000 }]);
+  });
+
+  it.each([['0'], ['257'], ['eight'], ['2.5']])('refuses --colors %s with exit 2', (n) => {
+    const result = palette('--colors', n, join(FIXTURES, 'dominant.png'));
+    expect(result.status).toBe(2);
+    expect(result.records).toEqual([]);
+    expect(result.stderr).toMatch(/--colors needs a whole number from 1 to 256/);
+  });
+
+  it('refuses to run without files', () => {
+    const result = palette();
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/no image files given/);
+  });
+});
