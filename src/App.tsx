@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Detail } from './detail/Detail';
 import { MyHomePage } from './home/MyHomePage';
+import { ShowList } from './list/ShowList';
 import { navigationRef, onNavigationStateChange } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
 import { appTheme } from './shell/theme';
@@ -45,6 +47,8 @@ export function App() {
             screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
           >
             <Stack.Screen name="/">{() => <MyHomePage title="Chromara" />}</Stack.Screen>
+            <Stack.Screen name="/Detail">{({ route }) => <Detail {...route.params} />}</Stack.Screen>
+            <Stack.Screen name="/ShowList">{({ route }) => <ShowList {...route.params} />}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

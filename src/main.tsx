@@ -2,12 +2,19 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { App } from './App';
+import { box } from './favorites/box';
 import { settingsProblems } from './settings';
 
 /** Opens what the first screen needs; resolves when it may mount. Never rejects. */
 async function prepare(): Promise<void> {
   for (const problem of settingsProblems) console.error(problem);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '';
+  try {
+    await box().open();
+  } catch (e) {
+    // The app still starts, with an empty favourites list.
+    console.error(`Favourites could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 const ready = prepare();

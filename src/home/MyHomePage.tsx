@@ -1,15 +1,72 @@
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import type { TMDB } from '../catalogue/tmdb';
+import { ShowList } from '../list/ShowList';
 import { AppBar } from '../shell/AppBar';
+import { BottomInsetContext } from '../shell/BottomInset';
+import { Icon } from '../shell/Icon';
+import { push } from '../shell/navigation';
+import { useScreenMetrics } from '../shell/useScreenMetrics';
+import type { JsonObject } from '../shared/json';
+import { BAR_HEIGHT, BottomBar } from './BottomBar';
+import { createHomeState } from './homeState';
+import { TrendingGrid } from './TrendingGrid';
 
-export function MyHomePage({ title }: { title: string }) {
+/** Failures show as placeholders; this keeps a request nobody is showing from going unhandled. */
+function shown(request: Promise<JsonObject>): Promise<JsonObject> {
+  request.catch(() => undefined);
+  return request;
+}
+
+export interface HomeTabs {
+  favorites?: () => ReactNode;
+  settings?: () => ReactNode;
+}
+
+export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTabs }) {
+  const [tmdb] = useState<TMDB>(createHomeState);
+  const [tab, setTab] = useState(0);
+  const { insets, build } = useScreenMetrics();
+  // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
+  const requests = useMemo(
+    () => ({ trending: shown(tmdb.v3.trending.getTrending()), popular: shown(tmdb.v3.movies.getPopular()) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tmdb, build],
+  );
+  const barHeight = BAR_HEIGHT + insets.bottom;
+
+  let content: ReactNode;
+  if (tab === 0) content = <TrendingGrid request={requests.trending} />;
+  else if (tab === 1) content = <ShowList request={requests.popular} type="movie" showAppBar={false} />;
+  else if (tab === 2) content = tabs.favorites?.() ?? null;
+  else content = tabs.settings?.() ?? null;
+
   return (
     <View style={styles.screen}>
-      <AppBar title={title} />
+      <AppBar title={title}>
+        <Appbar.Action
+          icon={({ size, color }) => <Icon name="search_rounded" size={size} color={color} />}
+          onPress={() => push('/Search')}
+          accessibilityLabel="Search"
+          testID="search-action"
+        />
+      </AppBar>
+      <View style={styles.body}>
+        <BottomInsetContext.Provider value={barHeight}>
+          <View style={styles.page} key={tab} testID={`tab-page-${tab}`}>
+            {content}
+          </View>
+        </BottomInsetContext.Provider>
+        <BottomBar selected={tab} onSelect={setTab} bottomInset={insets.bottom} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECEFF5' },
+  body: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

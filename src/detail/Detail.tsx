@@ -1,0 +1,182 @@
+import { memo, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+
+import { TMDB } from '../catalogue/tmdb';
+import { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { useFavoritesVersion } from '../favorites/useFavorites';
+import { PosterImage } from '../list/PosterImage';
+import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
+import { ImageColorsCell } from '../palette/ImageColorsCell';
+import { AppBar } from '../shell/AppBar';
+import { Icon } from '../shell/Icon';
+import { find } from '../shell/registry';
+import type { ImageRef, RootStackParamList } from '../shell/routes';
+import { boxShadow } from '../shell/shadow';
+import { usePending } from '../shell/usePending';
+import { useScreenMetrics } from '../shell/useScreenMetrics';
+import type { JsonObject } from '../shared/json';
+import { DetailHeader } from './DetailHeader';
+
+type Params = RootStackParamList['/Detail'];
+
+const IMAGE_ICON = { name: 'image', size: 40, color: '#607D8B' } as const;
+const FRAME_SHADOW = boxShadow([
+  { alpha: 8, dx: 0, dy: 102, blur: 41, spread: 0 },
+  { alpha: 26, dx: 0, dy: 57, blur: 34, spread: 0 },
+  { alpha: 43, dx: 0, dy: 25, blur: 25, spread: 0 },
+  { alpha: 51, dx: 0, dy: 6, blur: 14, spread: 0 },
+  { alpha: 51, dx: 0, dy: 0, blur: 0, spread: 0 },
+]);
+
+/** The details request for a title; a refused argument fails the request instead of the screen. */
+function requestDetails(tmdb: TMDB, type: string, id: number): Promise<JsonObject> {
+  try {
+    const request = type === 'movie' ? tmdb.v3.movies.getDetails(id) : tmdb.v3.tv.getDetails(id);
+    request.catch(() => undefined); // failures show as the placeholder, not as unhandled errors
+    return request;
+  } catch (e) {
+    console.log(e instanceof Error ? e.message : String(e));
+    const failed = Promise.reject(e);
+    failed.catch(() => undefined);
+    return failed;
+  }
+}
+
+/** One title: blurred curved poster header, name, date and type, collect button, poster, palettes. */
+export function Detail({ id, type, image }: Params) {
+  const [{ tmdb, favorites }] = useState(() => ({
+    tmdb: find(TMDB),
+    favorites: find(FavoritesControllor),
+  }));
+  const { width, height, insets } = useScreenMetrics();
+  // Requests start anew when the screen's size changes; the header asks for its own only
+  // when no image was handed over.
+  const requests = useMemo(() => {
+    const header = image === undefined ? requestDetails(tmdb, type, id) : undefined;
+    const content = requestDetails(tmdb, type, id);
+    return { header, content };
+  }, [tmdb, type, id, image, width, height]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Details" back transparent />
+      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }}>
+        {image !== undefined ? (
+          <DetailHeader width={width} height={height} source={image} />
+        ) : (
+          <HeaderOverRequest request={requests.header!} width={width} height={height} />
+        )}
+        <Content
+          request={requests.content}
+          id={id}
+          image={image}
+          favorites={favorites}
+          width={width}
+          height={height}
+          bottomInset={insets.bottom}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function HeaderOverRequest(props: { request: Promise<JsonObject>; width: number; height: number }) {
+  const details = usePending(props.request);
+  const source = details && detailHasPoster(details) ? { uri: posterAddress(details)! } : undefined;
+  return <DetailHeader width={props.width} height={props.height} source={source} />;
+}
+
+interface ContentProps {
+  request: Promise<JsonObject>;
+  id: number;
+  image: ImageRef | undefined;
+  favorites: FavoritesControllor;
+  width: number;
+  height: number;
+  bottomInset: number;
+}
+
+const Content = memo(function Content(props: ContentProps) {
+  const details = usePending(props.request);
+  console.log(recordText(details));
+  if (!details || !detailHasPoster(details)) {
+    return (
+      <View style={[styles.center, { width: props.width, height: props.height }]}>
+        <ActivityIndicator testID="detail-progress" />
+      </View>
+    );
+  }
+  const poster: ImageRef = props.image ?? { uri: posterAddress(details)! };
+  return (
+    <View style={styles.column} testID="detail-content">
+      <View style={{ height: 26 }} />
+      <Text style={styles.name}>{displayName(details)}</Text>
+      <Text style={styles.date}>{dateLine(details)}</Text>
+      <View style={{ height: 20 }} />
+      <CollectButton favorites={props.favorites} id={props.id} details={details} />
+      <View style={{ height: 22 }} />
+      <PosterFrame source={poster} width={props.width * 0.7} />
+      <View style={{ height: 46 }} />
+      <ImageColorsCell image={poster} isTable={false} width={28} height={68} hasShadow />
+      <View style={{ height: 12 }} />
+      <ImageColorsCell image={poster} isTable={false} width={28} height={28} hasShadow />
+      <View style={{ height: 30 }} />
+      <ImageColorsCell image={poster} isTable width={36} height={36} hasShadow={false} />
+      <View style={{ height: 10 }} />
+      <View style={{ height: props.bottomInset }} />
+    </View>
+  );
+});
+
+function PosterFrame({ source, width }: { source: ImageRef; width: number }) {
+  const [aspect, setAspect] = useState(2 / 3);
+  return (
+    <View
+      style={[styles.frame, { width, height: width / aspect, boxShadow: FRAME_SHADOW } as ViewStyle]}
+      testID="poster-frame"
+    >
+      <View style={styles.frameClip}>
+        <PosterImage source={source} errorIcon={IMAGE_ICON} onAspect={setAspect} />
+      </View>
+    </View>
+  );
+}
+
+/** Observes the favourites list: only this button rebuilds when it changes. */
+function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
+  useFavoritesVersion(props.favorites);
+  const collected = props.favorites.isFavorite(props.id);
+  return (
+    <View style={[styles.pill, collected ? styles.pillCollected : styles.pillIdle]}>
+      <TouchableRipple
+        onPress={() => props.favorites.favorite(props.details)}
+        style={styles.pillTouch}
+        accessibilityRole="button"
+        testID="collect-button"
+      >
+        <View style={styles.pillRow}>
+          <Icon name={collected ? 'favorite' : 'favorite_border'} size={16} color="#FFFFFF" />
+          <Text style={styles.pillLabel}>{collected ? 'COLLECTED' : 'COLLECT'}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  name: { color: '#FFFFFF', fontSize: 20 },
+  date: { color: 'rgba(255, 255, 255, 0.498)', fontSize: 12 },
+  pill: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  pillIdle: { backgroundColor: 'rgba(255, 255, 255, 0.2863)', borderColor: 'rgba(255, 255, 255, 0.2863)' },
+  pillCollected: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
+  pillTouch: { paddingHorizontal: 20, paddingVertical: 10 },
+  pillRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pillLabel: { color: '#FFFFFF', fontSize: 11, fontWeight: '400' },
+  frame: { borderRadius: 12 },
+  frameClip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,42 @@
+import { Blur, Canvas, Group, Image, Skia, useImage } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ImageRef } from '../shell/routes';
+import { MyCustomClipper } from './MyCustomClipper';
+
+export interface DetailHeaderProps {
+  width: number;
+  height: number;
+  /** The poster layer's image; none leaves the header empty. */
+  source: ImageRef | undefined;
+}
+
+const clipper = new MyCustomClipper();
+
+// On phones Skia draws the poster, its blur (sigma 100, edges clamped) and the curved clip in one
+// canvas, since a backdrop blur cannot reach native views beneath it.
+export function DetailHeader({ width, height, source }: DetailHeaderProps) {
+  const path = useMemo(
+    () => Skia.Path.MakeFromSVGString(clipper.getClip({ width, height }))!,
+    [width, height],
+  );
+  const image = useImage(source === undefined ? null : typeof source === 'number' ? source : source.uri);
+  return (
+    <View style={[styles.header, { width, height }]} pointerEvents="none" testID="detail-header">
+      <Canvas style={StyleSheet.absoluteFill}>
+        <Group clip={path}>
+          {image ? (
+            <Image image={image} x={0} y={0} width={width} height={height} fit="cover">
+              <Blur blur={100} mode="clamp" />
+            </Image>
+          ) : null}
+        </Group>
+      </Canvas>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,55 @@
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { CellPic } from '../list/CellPic';
+import { trendingResults } from '../list/record';
+import { useBottomInset } from '../shell/BottomInset';
+import { usePending } from '../shell/usePending';
+import type { JsonObject } from '../shared/json';
+
+const GAP = 7;
+const INSET = 10;
+export const CELL_RATIO = 83 / 155;
+
+/** Today's trending titles, two cards a row, built as they scroll into view. */
+export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
+  const page = usePending(request);
+  const { width } = useWindowDimensions();
+  const bottom = useBottomInset();
+  if (page === undefined) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="trending-progress" />
+      </View>
+    );
+  }
+  const cellWidth = (width - 2 * INSET - GAP) / 2;
+  const cellHeight = cellWidth / CELL_RATIO;
+  return (
+    <FlatList
+      style={styles.grid}
+      data={trendingResults(page)}
+      numColumns={2}
+      keyExtractor={(_, i) => String(i)}
+      columnWrapperStyle={styles.columns}
+      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={{ paddingTop: INSET, paddingHorizontal: INSET, paddingBottom: INSET + bottom }}
+      renderItem={({ item }) => (
+        <View style={{ width: cellWidth, height: cellHeight }} testID="trending-cell">
+          <CellPic item={item} direction="vertical" inFavorites={false} />
+        </View>
+      )}
+      testID="trending-grid"
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={{ height: GAP }} />;
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, alignSelf: 'stretch' },
+  columns: { gap: GAP },
+  center: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,17 @@
+import { ConfigLogger } from '../catalogue/logger';
+import { ApiKeys, TMDB } from '../catalogue/tmdb';
+import { box } from '../favorites/box';
+import { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { register } from '../shell/registry';
+import { settings } from '../settings';
+
+/**
+ * The home state's creation: the favourites controller first (it loads the list from the open
+ * store), then the catalogue client. Returns the client the registry holds.
+ */
+export function createHomeState(): TMDB {
+  register(new FavoritesControllor(box()));
+  const keys = new ApiKeys(settings.apiKey);
+  const logs = new ConfigLogger(true, true, true, true, true);
+  return register(new TMDB(keys, logs));
+}

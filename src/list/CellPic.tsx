@@ -1,0 +1,141 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { ImageColorsCell } from '../palette/ImageColorsCell';
+import { BackdropBlur } from '../shell/BackdropBlur';
+import { Icon } from '../shell/Icon';
+import { push } from '../shell/navigation';
+import type { ImageRef } from '../shell/routes';
+import { boxShadow } from '../shell/shadow';
+import type { JsonObject } from '../shared/json';
+import { PLACEHOLDER } from './placeholder';
+import { PosterImage } from './PosterImage';
+import {
+  cardHasPoster,
+  displayName,
+  idOf,
+  posterAddress,
+  posterPathText,
+  ratingText,
+  titleType,
+  yearOf,
+} from './record';
+
+export type Direction = 'vertical' | 'horizontal';
+
+interface Props {
+  item: JsonObject;
+  direction: Direction;
+  inFavorites: boolean;
+}
+
+const PERSON_ICON = { name: 'person', size: 84 } as const;
+const CARD_SHADOW = boxShadow([{ alpha: 0x17, dx: 0, dy: 0, blur: 20, spread: 4 }]);
+
+/** The image a card shows, handed on to its palettes and to the detail screen. */
+export function cardImage(item: JsonObject): ImageRef {
+  if (!cardHasPoster(item)) {
+    console.log(posterPathText(item));
+    return PLACEHOLDER;
+  }
+  return { uri: posterAddress(item)! };
+}
+
+/** One title as a card: the poster with its name and year, opening the detail screen on a tap. */
+export const CellPic = memo(function CellPic({ item, direction, inFavorites }: Props) {
+  const image = cardImage(item);
+  const name = displayName(item);
+  const year = yearOf(item);
+  const open = () => {
+    const id = idOf(item);
+    if (id !== undefined) push('/Detail', { id, type: titleType(item), image });
+  };
+  const vertical = direction === 'vertical';
+
+  return (
+    <View style={[styles.outer, !vertical && styles.outerHorizontal, { boxShadow: CARD_SHADOW } as ViewStyle]}>
+      <View style={styles.clip}>
+        <TouchableRipple
+          onPress={open}
+          style={styles.fill}
+          accessibilityRole="button"
+          accessibilityLabel={`${name} ${year}`}
+          testID="cell-pic"
+        >
+          {vertical ? (
+            <View style={styles.fill}>
+              <View style={styles.posterArea}>
+                <PosterImage source={image} errorIcon={PERSON_ICON} />
+                <BackdropBlur sigma={5} style={styles.strip} />
+                <View style={styles.ratingRow} pointerEvents="none">
+                  <Icon name="star_rounded" color="#F4C519" />
+                  <Text style={styles.rating}>{ratingText(item)}</Text>
+                </View>
+              </View>
+              <View style={styles.infoVertical}>
+                <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+                  {name}
+                </Text>
+                <Text style={styles.name}>{year}</Text>
+              </View>
+            </View>
+          ) : (
+            <View style={styles.row}>
+              <HorizontalPoster image={image} />
+              <View style={styles.infoHorizontal}>
+                <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+                  {name}
+                </Text>
+                <Text style={styles.name}>{year}</Text>
+                <View style={styles.flex} />
+                <ImageColorsCell image={image} isTable={false} width={16} height={42} hasShadow={false} />
+                {inFavorites ? (
+                  <View style={styles.secondStrip}>
+                    <ImageColorsCell image={image} isTable={false} width={16} height={16} hasShadow={false} />
+                  </View>
+                ) : null}
+              </View>
+            </View>
+          )}
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+});
+
+/** The row's poster takes the row's height; its width follows the image's own aspect. */
+function HorizontalPoster({ image }: { image: ImageRef }) {
+  const [aspect, setAspect] = useState(2 / 3);
+  return (
+    <View style={[styles.horizontalPoster, { aspectRatio: aspect }]}>
+      <PosterImage source={image} errorIcon={PERSON_ICON} onAspect={setAspect} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, borderBottomLeftRadius: 16 },
+  outerHorizontal: { paddingTop: 14 },
+  clip: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  posterArea: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 33 },
+  ratingRow: {
+    position: 'absolute',
+    left: 9,
+    bottom: 0,
+    height: 33,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7.5,
+  },
+  rating: { color: '#FFFFFF', fontSize: 23, fontWeight: '500' },
+  infoVertical: { height: 65, backgroundColor: '#FFFFFF', padding: 9 },
+  name: { fontSize: 15, fontWeight: '500', color: '#000000' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  horizontalPoster: { height: '100%' },
+  infoHorizontal: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF', padding: 9 },
+  secondStrip: { marginTop: 6 },
+});

@@ -1,0 +1,68 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../shell/Icon';
+import type { ImageRef } from '../shell/routes';
+import { PLACEHOLDER } from './placeholder';
+import type { PosterImageProps } from './PosterImage';
+
+function uriOf(source: ImageRef): string {
+  return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+}
+
+// A plain <img> so posters load with crossOrigin="anonymous": the palette reads the same cached
+// image through a canvas, which an image fetched without CORS would taint.
+export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
+  const uri = uriOf(source);
+  const network = typeof source !== 'number';
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [uri]);
+
+  if (state === 'failed') {
+    return (
+      <View style={[styles.fill, styles.bottomLeft, style]}>
+        <Icon name={errorIcon.name} size={errorIcon.size} color={errorIcon.color} />
+      </View>
+    );
+  }
+  const img: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: network ? 'cover' : 'scale-down',
+    objectPosition: 'left bottom',
+    display: 'block',
+  };
+  return (
+    <View style={[styles.fill, style]}>
+      {network && state === 'loading' ? (
+        <img
+          src={uriOf(PLACEHOLDER)}
+          alt=""
+          crossOrigin="anonymous"
+          style={{ ...img, objectFit: 'scale-down' }}
+        />
+      ) : null}
+      <img
+        src={uri}
+        alt=""
+        crossOrigin="anonymous"
+        draggable={false}
+        style={{ ...img, opacity: state === 'done' || !network ? 1 : 0 }}
+        onLoad={(e) => {
+          setState('done');
+          const el = e.currentTarget;
+          if (el.naturalHeight > 0) onAspect?.(el.naturalWidth / el.naturalHeight);
+        }}
+        onError={() => setState('failed')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%', overflow: 'hidden' },
+  bottomLeft: { justifyContent: 'flex-end', alignItems: 'flex-start' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../shell/AppBar';
+import { usePending } from '../shell/usePending';
+import type { JsonObject } from '../shared/json';
+import { MovieList } from './MovieList';
+import { isMatch, recordText, resultsOf } from './record';
+import { titleCase } from './titleCase';
+
+interface Props {
+  request: Promise<JsonObject>;
+  type: string;
+  showAppBar: boolean;
+}
+
+/** A result page as a list of cards; "no match" until a page with results is present. */
+export function ShowList({ request, type, showAppBar }: Props) {
+  const body = <ShowListBody request={request} />;
+  if (!showAppBar) return body;
+  return (
+    <View style={styles.screen}>
+      <AppBar title={`${titleCase(type)} List`} back />
+      {body}
+    </View>
+  );
+}
+
+function ShowListBody({ request }: { request: Promise<JsonObject> }) {
+  const page = usePending(request);
+  if (!isMatch(page)) {
+    return (
+      <View style={styles.center}>
+        <Text>no match</Text>
+      </View>
+    );
+  }
+  const results = resultsOf(page);
+  console.log(recordText(results[0]));
+  return (
+    <View style={styles.fill}>
+      <MovieList results={results} inFavorites={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  center: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

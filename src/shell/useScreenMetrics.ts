@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/**
+ * The screen metrics a screen reads while it builds: size, safe-area insets and the keyboard's
+ * height. `build` changes whenever any of them does, so requests keyed on it start once per build.
+ */
+export function useScreenMetrics() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  const build = `${width}x${height}|${insets.top},${insets.right},${insets.bottom},${insets.left}|${keyboard}`;
+  return { width, height, insets, keyboard, build };
+}
