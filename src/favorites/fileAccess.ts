@@ -65,9 +65,12 @@ class NodeOpenFile implements OpenFile {
     return done === size ? out : out.subarray(0, done);
   }
 
+  // Truncating first means a write cut short leaves a proper prefix of the new
+  // text, which never parses; writing over the old text could leave a mix of
+  // old and new records that does.
   async overwrite(bytes: Uint8Array): Promise<void> {
+    await this.handle.truncate(0);
     await writeAll(this.handle, bytes);
-    await this.handle.truncate(bytes.length);
   }
 }
 

@@ -8,8 +8,10 @@ export interface OpenFile {
   /** The whole content from offset 0. */
   read(): Promise<Uint8Array>;
   /**
-   * Rewrites the whole content in place (write from 0, then truncate), under an
-   * exclusive lock where the platform has one. Not synced to the device.
+   * Rewrites the whole content in place under an exclusive lock where the
+   * platform has one; not synced to the device. A write cut short must leave
+   * at most a prefix of the new bytes (truncate, then write), never new bytes
+   * over old ones: a prefix of a JSON object never parses, a mix can.
    */
   overwrite(bytes: Uint8Array): Promise<void>;
 }

@@ -1,0 +1,180 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { JsonDouble, isJsonInteger, stringifyJson, type JsonObject } from '../shared/json';
+import { NodeFileAccess } from './fileAccess';
+import { FAVORITES_KEY, FavoritesControllor } from './FavoritesControllor';
+import { sampleTitle } from './sampleTitles';
+import { Box } from './store';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'favorites-'));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const mainText = () => readFileSync(join(dir, 'favorites.gs'), 'utf8');
+const backupText = () => readFileSync(join(dir, 'favorites.bak'), 'utf8');
+
+async function start(): Promise<{ box: Box; controller: FavoritesControllor }> {
+  const box = new Box('favorites', new NodeFileAccess(dir));
+  await box.open();
+  return { box, controller: new FavoritesControllor(box) };
+}
+
+function ids(controller: FavoritesControllor): unknown[] {
+  return controller.list.map((record) => record.id);
+}
+
+describe('FavoritesControllor', () => {
+  it('starts empty on a first start and keeps the store without the key', async () => {
+    const { box, controller } = await start();
+    expect(controller.list).toEqual([]);
+    expect(box.get(FAVORITES_KEY)).toBeUndefined();
+    await box.whenIdle();
+    expect(mainText()).toBe('{}');
+  });
+
+  it('shares one array with the store, from the load and from the first write', async () => {
+    writeFileSync(join(dir, 'favorites.gs'), '{"favoritesList":[{"id":1}]}');
+    const loaded = await start();
+    expect(loaded.box.get(FAVORITES_KEY)).toBe(loaded.controller.list);
+    await loaded.box.whenIdle();
+
+    rmSync(dir, { recursive: true });
+    const fresh = await start();
+    fresh.controller.favorite({ id: 2 });
+    expect(fresh.box.get(FAVORITES_KEY)).toBe(fresh.controller.list);
+    await fresh.box.whenIdle();
+  });
+
+  it('toggling a new record twice leaves the list and the file as they were', async () => {
+    const before = stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] });
+    writeFileSync(join(dir, 'favorites.gs'), before);
+    const { box, controller } = await start();
+
+    controller.favorite(sampleTitle(3));
+    expect(ids(controller)).toEqual([1, 2, 3]);
+    expect(controller.isFavorite(3)).toBe(true);
+    await box.whenIdle();
+    controller.favorite(sampleTitle(3));
+    expect(controller.isFavorite(3)).toBe(false);
+    await box.whenIdle();
+
+    expect(ids(controller)).toEqual([1, 2]);
+    expect(mainText()).toBe(before);
+    expect(backupText()).toBe(before);
+  });
+
+  it.each([
+    ['an integer id', 7, 7],
+    ['a whole fractional id', 7, new JsonDouble(7)],
+  ])('removes every record whose id equals %s', async (_name, storedId, givenId) => {
+    writeFileSync(
+      join(dir, 'favorites.gs'),
+      `{"favoritesList":[{"id":${storedId},"n":1},{"id":3},{"id":${storedId},"n":2},{"id":"7"}]}`,
+    );
+    const { box, controller } = await start();
+    controller.favorite({ id: givenId });
+    await box.whenIdle();
+
+    expect(ids(controller)).toEqual([3, '7']);
+    expect(mainText()).toBe('{"favoritesList":[{"id":3},{"id":"7"}]}');
+  });
+
+  it('removing the last title leaves an empty list in the file; clear leaves "{}"', async () => {
+    const { box, controller } = await start();
+    controller.favorite({ id: 5 });
+    controller.favorite({ id: 5 });
+    await box.whenIdle();
+    expect([mainText(), backupText()]).toEqual(['{"favoritesList":[]}', '{"favoritesList":[]}']);
+
+    controller.favorite({ id: 6 });
+    const list = controller.list;
+    controller.clear();
+    expect(box.get(FAVORITES_KEY)).toBeUndefined();
+    expect(controller.list).toBe(list);
+    expect(list).toEqual([]);
+    await box.whenIdle();
+    expect([mainText(), backupText()]).toEqual(['{}', '{}']);
+
+    // The next favourite makes the same object the stored value again.
+    controller.favorite({ id: 8 });
+    expect(box.get(FAVORITES_KEY)).toBe(list);
+    await box.whenIdle();
+    expect(mainText()).toBe('{"favoritesList":[{"id":8}]}');
+  });
+
+  it('clear, then restart: the list is empty and both files hold "{}"', async () => {
+    const first = await start();
+    first.controller.favorite(sampleTitle(1));
+    first.controller.clear();
+    await first.box.whenIdle();
+
+    const second = await start();
+    expect(second.controller.list).toEqual([]);
+    expect([mainText(), backupText()]).toEqual(['{}', '{}']);
+  });
+
+  it('restores order, every key and number kinds after a restart', async () => {
+    const collected = [sampleTitle(42), sampleTitle(7), sampleTitle(1000)];
+    const first = await start();
+    for (const record of collected) first.controller.favorite(record);
+    await first.box.whenIdle();
+
+    const second = await start();
+    expect(second.controller.list).toEqual(collected);
+    expect(stringifyJson(second.controller.list as JsonObject[])).toBe(stringifyJson(collected));
+    const [a, b] = second.controller.list;
+    expect(a.vote_average).toBeInstanceOf(JsonDouble); // 8.0 stays fractional
+    expect(mainText()).toContain('"vote_average":8.0');
+    expect(b.vote_average).toBeCloseTo(7.37);
+    expect(isJsonInteger(a.budget)).toBe(true);
+    expect(Object.keys(a)).toEqual(Object.keys(collected[0]));
+  });
+
+  it('drops stored entries that are not records, keeping the list shared', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    writeFileSync(join(dir, 'favorites.gs'), '{"favoritesList":[null,{"id":1},3]}');
+    const { box, controller } = await start();
+    errors.mockRestore();
+    expect(ids(controller)).toEqual([1]);
+    expect(box.get(FAVORITES_KEY)).toBe(controller.list);
+    await box.whenIdle();
+  });
+
+  it('notifies once per change and stops after unsubscribing', async () => {
+    const { box, controller } = await start();
+    const listener = jest.fn();
+    const unsubscribe = controller.subscribe(listener);
+    const versions = [controller.getSnapshot()];
+
+    controller.favorite({ id: 1 });
+    versions.push(controller.getSnapshot());
+    controller.favorite({ id: 1 });
+    versions.push(controller.getSnapshot());
+    controller.clear();
+    versions.push(controller.getSnapshot());
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(new Set(versions).size).toBe(4);
+
+    unsubscribe();
+    controller.favorite({ id: 2 });
+    expect(listener).toHaveBeenCalledTimes(3);
+    await box.whenIdle();
+  });
+
+  it('returns from favorite and clear before anything is written', async () => {
+    const { box, controller } = await start();
+    await box.whenIdle();
+    controller.favorite({ id: 1 });
+    expect(mainText()).toBe('{}');
+    await box.whenIdle();
+    expect(mainText()).toBe('{"favoritesList":[{"id":1}]}');
+  });
+});
