@@ -25,7 +25,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx e2e/server.ts',
-    url: `${E2E.demoOrigin}/privacy`,
+    url: E2E.webOrigin,
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'pipe',

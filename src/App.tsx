@@ -4,13 +4,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Detail } from './detail/Detail';
+import { Favorites } from './favorites/Favorites';
 import { MyHomePage } from './home/MyHomePage';
 import { ShowList } from './list/ShowList';
+import { Search } from './search/Search';
+import { Setting } from './setting/Setting';
+import { Browser } from './webview/Browser';
 import { navigationRef, onNavigationStateChange } from './shell/navigation';
 import type { RootStackParamList } from './shell/routes';
 import { appTheme } from './shell/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
 // The toolkit's own texts are English whatever the device says.
 const navigationTheme = {
@@ -46,9 +52,19 @@ export function App() {
             initialRouteName="/"
             screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
           >
-            <Stack.Screen name="/">{() => <MyHomePage title="Chromara" />}</Stack.Screen>
-            <Stack.Screen name="/Detail">{({ route }) => <Detail {...route.params} />}</Stack.Screen>
-            <Stack.Screen name="/ShowList">{({ route }) => <ShowList {...route.params} />}</Stack.Screen>
+            <Stack.Screen name="/">
+              {() => <MyHomePage title="Chromara" tabs={homeTabs} />}
+            </Stack.Screen>
+            <Stack.Screen name="/Search" component={Search} />
+            <Stack.Screen name="/Detail">
+              {({ route }) => <Detail {...route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="/ShowList">
+              {({ route }) => <ShowList {...route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="/Browser">
+              {({ route }) => <Browser {...route.params} />}
+            </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -56,6 +56,7 @@ export function Detail({ id, type, image }: Params) {
     const header = image === undefined ? requestDetails(tmdb, type, id) : undefined;
     const content = requestDetails(tmdb, type, id);
     return { header, content };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tmdb, type, id, image, width, height]);
 
   return (
@@ -133,7 +134,10 @@ function PosterFrame({ source, width }: { source: ImageRef; width: number }) {
   const [aspect, setAspect] = useState(2 / 3);
   return (
     <View
-      style={[styles.frame, { width, height: width / aspect, boxShadow: FRAME_SHADOW } as ViewStyle]}
+      style={[
+        styles.frame,
+        { width, height: width / aspect, boxShadow: FRAME_SHADOW } as ViewStyle,
+      ]}
       testID="poster-frame"
     >
       <View style={styles.frameClip}>
@@ -172,7 +176,10 @@ const styles = StyleSheet.create({
   name: { color: '#FFFFFF', fontSize: 20 },
   date: { color: 'rgba(255, 255, 255, 0.498)', fontSize: 12 },
   pill: { borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
-  pillIdle: { backgroundColor: 'rgba(255, 255, 255, 0.2863)', borderColor: 'rgba(255, 255, 255, 0.2863)' },
+  pillIdle: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2863)',
+    borderColor: 'rgba(255, 255, 255, 0.2863)',
+  },
   pillCollected: { backgroundColor: 'transparent', borderColor: '#FFFFFF' },
   pillTouch: { paddingHorizontal: 20, paddingVertical: 10 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

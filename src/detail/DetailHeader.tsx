@@ -21,7 +21,9 @@ export function DetailHeader({ width, height, source }: DetailHeaderProps) {
     () => Skia.Path.MakeFromSVGString(clipper.getClip({ width, height }))!,
     [width, height],
   );
-  const image = useImage(source === undefined ? null : typeof source === 'number' ? source : source.uri);
+  const image = useImage(
+    source === undefined ? null : typeof source === 'number' ? source : source.uri,
+  );
   return (
     <View style={[styles.header, { width, height }]} pointerEvents="none" testID="detail-header">
       <Canvas style={StyleSheet.absoluteFill}>

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../shell/Icon';
@@ -16,8 +16,10 @@ function uriOf(source: ImageRef): string {
 export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
   const uri = uriOf(source);
   const network = typeof source !== 'number';
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [uri]);
+  // Keyed by address: a cached image can report its load before any effect would run.
+  const [seen, setSeen] = useState<{ uri: string; state: 'done' | 'failed' }>();
+  const state = seen?.uri === uri ? seen.state : 'loading';
+  const setState = (next: 'done' | 'failed') => setSeen({ uri, state: next });
 
   if (state === 'failed') {
     return (

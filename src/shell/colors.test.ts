@@ -14,3 +14,15 @@ describe('theme', () => {
     expect(colorsFromSeed(SEED_COLOR).primary).toBe(expected);
   });
 });
+
+describe('colours the end-to-end tests expect', () => {
+  it('match the seed derivation', () => {
+    const expected = require('../../e2e/theme-colors.json');
+    const colors = colorsFromSeed(SEED_COLOR);
+    expect(expected).toEqual({
+      primary: colors.primary,
+      surface: colors.surface,
+      onSurface: colors.onSurface,
+    });
+  });
+});

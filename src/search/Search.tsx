@@ -1,0 +1,209 @@
+import { memo, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { TMDB } from '../catalogue/tmdb';
+import {
+  idOf,
+  isMatch,
+  originalTitleText,
+  recordText,
+  resultsOf,
+  totalResultsText,
+} from '../list/record';
+import { AppBar } from '../shell/AppBar';
+import { Icon, type IconName } from '../shell/Icon';
+import { push } from '../shell/navigation';
+import { find } from '../shell/registry';
+import { usePending } from '../shell/usePending';
+import { useScreenMetrics } from '../shell/useScreenMetrics';
+import type { JsonObject } from '../shared/json';
+
+function quiet(request: Promise<JsonObject>): Promise<JsonObject> {
+  request.catch(() => undefined); // a failure shows the no-match form
+  return request;
+}
+
+/** Films and TV shows searched as one types: two summary rows and the film results between them. */
+export function Search() {
+  const [tmdb] = useState(() => find(TMDB));
+  const [query, setQuery] = useState('');
+  const { build } = useScreenMetrics();
+  // Every build with a query asks anew: the film search twice, the TV search once.
+  const requests = useMemo(
+    () =>
+      query === ''
+        ? undefined
+        : {
+            moviesSummary: quiet(tmdb.v3.search.queryMovies(query)),
+            movies: quiet(tmdb.v3.search.queryMovies(query)),
+            tvSummary: quiet(tmdb.v3.search.queryTvShows(query)),
+          },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tmdb, query, build],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Search" back />
+      <View style={styles.searchRow}>
+        <TextInput
+          style={styles.field}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Keywords"
+          autoFocus
+          keyboardType="default"
+          autoCorrect={false}
+          submitBehavior="submit"
+          onSubmitEditing={() => console.log('complete')}
+          accessibilityLabel="Keywords"
+          testID="search-field"
+        />
+        <IconButton
+          icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
+          onPress={() => setQuery('')}
+          accessibilityLabel="Clear"
+          testID="search-clear"
+        />
+      </View>
+      {requests ? (
+        <>
+          <SummaryRow
+            request={requests.moviesSummary}
+            icon="movie_filter_outlined"
+            label="Movies : "
+            noMatch="Movies : no match"
+            open={() =>
+              push('/ShowList', {
+                request: quiet(tmdb.v3.search.queryMovies(query)),
+                type: 'movie',
+                showAppBar: true,
+              })
+            }
+            testID="movies-summary"
+          />
+          <FilmResults request={requests.movies} />
+          <SummaryRow
+            request={requests.tvSummary}
+            icon="tv"
+            label="TV show : "
+            noMatch="TVshow : no match"
+            open={() =>
+              push('/ShowList', {
+                request: quiet(tmdb.v3.search.queryTvShows(query)),
+                type: 'tv',
+                showAppBar: true,
+              })
+            }
+            testID="tv-summary"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+interface SummaryProps {
+  request: Promise<JsonObject>;
+  icon: IconName;
+  label: string;
+  noMatch: string;
+  open: () => void;
+  testID: string;
+}
+
+const SummaryRow = memo(function SummaryRow({
+  request,
+  icon,
+  label,
+  noMatch,
+  open,
+  testID,
+}: SummaryProps) {
+  const page = usePending(request);
+  if (!isMatch(page)) {
+    return (
+      <View style={styles.listRow} testID={testID}>
+        <Icon name={icon} color="#49454F" />
+        <Text style={styles.rowText}>{noMatch}</Text>
+      </View>
+    );
+  }
+  console.log(recordText(resultsOf(page)[0]));
+  return (
+    <Pressable style={styles.listRow} onPress={open} accessibilityRole="button" testID={testID}>
+      <Icon name={icon} color="#49454F" />
+      <Text style={styles.rowText}>{`${label}${totalResultsText(page)}`}</Text>
+      <IconButton
+        icon={({ size, color }) => (
+          <Icon name="arrow_forward_ios_rounded" size={size} color={color} />
+        )}
+        onPress={() => undefined}
+        accessibilityLabel="More"
+        testID={`${testID}-arrow`}
+      />
+    </Pressable>
+  );
+});
+
+const FilmResults = memo(function FilmResults({ request }: { request: Promise<JsonObject> }) {
+  const page = usePending(request);
+  if (!isMatch(page)) {
+    return (
+      <View style={styles.center}>
+        <Text>no match</Text>
+      </View>
+    );
+  }
+  const results = resultsOf(page);
+  console.log(recordText(results[0]));
+  return (
+    <FlatList
+      style={styles.fill}
+      data={results}
+      keyExtractor={(_, i) => String(i)}
+      keyboardShouldPersistTaps="handled"
+      testID="film-results"
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.listRow}
+          accessibilityRole="button"
+          onPress={() => {
+            const id = idOf(item);
+            if (id !== undefined) push('/Detail', { id, type: 'movie' });
+          }}
+        >
+          <Icon name="slow_motion_video_rounded" color="#49454F" />
+          <Text style={styles.rowText} numberOfLines={1}>
+            {originalTitleText(item)}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    margin: 14,
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#72796F',
+  },
+  listRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 16,
+  },
+  rowText: { flex: 1, fontSize: 16, color: '#191D17' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
