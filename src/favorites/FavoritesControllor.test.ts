@@ -9,12 +9,15 @@ import { sampleTitle } from './sampleTitles';
 import { Box } from './store';
 
 let dir: string;
+let opened: Box[] = [];
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'favorites-'));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(opened.map((box) => box.close()));
+  opened = [];
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -23,6 +26,7 @@ const backupText = () => readFileSync(join(dir, 'favorites.bak'), 'utf8');
 
 async function start(): Promise<{ box: Box; controller: FavoritesControllor }> {
   const box = new Box('favorites', new NodeFileAccess(dir));
+  opened.push(box);
   await box.open();
   return { box, controller: new FavoritesControllor(box) };
 }
@@ -44,7 +48,7 @@ describe('FavoritesControllor', () => {
     writeFileSync(join(dir, 'favorites.gs'), '{"favoritesList":[{"id":1}]}');
     const loaded = await start();
     expect(loaded.box.get(FAVORITES_KEY)).toBe(loaded.controller.list);
-    await loaded.box.whenIdle();
+    await loaded.box.close();
 
     rmSync(dir, { recursive: true });
     const fresh = await start();

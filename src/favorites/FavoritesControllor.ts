@@ -24,7 +24,9 @@ export class FavoritesControllor {
   }
 
   isFavorite(id: JsonValue | undefined): boolean {
-    return this._list.some((record) => sameId(record.id, id));
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) if (sameId(list[i].id, id)) return true;
+    return false;
   }
 
   /** Appends the record, or removes every record with its "id" when one is present; the file follows. */
@@ -87,6 +89,8 @@ export class FavoritesControllor {
 
 // Ids compare by value: 5 and 5.0 are the same id, and a missing id equals null.
 function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return false;
   const x = numberOf(a);
   const y = numberOf(b);
   if (x !== undefined || y !== undefined) return x === y;

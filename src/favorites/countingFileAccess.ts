@@ -26,6 +26,7 @@ export class CountingFileAccess implements FileAccess {
     const file = await this.inner.open(name);
     return {
       read: () => file.read(),
+      close: () => file.close(),
       overwrite: (bytes) =>
         this.track('overwrite', name, this.overwrites, () => file.overwrite(bytes)),
     };

@@ -122,7 +122,7 @@ async function lane(index: number, totals: Totals, failures: string[]): Promise<
   await box.open();
   const ids = JSON.stringify(new FavoritesControllor(box).list.map((r) => r.id));
   if (!allowed.includes(ids)) failures.push(`lane ${index} final: reopened ${ids}`);
-  await box.whenIdle();
+  await box.close();
   rmSync(dir, { recursive: true, force: true });
   return failures;
 }

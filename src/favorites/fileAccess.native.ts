@@ -23,6 +23,10 @@ class NativeOpenFile implements OpenFile {
     return this.file.bytes();
   }
 
+  async close(): Promise<void> {
+    // each write opens and closes the file itself
+  }
+
   // expo-file-system offers no file locks; this process is the file's only
   // writer and the store runs one write at a time. The write truncates first,
   // so a kill can leave the file empty: the store then recovers from the backup.

@@ -65,6 +65,10 @@ class NodeOpenFile implements OpenFile {
     return done === size ? out : out.subarray(0, done);
   }
 
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+
   // Truncating first means a write cut short leaves a proper prefix of the new
   // text, which never parses; writing over the old text could leave a mix of
   // old and new records that does.

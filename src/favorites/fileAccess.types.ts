@@ -14,6 +14,8 @@ export interface OpenFile {
    * over old ones: a prefix of a JSON object never parses, a mix can.
    */
   overwrite(bytes: Uint8Array): Promise<void>;
+  /** Releases the file; only tools and tests close it. */
+  close(): Promise<void>;
 }
 
 export interface FileAccess {

@@ -53,6 +53,7 @@ export class OpfsFileAccess implements FileAccess {
     return {
       read: () => readWhole(entry),
       overwrite: (bytes) => withLock(name, () => writeWhole(entry, bytes)),
+      close: async () => undefined,
     };
   }
 
@@ -82,6 +83,7 @@ export class MemoryFileAccess implements FileAccess {
     return {
       read: async () => this.files.get(name)!.slice(),
       overwrite: async (bytes) => void this.files.set(name, bytes.slice()),
+      close: async () => undefined,
     };
   }
 

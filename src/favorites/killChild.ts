@@ -47,6 +47,7 @@ class SlowFileAccess implements FileAccess {
     const handle = await openFile(join(this.dir, name), 'r+');
     return {
       read: async () => new Uint8Array(await handle.readFile()),
+      close: () => handle.close(),
       overwrite: async (bytes) => {
         await handle.truncate(0);
         for (let at = 0; at < bytes.length; at += 4096) {

@@ -12,13 +12,16 @@ const GOOD_BACKUP = '{"favoritesList":[{"id":7,"title":"Amélie","vote_average":
 
 let dir: string;
 let errors: jest.SpyInstance;
+let opened: Box[] = [];
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'box-'));
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(opened.map((box) => box.close()));
+  opened = [];
   errors.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -36,6 +39,7 @@ function seed(main: string | Buffer | undefined, backup: string | Buffer | undef
 
 async function openBox(files: FileAccess = new NodeFileAccess(dir)): Promise<Box> {
   const box = new Box('favorites', files);
+  opened.push(box);
   await box.open();
   return box;
 }
@@ -109,6 +113,7 @@ describe('opening', () => {
 
   it('completes a first start only once "{}" is in the main file', async () => {
     const box = new Box('favorites', new NodeFileAccess(join(dir, 'not', 'yet')));
+    opened.push(box);
     await box.open();
     expect(fileText(join(dir, 'not', 'yet', 'favorites.gs'))).toBe('{}');
     expect(box.keys()).toEqual([]);
@@ -159,6 +164,7 @@ describe('opening', () => {
 
   it('gives every caller the same opening', async () => {
     const box = new Box('favorites', new NodeFileAccess(dir));
+    opened.push(box);
     expect(box.open()).toBe(box.open());
     await box.open();
   });
@@ -261,6 +267,7 @@ describe('flush merging and order', () => {
         const file = await inner.open(name);
         return {
           read: () => file.read(),
+          close: () => file.close(),
           overwrite: async (bytes) => {
             backupsSeen.push(fileText(backupPath()));
             await file.overwrite(bytes);
@@ -294,6 +301,7 @@ describe('flush merging and order', () => {
         const file = await inner.open(name);
         return {
           read: () => file.read(),
+          close: () => file.close(),
           overwrite: async (bytes) => {
             if (failNext) {
               failNext = false;

@@ -40,6 +40,10 @@ export class Box {
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
   private mainWaiters: ((failure: { error: unknown } | null) => void)[] = [];
+  // The last encoding and the change count it was made at: a backup that follows
+  // its main-file write with no change in between reuses the bytes.
+  private changes = 0;
+  private encoded?: { changes: number; bytes: Uint8Array };
 
   constructor(
     readonly name: string,
@@ -54,7 +58,10 @@ export class Box {
     return (this.opening ??= this.start());
   }
 
-  /** The in-memory value itself (not a copy), or undefined when the key is absent. */
+  /**
+   * The in-memory value itself (not a copy), or undefined when the key is absent.
+   * Whoever changes it in place must `put` it again for the change to be saved.
+   */
   get(key: string): JsonValue | undefined {
     return this.map.get(key);
   }
@@ -66,12 +73,14 @@ export class Box {
   /** Sets the entry at once; the file follows in the background. */
   put(key: string, value: JsonValue): void {
     this.map.set(key, value);
+    this.changes++;
     this.requestFlush();
   }
 
   /** Removes every entry at once; both files are rewritten as "{}". */
   erase(): void {
     this.map.clear();
+    this.changes++;
     this.requestFlush();
   }
 
@@ -83,6 +92,14 @@ export class Box {
       else if (this.turnPending) await new Promise((resolve) => setTimeout(resolve, 0));
       else return;
     }
+  }
+
+  /** Finishes pending writes and closes the main file (tools and tests; the app never closes it). */
+  async close(): Promise<void> {
+    await this.whenIdle();
+    const main = this.mainFile;
+    this.mainFile = undefined;
+    if (main) await (await main.catch(() => undefined))?.close();
   }
 
   /** The map as the files hold it: compact JSON, members in insertion order. */
@@ -116,6 +133,7 @@ export class Box {
 
   private async readFiles(): Promise<Loaded> {
     this.map.clear();
+    this.changes++;
     const main = await this.openMain();
     const bytes = await main.read();
 
@@ -157,6 +175,7 @@ export class Box {
 
   private recover(backup: BackupRead): void {
     this.map.clear();
+    this.changes++;
     if (!('bytes' in backup)) {
       console.error(UNRECOVERABLE_MESSAGE);
       console.error(backup.error);
@@ -168,7 +187,15 @@ export class Box {
     else console.error(UNRECOVERABLE_MESSAGE);
   }
 
+  private snapshot(): Uint8Array {
+    if (this.encoded?.changes !== this.changes) {
+      this.encoded = { changes: this.changes, bytes: this.encode() };
+    }
+    return this.encoded.bytes;
+  }
+
   private fill(stored: JsonObject): void {
+    this.changes++;
     for (const key of Object.keys(stored)) this.map.set(key, stored[key]);
   }
 
@@ -208,7 +235,7 @@ export class Box {
         this.backupDue = false;
         try {
           await this.load();
-          await this.files.replace(this.backupName, this.encode());
+          await this.files.replace(this.backupName, this.snapshot());
         } catch (error) {
           console.error(error);
         }
@@ -219,7 +246,7 @@ export class Box {
         try {
           await this.load();
           const main = await this.openMain();
-          await main.overwrite(this.encode());
+          await main.overwrite(this.snapshot());
           this.backupDue = true;
         } catch (error) {
           failure = { error };
