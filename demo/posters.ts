@@ -20,6 +20,9 @@ import {
   slug,
 } from './titles';
 
+// Local names: a global lookup per pixel is slow where code runs in a vm context, as under jest.
+const { abs, ceil, floor, hypot, imul, max, min, round } = Math;
+
 export const POSTER_WIDTH = 500;
 export const POSTER_HEIGHT = 750;
 export const JPEG_QUALITY = 85;
@@ -70,7 +73,7 @@ function fnv1a(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+    h = imul(h, 0x01000193);
   }
   return h >>> 0;
 }
@@ -79,16 +82,16 @@ function mulberry32(seed: number): () => number {
   let a = seed;
   return () => {
     a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    let t = imul(a ^ (a >>> 15), 1 | a);
+    t = (t + imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
 function hsl(h: number, s: number, l: number): RGB {
   h = ((h % 360) + 360) % 360;
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const c = (1 - abs(2 * l - 1)) * s;
+  const x = c * (1 - abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
     h < 60
@@ -118,13 +121,13 @@ class Canvas {
     const { w, h, data } = this;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
-    const span = Math.abs(w * cos) + Math.abs(h * sin);
-    const offset = Math.min(0, w * cos) + Math.min(0, h * sin);
+    const span = abs(w * cos) + abs(h * sin);
+    const offset = min(0, w * cos) + min(0, h * sin);
     const segs = stops.length - 1;
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
-        const t = Math.min(0.9999, Math.max(0, (x * cos + y * sin - offset) / span)) * segs;
-        const k = Math.floor(t);
+        const t = min(0.9999, max(0, (x * cos + y * sin - offset) / span)) * segs;
+        const k = floor(t);
         const f = t - k;
         const a = stops[k];
         const b = stops[k + 1];
@@ -144,23 +147,23 @@ class Canvas {
   }
 
   circle(cx: number, cy: number, r: number, c: RGB, alpha: number): void {
-    const x0 = Math.max(0, Math.floor(cx - r));
-    const x1 = Math.min(this.w - 1, Math.ceil(cx + r));
-    const y0 = Math.max(0, Math.floor(cy - r));
-    const y1 = Math.min(this.h - 1, Math.ceil(cy + r));
+    const x0 = max(0, floor(cx - r));
+    const x1 = min(this.w - 1, ceil(cx + r));
+    const y0 = max(0, floor(cy - r));
+    const y1 = min(this.h - 1, ceil(cy + r));
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
-        const dist = Math.hypot(x - cx, y - cy);
-        if (dist <= r) this.blend((y * this.w + x) * 4, c, alpha * Math.min(1, r - dist));
+        const dist = hypot(x - cx, y - cy);
+        if (dist <= r) this.blend((y * this.w + x) * 4, c, alpha * min(1, r - dist));
       }
     }
   }
 
   rect(x: number, y: number, rw: number, rh: number, c: RGB, alpha: number): void {
-    const x0 = Math.max(0, Math.round(x));
-    const x1 = Math.min(this.w, Math.round(x + rw));
-    const y0 = Math.max(0, Math.round(y));
-    const y1 = Math.min(this.h, Math.round(y + rh));
+    const x0 = max(0, round(x));
+    const x1 = min(this.w, round(x + rw));
+    const y0 = max(0, round(y));
+    const y1 = min(this.h, round(y + rh));
     for (let yy = y0; yy < y1; yy++)
       for (let xx = x0; xx < x1; xx++) this.blend((yy * this.w + xx) * 4, c, alpha);
   }
@@ -168,8 +171,8 @@ class Canvas {
   /** A diagonal band, for the slashes and beams of action posters. */
   band(x0: number, slope: number, width: number, c: RGB, alpha: number): void {
     for (let y = 0; y < this.h; y++) {
-      const from = Math.max(0, Math.round(x0 + slope * y));
-      const to = Math.min(this.w, Math.round(x0 + slope * y + width));
+      const from = max(0, round(x0 + slope * y));
+      const to = min(this.w, round(x0 + slope * y + width));
       for (let x = from; x < to; x++) this.blend((y * this.w + x) * 4, c, alpha);
     }
   }
@@ -187,7 +190,7 @@ class Canvas {
       const widths: number[] = [];
       let total = 0;
       while (total < maxWidth * (0.55 + rand() * 0.4)) {
-        const word = 2 + Math.floor(rand() * 6);
+        const word = 2 + floor(rand() * 6);
         for (let k = 0; k < word; k++) {
           const lw = height * (0.45 + rand() * 0.45);
           widths.push(lw);
@@ -198,9 +201,10 @@ class Canvas {
       }
       let x = (this.w - total) / 2;
       const y = top + line * height * 1.5;
-      for (const lw of widths) {
+      for (let k = 0; k < widths.length; k++) {
+        const lw = widths[k];
         if (lw > 0) this.rect(x, y, lw, height, c, 0.92);
-        x += Math.abs(lw) + (lw > 0 ? height * 0.18 : 0);
+        x += abs(lw) + (lw > 0 ? height * 0.18 : 0);
       }
     }
   }
@@ -301,7 +305,7 @@ function draw(spec: PosterSpec): Canvas {
     c.circle(250, 300, 120, shapes[2], 0.95);
     c.circle(250, 760, 260, shapes[1], 0.95);
   } else {
-    const layout = Math.floor(rand() * 3);
+    const layout = floor(rand() * 3);
     if (layout === 0) {
       // one big disc, a sun or a moon
       c.circle(150 + rand() * 200, 220 + rand() * 200, 110 + rand() * 90, shapes[0], 0.85);
@@ -315,7 +319,7 @@ function draw(spec: PosterSpec): Canvas {
       for (let x = 0; x < POSTER_WIDTH;) {
         const bw = 30 + rand() * 60;
         const bh = 120 + rand() * 260;
-        c.rect(x, 620 - bh, bw, bh + 130, shapes[Math.floor(rand() * 3)], 0.8);
+        c.rect(x, 620 - bh, bw, bh + 130, shapes[floor(rand() * 3)], 0.8);
         x += bw + rand() * 12;
       }
     }
@@ -324,7 +328,7 @@ function draw(spec: PosterSpec): Canvas {
   }
 
   const titleOnTop = rand() < 0.5;
-  c.marks(titleOnTop ? 60 : 560, 1 + Math.floor(rand() * 2), 30, 380, ink, rand);
+  c.marks(titleOnTop ? 60 : 560, 1 + floor(rand() * 2), 30, 380, ink, rand);
   c.marks(690, 3, 5, 420, ink, rand);
   c.finish(grain, vignette, rand);
   return c;
@@ -341,13 +345,14 @@ function withTransparency(c: Canvas, rand: () => number): void {
   const margin = 28;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const edge = Math.min(x, y, w - 1 - x, h - 1 - y);
-      let a = edge >= margin ? 1 : Math.max(0, (edge - margin / 2) / (margin / 2));
-      for (const hole of holes) {
-        const d = Math.hypot(x - hole.x, y - hole.y);
-        if (d < hole.r) a = Math.min(a, Math.max(0, (d - hole.r * 0.8) / (hole.r * 0.2)));
+      const edge = min(x, y, w - 1 - x, h - 1 - y);
+      let a = edge >= margin ? 1 : max(0, (edge - margin / 2) / (margin / 2));
+      for (let k = 0; k < holes.length; k++) {
+        const hole = holes[k];
+        const d = hypot(x - hole.x, y - hole.y);
+        if (d < hole.r) a = min(a, max(0, (d - hole.r * 0.8) / (hole.r * 0.2)));
       }
-      data[(y * w + x) * 4 + 3] = Math.round(a * 255);
+      data[(y * w + x) * 4 + 3] = round(a * 255);
     }
   }
 }
@@ -359,7 +364,8 @@ export function renderPoster(spec: PosterSpec): Buffer {
     withTransparency(canvas, mulberry32(fnv1a(spec.file) ^ 0x5bd1e995));
     const png = new PNG({ width: canvas.w, height: canvas.h });
     png.data = Buffer.from(canvas.data.buffer);
-    return PNG.sync.write(png);
+    // The Sub filter alone: adaptive filtering costs ten times as much for little gain here.
+    return PNG.sync.write(png, { filterType: 1 });
   }
   return jpeg.encode({ data: canvas.data, width: canvas.w, height: canvas.h }, JPEG_QUALITY).data;
 }

@@ -144,7 +144,7 @@ function decodeLoose(text: string): string {
   }
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   return (
     address === '::1' ||
     address?.startsWith('127.') === true ||
