@@ -89,39 +89,29 @@ function keyToColor(key: number): number {
   return argb((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8);
 }
 
-type Histogram = { counts: Uint32Array; order: Uint16Array; size: number };
+type Histogram = { counts: Int32Array; order: Uint16Array; size: number };
 
 function buildHistogram(pixels: RgbaPixels): Histogram {
   const { data } = pixels;
   const pixelCount = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
-  const counts = new Uint32Array(BINS);
+  const counts = new Int32Array(BINS);
   const order = new Uint16Array(BINS);
   let size = 0;
   if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
-    const words = new Uint32Array(data.buffer, data.byteOffset, pixelCount);
-    let last = -1;
-    let lastKey = 0;
+    // One word per pixel. Signed words stay small integers in JS engines, where
+    // unsigned ones above 2^31 would become doubles.
+    const words = new Int32Array(data.buffer, data.byteOffset, pixelCount);
     for (let i = 0; i < pixelCount; i++) {
       const p = words[i];
-      if (p !== last) {
-        last = p;
-        if (p >>> 24 === 0) {
-          lastKey = -1;
-          continue;
-        }
-        lastKey = ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >>> 19);
-        if (counts[lastKey] === 0) order[size++] = lastKey;
-      } else if (lastKey < 0) {
-        continue;
-      }
-      counts[lastKey]++;
+      if ((p & 0xff000000) === 0) continue;
+      const key = ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19);
+      if (counts[key]++ === 0) order[size++] = key;
     }
   } else {
     for (let i = 0, o = 0; i < pixelCount; i++, o += 4) {
       if (data[o + 3] === 0) continue;
       const key = ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
-      if (counts[key] === 0) order[size++] = key;
-      counts[key]++;
+      if (counts[key]++ === 0) order[size++] = key;
     }
   }
   return { counts, order, size };
@@ -146,7 +136,7 @@ type Box = {
   bMax: number;
 };
 
-function fitBox(keys: Uint16Array, counts: Uint32Array, start: number, end: number): Box {
+function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: number): Box {
   let rMin = 255;
   let gMin = 255;
   let bMin = 255;
@@ -174,7 +164,7 @@ function fitBox(keys: Uint16Array, counts: Uint32Array, start: number, end: numb
 // Reorders keys[start..end) ascending with the box's longest side most significant
 // (red: r,g,b; green: g,r,b; blue: b,g,r) and returns the index of the first
 // colour of the second box.
-function splitPoint(box: Box, keys: Uint16Array, counts: Uint32Array): number {
+function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
@@ -200,7 +190,7 @@ function splitPoint(box: Box, keys: Uint16Array, counts: Uint32Array): number {
   return box.end - 1;
 }
 
-function averageColor(box: Box, keys: Uint16Array, counts: Uint32Array): PaletteColor {
+function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
   let r = 0;
   let g = 0;
   let b = 0;
@@ -218,7 +208,7 @@ function averageColor(box: Box, keys: Uint16Array, counts: Uint32Array): Palette
   };
 }
 
-function medianCut(keys: Uint16Array, counts: Uint32Array, maxColors: number): PaletteColor[] {
+function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
   const boxes: Box[] = [fitBox(keys, counts, 0, keys.length)];
   while (boxes.length < maxColors) {
     let pick = 0;
