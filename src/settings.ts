@@ -62,7 +62,9 @@ export function readSettings(env: SettingsEnv): { settings: Settings; problems: 
     if (v === undefined) return hostToOrigin(fallback)!;
     const o = hostToOrigin(v);
     if (o) return o;
-    problems.push(`${name} is not a host name (host, host:port or http(s)://host:port); using ${fallback}`);
+    problems.push(
+      `${name} is not a host name (host, host:port or http(s)://host:port); using ${fallback}`,
+    );
     return hostToOrigin(fallback)!;
   };
   const url = (name: 'EXPO_PUBLIC_PRIVACY_URL' | 'EXPO_PUBLIC_ISSUES_URL', fallback: string) => {
@@ -81,7 +83,10 @@ export function readSettings(env: SettingsEnv): { settings: Settings; problems: 
   const storeGiven = given('EXPO_PUBLIC_STORE_NAME');
   if (storeGiven !== undefined) {
     if (STORE_NAME.test(storeGiven)) storeName = storeGiven;
-    else problems.push(`EXPO_PUBLIC_STORE_NAME must be one word of letters, digits, "-" or "_"; using ${DEFAULTS.storeName}`);
+    else
+      problems.push(
+        `EXPO_PUBLIC_STORE_NAME must be one word of letters, digits, "-" or "_"; using ${DEFAULTS.storeName}`,
+      );
   }
 
   return {

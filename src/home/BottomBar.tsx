@@ -59,7 +59,14 @@ export function BottomBar({ selected, onSelect, bottomInset }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', justifyContent: 'flex-end' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
   white: { backgroundColor: 'rgba(255, 255, 255, 0.7)' },
   tabs: { height: TAB_HEIGHT, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -31,7 +31,10 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
   const { insets, build } = useScreenMetrics();
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
-    () => ({ trending: shown(tmdb.v3.trending.getTrending()), popular: shown(tmdb.v3.movies.getPopular()) }),
+    () => ({
+      trending: shown(tmdb.v3.trending.getTrending()),
+      popular: shown(tmdb.v3.movies.getPopular()),
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tmdb, build],
   );
@@ -39,7 +42,8 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
 
   let content: ReactNode;
   if (tab === 0) content = <TrendingGrid request={requests.trending} />;
-  else if (tab === 1) content = <ShowList request={requests.popular} type="movie" showAppBar={false} />;
+  else if (tab === 1)
+    content = <ShowList request={requests.popular} type="movie" showAppBar={false} />;
   else if (tab === 2) content = tabs.favorites?.() ?? null;
   else content = tabs.settings?.() ?? null;
 

@@ -33,7 +33,11 @@ export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
       keyExtractor={(_, i) => String(i)}
       columnWrapperStyle={styles.columns}
       ItemSeparatorComponent={RowGap}
-      contentContainerStyle={{ paddingTop: INSET, paddingHorizontal: INSET, paddingBottom: INSET + bottom }}
+      contentContainerStyle={{
+        paddingTop: INSET,
+        paddingHorizontal: INSET,
+        paddingBottom: INSET + bottom,
+      }}
       renderItem={({ item }) => (
         <View style={{ width: cellWidth, height: cellHeight }} testID="trending-cell">
           <CellPic item={item} direction="vertical" inFavorites={false} />

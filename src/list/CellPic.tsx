@@ -54,7 +54,13 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
   const vertical = direction === 'vertical';
 
   return (
-    <View style={[styles.outer, !vertical && styles.outerHorizontal, { boxShadow: CARD_SHADOW } as ViewStyle]}>
+    <View
+      style={[
+        styles.outer,
+        !vertical && styles.outerHorizontal,
+        { boxShadow: CARD_SHADOW } as ViewStyle,
+      ]}
+    >
       <View style={styles.clip}>
         <TouchableRipple
           onPress={open}
@@ -89,10 +95,22 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
                 </Text>
                 <Text style={styles.name}>{year}</Text>
                 <View style={styles.flex} />
-                <ImageColorsCell image={image} isTable={false} width={16} height={42} hasShadow={false} />
+                <ImageColorsCell
+                  image={image}
+                  isTable={false}
+                  width={16}
+                  height={42}
+                  hasShadow={false}
+                />
                 {inFavorites ? (
                   <View style={styles.secondStrip}>
-                    <ImageColorsCell image={image} isTable={false} width={16} height={16} hasShadow={false} />
+                    <ImageColorsCell
+                      image={image}
+                      isTable={false}
+                      width={16}
+                      height={16}
+                      hasShadow={false}
+                    />
                   </View>
                 ) : null}
               </View>

@@ -7,7 +7,13 @@ import { CellPic } from './CellPic';
 const ROW = 170;
 
 /** Title records as horizontal cards, one 170-high row each, built as they scroll into view. */
-export function MovieList({ results, inFavorites }: { results: JsonObject[]; inFavorites: boolean }) {
+export function MovieList({
+  results,
+  inFavorites,
+}: {
+  results: JsonObject[];
+  inFavorites: boolean;
+}) {
   const bottom = useBottomInset();
   return (
     <FlatList

@@ -2,7 +2,10 @@ import { JsonDouble, JsonSyntaxError, parseJson, stringifyJson } from './json';
 
 describe('number-kind preserving JSON', () => {
   it.each([
-    ['{"a":8.0,"b":8,"c":7.5,"d":0,"e":-0.25,"f":1e2}', '{"a":8.0,"b":8,"c":7.5,"d":0,"e":-0.25,"f":100.0}'],
+    [
+      '{"a":8.0,"b":8,"c":7.5,"d":0,"e":-0.25,"f":1e2}',
+      '{"a":8.0,"b":8,"c":7.5,"d":0,"e":-0.25,"f":100.0}',
+    ],
     ['[1,2.50,"é😀",true,false,null]', '[1,2.5,"é😀",true,false,null]'],
     ['  { "k" : [ ] , "o" : { } }\n', '{"k":[],"o":{}}'],
     ['"a\\"b\\\\c\\n\\u00e9\\/"', '"a\\"b\\\\c\\né/"'],
@@ -26,14 +29,26 @@ describe('number-kind preserving JSON', () => {
     expect(stringifyJson(v as never)).toBe('{"__proto__":{"polluted":1}}');
   });
 
-  it.each(['', ' ', '{', '[1,]', '{"a" 1}', 'nul', '01', '1.', '"\u0001"', '{"a":1}x', "'a'", '"\\x"'])(
-    'rejects %j with a JsonSyntaxError',
-    (input) => {
-      expect(() => parseJson(input)).toThrow(JsonSyntaxError);
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a" 1}',
+    'nul',
+    '01',
+    '1.',
+    '"\u0001"',
+    '{"a":1}x',
+    "'a'",
+    '"\\x"',
+  ])('rejects %j with a JsonSyntaxError', (input) => {
+    expect(() => parseJson(input)).toThrow(JsonSyntaxError);
+  });
 
   it('writes shortest round-trip doubles', () => {
-    expect(stringifyJson([0.1 + 0.2, 1e-7, new JsonDouble(-3)])).toBe('[0.30000000000000004,1e-7,-3.0]');
+    expect(stringifyJson([0.1 + 0.2, 1e-7, new JsonDouble(-3)])).toBe(
+      '[0.30000000000000004,1e-7,-3.0]',
+    );
   });
 });

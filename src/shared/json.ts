@@ -61,7 +61,8 @@ export function parseJson(text: string): JsonValue {
   parser.skipSpace();
   const value = parser.value();
   parser.skipSpace();
-  if (parser.pos !== text.length) throw new JsonSyntaxError('Unexpected data after JSON', parser.pos);
+  if (parser.pos !== text.length)
+    throw new JsonSyntaxError('Unexpected data after JSON', parser.pos);
   return value;
 }
 
@@ -230,7 +231,12 @@ class Parser {
       const value = this.value();
       // defineProperty: a "__proto__" key must stay data, never replace the prototype.
       if (key === '__proto__') {
-        Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(out, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       } else {
         out[key] = value;
       }

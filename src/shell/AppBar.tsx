@@ -25,7 +25,9 @@ export function AppBar({ title, back = false, transparent = false, titleColor, c
     >
       {back ? (
         <Appbar.Action
-          icon={({ size, color }) => <Icon name="arrow_back" size={size} color={titleColor ?? color} />}
+          icon={({ size, color }) => (
+            <Icon name="arrow_back" size={size} color={titleColor ?? color} />
+          )}
           onPress={pop}
           accessibilityLabel="Back"
           testID="back-button"
