@@ -1,0 +1,35 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { MemoryFileAccess } from './fileAccess.web';
+import { FavoritesControllor } from './FavoritesControllor';
+import { Box } from './store';
+import { useFavoritesList, useFavoritesVersion } from './useFavorites';
+
+async function controller(): Promise<FavoritesControllor> {
+  const box = new Box('favorites', new MemoryFileAccess());
+  await box.open();
+  return new FavoritesControllor(box);
+}
+
+describe('useFavoritesList', () => {
+  it('re-renders with the live list after each change', async () => {
+    const favorites = await controller();
+    const { result } = await renderHook(() => ({
+      ids: useFavoritesList(favorites).map((r) => r.id),
+      version: useFavoritesVersion(favorites),
+    }));
+    expect(result.current.ids).toEqual([]);
+
+    await act(async () => favorites.favorite({ id: 1 }));
+    await act(async () => favorites.favorite({ id: 2 }));
+    expect(result.current.ids).toEqual([1, 2]);
+    const before = result.current.version;
+
+    await act(async () => favorites.favorite({ id: 1 }));
+    expect(result.current.ids).toEqual([2]);
+    expect(result.current.version).not.toBe(before);
+
+    await act(async () => favorites.clear());
+    expect(result.current.ids).toEqual([]);
+  });
+});
