@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { TMDB } from '../catalogue/tmdb';
@@ -27,7 +27,7 @@ export interface HomeTabs {
 
 export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTabs }) {
   const [tmdb] = useState<TMDB>(createHomeState);
-  const [tab, setTab] = useState(0);
+  const { tab, select, slide } = useTabs();
   const { insets, build } = useScreenMetrics();
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
@@ -59,14 +59,35 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
       </AppBar>
       <View style={styles.body}>
         <BottomInsetContext.Provider value={barHeight}>
-          <View style={styles.page} key={tab} testID={`tab-page-${tab}`}>
+          <Animated.View style={[styles.page, slide]} key={tab} testID={`tab-page-${tab}`}>
             {content}
-          </View>
+          </Animated.View>
         </BottomInsetContext.Provider>
-        <BottomBar selected={tab} onSelect={setTab} bottomInset={insets.bottom} />
+        <BottomBar selected={tab} onSelect={select} bottomInset={insets.bottom} />
       </View>
     </View>
   );
+}
+
+/** The page a tab tap brings in slides in from the side it lies on. */
+function useTabs() {
+  const [tab, setTab] = useState(0);
+  const [progress] = useState(() => new Animated.Value(1));
+  const [from, setFrom] = useState(0);
+  const select = (next: number) => {
+    if (next === tab) return;
+    setFrom(next > tab ? 1 : -1);
+    setTab(next);
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+  };
+  const slide = {
+    opacity: progress,
+    transform: [
+      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from * 40, 0] }) },
+    ],
+  };
+  return { tab, select, slide };
 }
 
 const styles = StyleSheet.create({

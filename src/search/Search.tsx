@@ -195,6 +195,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: '#72796F',
+    outlineStyle: 'none' as never, // the underline marks focus; no browser focus ring
   },
   listRow: {
     minHeight: 56,
