@@ -1,11 +1,16 @@
 import { settings } from '../settings';
-import { MemoryFileAccess } from './fileAccess.web';
-
-const mockAccess = new MemoryFileAccess();
-jest.mock('./fileAccess', () => ({ platformFileAccess: () => mockAccess }));
-
-// Imported after the mock so the shared store uses the memory files.
 import { box } from './box';
+import type { FileAccess } from './fileAccess.types';
+
+jest.mock('./fileAccess', () => {
+  const { MemoryFileAccess } = jest.requireActual('./fileAccess.web');
+  const files = new MemoryFileAccess();
+  return { platformFileAccess: () => files };
+});
+
+const files = (
+  jest.requireMock('./fileAccess') as { platformFileAccess: () => FileAccess }
+).platformFileAccess();
 
 it('hands every caller the one store, already opening, named after the setting', async () => {
   const first = box();
@@ -13,5 +18,5 @@ it('hands every caller the one store, already opening, named after the setting',
   expect(first.name).toBe(settings.storeName);
   expect(first.open()).toBe(box().open());
   await first.open();
-  expect(Buffer.from((await mockAccess.read(`${settings.storeName}.gs`))!).toString()).toBe('{}');
+  expect(Buffer.from((await files.read(`${settings.storeName}.gs`))!).toString()).toBe('{}');
 });
