@@ -448,9 +448,7 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
     const onError = (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(
-              `demo catalogue: port ${opts.port ?? DEFAULT_PORT} on ${host} is already in use`,
-            )
+          ? new Error(`port ${opts.port ?? DEFAULT_PORT} on ${host} is already in use`)
           : error,
       );
     };
