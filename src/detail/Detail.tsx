@@ -13,7 +13,7 @@ import { Icon } from '../shell/Icon';
 import { find } from '../shell/registry';
 import type { ImageRef, RootStackParamList } from '../shell/routes';
 import { boxShadow } from '../shell/shadow';
-import { usePending } from '../shell/usePending';
+import { handled, usePending } from '../shell/usePending';
 import { useScreenMetrics } from '../shell/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
 import { DetailHeader } from './DetailHeader';
@@ -32,14 +32,10 @@ const FRAME_SHADOW = boxShadow([
 /** The details request for a title; a refused argument fails the request instead of the screen. */
 function requestDetails(tmdb: TMDB, type: string, id: number): Promise<JsonObject> {
   try {
-    const request = type === 'movie' ? tmdb.v3.movies.getDetails(id) : tmdb.v3.tv.getDetails(id);
-    request.catch(() => undefined); // failures show as the placeholder, not as unhandled errors
-    return request;
+    return handled(type === 'movie' ? tmdb.v3.movies.getDetails(id) : tmdb.v3.tv.getDetails(id));
   } catch (e) {
     console.log(e instanceof Error ? e.message : String(e));
-    const failed = Promise.reject(e);
-    failed.catch(() => undefined);
-    return failed;
+    return handled(Promise.reject(e));
   }
 }
 

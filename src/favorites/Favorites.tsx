@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CenteredText } from '../list/CenteredText';
 import { MovieList } from '../list/MovieList';
 import { find } from '../shell/registry';
 import type { JsonObject } from '../shared/json';
@@ -22,11 +23,7 @@ export function Favorites() {
     };
   });
   if (state.favoritesList.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text>no item</Text>
-      </View>
-    );
+    return <CenteredText>no item</CenteredText>;
   }
   return <FavoritesObserver controller={state.controller} />;
 }
@@ -45,5 +42,4 @@ function FavoritesObserver({ controller }: { controller: FavoritesControllor }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  center: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

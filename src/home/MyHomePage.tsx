@@ -8,17 +8,11 @@ import { AppBar } from '../shell/AppBar';
 import { BottomInsetContext } from '../shell/BottomInset';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
+import { handled } from '../shell/usePending';
 import { useScreenMetrics } from '../shell/useScreenMetrics';
-import type { JsonObject } from '../shared/json';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { createHomeState } from './homeState';
 import { TrendingGrid } from './TrendingGrid';
-
-/** Failures show as placeholders; this keeps a request nobody is showing from going unhandled. */
-function shown(request: Promise<JsonObject>): Promise<JsonObject> {
-  request.catch(() => undefined);
-  return request;
-}
 
 export interface HomeTabs {
   favorites?: () => ReactNode;
@@ -32,8 +26,8 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
     () => ({
-      trending: shown(tmdb.v3.trending.getTrending()),
-      popular: shown(tmdb.v3.movies.getPopular()),
+      trending: handled(tmdb.v3.trending.getTrending()),
+      popular: handled(tmdb.v3.movies.getPopular()),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tmdb, build],

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../shell/AppBar';
 import { usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
+import { CenteredText } from './CenteredText';
 import { MovieList } from './MovieList';
 import { isMatch, recordText, resultsOf } from './record';
 import { titleCase } from './titleCase';
@@ -28,11 +29,7 @@ export function ShowList({ request, type, showAppBar }: Props) {
 function ShowListBody({ request }: { request: Promise<JsonObject> }) {
   const page = usePending(request);
   if (!isMatch(page)) {
-    return (
-      <View style={styles.center}>
-        <Text>no match</Text>
-      </View>
-    );
+    return <CenteredText>no match</CenteredText>;
   }
   const results = resultsOf(page);
   console.log(recordText(results[0]));
@@ -46,5 +43,4 @@ function ShowListBody({ request }: { request: Promise<JsonObject> }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1, alignSelf: 'stretch' },
-  center: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

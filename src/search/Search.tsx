@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { IconButton } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
+import { CenteredText } from '../list/CenteredText';
 import {
   idOf,
   isMatch,
@@ -15,14 +16,9 @@ import { AppBar } from '../shell/AppBar';
 import { Icon, type IconName } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
-import { usePending } from '../shell/usePending';
+import { handled, usePending } from '../shell/usePending';
 import { useScreenMetrics } from '../shell/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
-
-function quiet(request: Promise<JsonObject>): Promise<JsonObject> {
-  request.catch(() => undefined); // a failure shows the no-match form
-  return request;
-}
 
 /** Films and TV shows searched as one types: two summary rows and the film results between them. */
 export function Search() {
@@ -35,9 +31,9 @@ export function Search() {
       query === ''
         ? undefined
         : {
-            moviesSummary: quiet(tmdb.v3.search.queryMovies(query)),
-            movies: quiet(tmdb.v3.search.queryMovies(query)),
-            tvSummary: quiet(tmdb.v3.search.queryTvShows(query)),
+            moviesSummary: handled(tmdb.v3.search.queryMovies(query)),
+            movies: handled(tmdb.v3.search.queryMovies(query)),
+            tvSummary: handled(tmdb.v3.search.queryTvShows(query)),
           },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tmdb, query, build],
@@ -76,7 +72,7 @@ export function Search() {
             noMatch="Movies : no match"
             open={() =>
               push('/ShowList', {
-                request: quiet(tmdb.v3.search.queryMovies(query)),
+                request: handled(tmdb.v3.search.queryMovies(query)),
                 type: 'movie',
                 showAppBar: true,
               })
@@ -91,7 +87,7 @@ export function Search() {
             noMatch="TVshow : no match"
             open={() =>
               push('/ShowList', {
-                request: quiet(tmdb.v3.search.queryTvShows(query)),
+                request: handled(tmdb.v3.search.queryTvShows(query)),
                 type: 'tv',
                 showAppBar: true,
               })
@@ -150,11 +146,7 @@ const SummaryRow = memo(function SummaryRow({
 const FilmResults = memo(function FilmResults({ request }: { request: Promise<JsonObject> }) {
   const page = usePending(request);
   if (!isMatch(page)) {
-    return (
-      <View style={styles.center}>
-        <Text>no match</Text>
-      </View>
-    );
+    return <CenteredText>no match</CenteredText>;
   }
   const results = resultsOf(page);
   console.log(recordText(results[0]));
@@ -206,5 +198,4 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   rowText: { flex: 1, fontSize: 16, color: '#191D17' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,3 +20,12 @@ export function usePending<T>(request: Promise<T> | undefined): T | undefined {
   }, [request]);
   return state.answer;
 }
+
+/**
+ * Marks a request's failure as handled: its views show their placeholders instead, and a request
+ * no view is showing at the moment must not surface as an unhandled rejection.
+ */
+export function handled<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
