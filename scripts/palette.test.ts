@@ -3,6 +3,9 @@ import { join } from 'node:path';
 
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 
+// Each case starts the command afresh through tsx, which takes a while on a busy machine.
+jest.setTimeout(60_000);
+
 const FIXTURES = '/work/shared/fixtures/palette';
 const ROOT = join(__dirname, '..');
 
