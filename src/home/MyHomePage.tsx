@@ -66,14 +66,17 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
 /** The page a tab tap brings in slides in from the side it lies on. */
 function useTabs() {
   const [tab, setTab] = useState(0);
-  const [progress] = useState(() => new Animated.Value(1));
+  const [progress, setProgress] = useState(() => new Animated.Value(1));
   const [from, setFrom] = useState(0);
   const select = (next: number) => {
     if (next === tab) return;
     setFrom(next > tab ? 1 : -1);
     setTab(next);
-    progress.setValue(0);
-    Animated.timing(progress, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    // A fresh value per page: the leaving page's unmount detaches its value, and detaching
+    // stops that value's animation, which left a shared value stuck at 0 (an invisible page).
+    const value = new Animated.Value(0);
+    setProgress(value);
+    Animated.timing(value, { toValue: 1, duration: 250, useNativeDriver: false }).start();
   };
   const slide = {
     opacity: progress,
