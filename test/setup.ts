@@ -39,3 +39,13 @@ jest.mock('../src/palette/pixels', () => ({
 jest.mock('../src/favorites/box', () => ({
   box: () => jest.requireActual<typeof import('./memoryBox')>('./memoryBox').currentBox(),
 }));
+
+// Paper's spinner animates on timers that run outside act; a still one says the same to a test.
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const still = mockHostView('activity-indicator');
+  function ActivityIndicator(props: Record<string, unknown>) {
+    return still({ accessible: true, accessibilityRole: 'progressbar', ...props });
+  }
+  return { ...paper, ActivityIndicator };
+});

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import {
+  fakeMovie,
+  fakeTv,
+  printed,
+  renderScreen,
+  settle,
+  setUpServices,
+  textsIn,
+  type FakeCatalogue,
+} from '../../test/render';
+import type { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { recordText } from '../list/record';
+import { settings } from '../settings';
+import type { ImageRef } from '../shell/routes';
+import type { JsonObject } from '../shared/json';
+import { Detail } from './Detail';
+
+jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+
+// On a phone a bundled image is a module number (the test transformer gives an object instead).
+const ASSET_IMAGE: ImageRef = 7;
+const address = (path: string) => `${settings.imageOrigin}/t/p/w500/${path}`;
+const CARD_IMAGE: ImageRef = { uri: address('/card.jpg') };
+
+let log: jest.SpyInstance;
+let catalogue: FakeCatalogue;
+let controller: FavoritesControllor;
+
+async function setUp(favorites?: JsonObject[]) {
+  ({ catalogue, controller } = await setUpServices(favorites));
+}
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await setUp();
+});
+afterEach(() => log.mockRestore());
+
+async function detail(props: { id: number; type: string; image?: ImageRef }) {
+  await renderScreen(<Detail {...props} />);
+  await settle();
+}
+
+/** Answers every request sent so far with `details`. */
+async function answerAll(details: JsonObject) {
+  for (const call of [...catalogue.calls]) await call.answer(details);
+}
+
+const progress = () => screen.queryByTestId('detail-progress');
+const content = () => screen.queryByTestId('detail-content');
+const headerImage = () => screen.queryByTestId('skia-image')?.props.image?.source;
+const frameImage = () =>
+  within(screen.getByTestId('poster-frame')).getByTestId('expo-image').props.source;
+
+describe('Detail requests', () => {
+  it.each([
+    ['a film with an image', { id: 42, type: 'movie', image: CARD_IMAGE }, ['movie/42']],
+    ['a film without an image', { id: 42, type: 'movie' }, ['movie/42', 'movie/42']],
+    ['a TV show with an image', { id: 7, type: 'tv', image: CARD_IMAGE }, ['tv/7']],
+    ['a TV show without an image', { id: 7, type: 'tv' }, ['tv/7', 'tv/7']],
+    ['any other type word', { id: 7, type: 'show' }, ['tv/7', 'tv/7']],
+  ])('%s: one details request per part that needs one', async (_, props, paths) => {
+    await detail(props);
+    expect(catalogue.calls.map((c) => c.path)).toEqual(paths);
+  });
+
+  it.each([
+    ['with', CARD_IMAGE, 1],
+    ['without', undefined, 2],
+  ])('asks again when the screen changes size (%s an image)', async (_, image, perBuild) => {
+    await detail({ id: 42, type: 'movie', image });
+    const { width, height, scale, fontScale } = Dimensions.get('window');
+    const turned = { width: height, height: width, scale, fontScale };
+    await act(async () => {
+      Dimensions.set({ window: turned, screen: turned });
+    });
+    await settle();
+    expect(catalogue.callsTo('movie/42')).toHaveLength(2 * perBuild);
+  });
+
+  it('shows the progress indicator and sends nothing for a TV id below 1', async () => {
+    await detail({ id: 0, type: 'tv', image: CARD_IMAGE });
+    expect(catalogue.calls).toHaveLength(0);
+    expect(progress()).toBeTruthy();
+  });
+});
+
+describe('Detail content', () => {
+  it('shows the progress indicator until the details arrive, printing null meanwhile', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    expect(progress()).toBeTruthy();
+    expect(content()).toBeNull();
+    expect(printed(log)).toContain('null');
+  });
+
+  it.each([
+    [
+      'a film',
+      'movie',
+      fakeMovie({ original_title: 'Dune', release_date: '2021-07-30' }),
+      ['Dune', '2021-07-30  MOVIE'],
+    ],
+    [
+      'a film without release date',
+      'movie',
+      fakeMovie({ release_date: undefined }),
+      ['Dune', '1000-01-00  MOVIE'],
+    ],
+    [
+      'a film with an empty release date',
+      'movie',
+      fakeMovie({ release_date: '' }),
+      ['Dune', '1000-01-00  MOVIE'],
+    ],
+    [
+      'a TV show',
+      'tv',
+      fakeTv({ name: 'Severance', first_air_date: '2022-02-18' }),
+      ['Severance', '2022-02-18  TV'],
+    ],
+    // the type word comes from the record, not from the screen's input
+    ['a film opened as tv', 'tv', fakeMovie(), ['Dune', '2021-07-30  MOVIE']],
+    [
+      'a film with an empty title',
+      'movie',
+      fakeMovie({ original_title: '' }),
+      ['no name', '2021-07-30  MOVIE'],
+    ],
+  ])('%s: name and date line', async (_, type, details, lines) => {
+    await detail({ id: 42, type, image: CARD_IMAGE });
+    await answerAll(details);
+    expect(progress()).toBeNull();
+    expect(textsIn(content()!).slice(0, 2)).toEqual(lines);
+  });
+
+  it('prints the details object at each build', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    const details = fakeMovie({ id: 42 });
+    await answerAll(details);
+    expect(printed(log)).toEqual(['null', recordText(details)]);
+  });
+
+  it('keeps the progress indicator for good when the details have no poster_path', async () => {
+    await detail({ id: 42, type: 'movie' });
+    await answerAll(fakeMovie({ id: 42, poster_path: undefined }));
+    await settle();
+    expect(progress()).toBeTruthy();
+    expect(content()).toBeNull();
+    expect(headerImage()).toBeUndefined();
+  });
+
+  it('stays on the progress indicator with an empty header when the request fails', async () => {
+    await detail({ id: 42, type: 'movie' });
+    for (const call of [...catalogue.calls]) await call.fail();
+    expect(progress()).toBeTruthy();
+    expect(headerImage()).toBeUndefined();
+  });
+});
+
+describe('Detail poster', () => {
+  it.each([
+    ['a network poster', CARD_IMAGE, CARD_IMAGE.uri],
+    ['a bundled asset', ASSET_IMAGE, ASSET_IMAGE],
+  ])('shows the card image (%s) in the header and the frame', async (_, image, headerSource) => {
+    await detail({ id: 42, type: 'movie', image });
+    expect(headerImage()).toEqual(headerSource);
+    await answerAll(fakeMovie({ id: 42, poster_path: '/other.jpg' }));
+    expect(frameImage()).toEqual(image);
+    expect(headerImage()).toEqual(headerSource);
+  });
+
+  it.each([
+    ['/dune.jpg', address('/dune.jpg')],
+    // an empty path still counts as a poster and yields the bare prefix
+    ['', address('')],
+  ])('loads the details poster %j without an image', async (path, uri) => {
+    await detail({ id: 42, type: 'movie' });
+    expect(headerImage()).toBeUndefined();
+    await answerAll(fakeMovie({ id: 42, poster_path: path }));
+    expect(content()).toBeTruthy();
+    expect(headerImage()).toBe(uri);
+    expect(frameImage()).toEqual({ uri });
+  });
+
+  it('makes the poster frame 0.7 of the screen width', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await answerAll(fakeMovie({ id: 42 }));
+    const { width } = Dimensions.get('window');
+    const style = [screen.getByTestId('poster-frame').props.style].flat(3);
+    expect(Object.assign({}, ...style).width).toBeCloseTo(0.7 * width);
+  });
+});
+
+describe('Detail collect button', () => {
+  const label = () => textsIn(screen.getByTestId('collect-button'));
+
+  it('toggles COLLECT and COLLECTED, rebuilding only the button', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    const details = fakeMovie({ id: 42 });
+    await answerAll(details);
+    expect(label()).toEqual(['COLLECT']);
+    const printsBefore = printed(log).length;
+
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(label()).toEqual(['COLLECTED']);
+    expect(controller.list).toEqual([details]);
+
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(label()).toEqual(['COLLECT']);
+    expect(controller.list).toEqual([]);
+    // the content prints at every build of its own; it was not rebuilt
+    expect(printed(log)).toHaveLength(printsBefore);
+  });
+
+  it('shows COLLECTED for a title already in the favourites, matched by id', async () => {
+    await setUp([fakeTv({ id: 1 }), fakeMovie({ id: 42, original_title: 'Stored copy' })]);
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await answerAll(fakeMovie({ id: 42 }));
+    expect(label()).toEqual(['COLLECTED']);
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(label()).toEqual(['COLLECT']);
+    expect(controller.list.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('follows a change of the favourites made elsewhere', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    const details = fakeMovie({ id: 42 });
+    await answerAll(details);
+    await act(async () => controller.favorite(details));
+    expect(label()).toEqual(['COLLECTED']);
+    await act(async () => controller.clear());
+    expect(label()).toEqual(['COLLECT']);
+  });
+});

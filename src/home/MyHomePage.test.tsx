@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+
+import {
+  deferred,
+  fakeMovie,
+  fakePage,
+  fakeTv,
+  renderScreen,
+  settle,
+  setUpServices,
+  textsIn,
+  type FakeCatalogue,
+} from '../../test/render';
+import { push } from '../shell/navigation';
+import type { JsonObject } from '../shared/json';
+import { MyHomePage } from './MyHomePage';
+import { TrendingGrid } from './TrendingGrid';
+
+jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(push).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const cards = () => screen.queryAllByTestId('cell-pic');
+const indicator = () => screen.queryByRole('progressbar');
+const person = { id: 99, media_type: 'person', name: 'Someone', profile_path: '/p.jpg' };
+
+describe('TrendingGrid', () => {
+  it('shows a progress indicator and no card until the answer arrives', async () => {
+    await renderScreen(<TrendingGrid request={deferred<JsonObject>().promise} />);
+    await settle();
+    expect(indicator()).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    ['three titles', [fakeMovie({ id: 1 }), fakeTv({ id: 2 }), fakeMovie({ id: 3 })], 3],
+    ['one title', [fakeTv()], 1],
+    ['two titles and a person', [fakeMovie({ id: 1 }), person, fakeTv({ id: 2 })], 2],
+    ['only a person', [person], 0],
+  ])('shows one card per title for %s', async (_, results, count) => {
+    const request = deferred<JsonObject>();
+    await renderScreen(<TrendingGrid request={request.promise} />);
+    request.resolve(fakePage(results));
+    await settle();
+    expect(cards()).toHaveLength(count);
+    expect(indicator()).toBeNull();
+  });
+
+  it.each([
+    ['an empty "results" list', fakePage([])],
+    ['an answer without "results"', { page: 1 }],
+  ])('shows an empty grid for %s: no card, no text, no indicator', async (_, answer) => {
+    const request = deferred<JsonObject>();
+    await renderScreen(<TrendingGrid request={request.promise} />);
+    request.resolve(answer);
+    await settle();
+    expect(screen.getByTestId('trending-grid')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    expect(textsIn(screen.root!)).toEqual([]);
+    expect(indicator()).toBeNull();
+  });
+
+  it('stays on the indicator when the request fails', async () => {
+    const request = deferred<JsonObject>();
+    await renderScreen(<TrendingGrid request={request.promise} />);
+    request.reject(new Error('offline'));
+    await settle();
+    expect(indicator()).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('keeps its cards while a new request is pending and returns to the indicator when it fails', async () => {
+    const first = deferred<JsonObject>();
+    const second = deferred<JsonObject>();
+    const { rerender } = await renderScreen(<TrendingGrid request={first.promise} />);
+    first.resolve(fakePage([fakeMovie({ id: 1 }), fakeMovie({ id: 2 })]));
+    await settle();
+    await rerender(<TrendingGrid request={second.promise} />);
+    await settle();
+    expect(cards()).toHaveLength(2);
+    second.reject(new Error('offline'));
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(indicator()).toBeTruthy();
+  });
+});
+
+describe('MyHomePage', () => {
+  let catalogue: FakeCatalogue;
+
+  beforeEach(async () => {
+    ({ catalogue } = await setUpServices());
+  });
+
+  async function home() {
+    await renderScreen(
+      <MyHomePage
+        title="Chromara"
+        tabs={{
+          favorites: () => <Text>favourites tab</Text>,
+          settings: () => <Text>settings tab</Text>,
+        }}
+      />,
+    );
+    await settle();
+  }
+
+  const requestPaths = () => catalogue.calls.map((c) => c.path);
+
+  it('asks for the trending titles, then the popular films, once for the first build', async () => {
+    await home();
+    expect(requestPaths()).toEqual(['trending/all/day', 'movie/popular']);
+    expect(within(screen.getByTestId('app-bar')).getByText('Chromara')).toBeTruthy();
+    expect(indicator()).toBeTruthy();
+  });
+
+  it('lays out the trending answer as cards, leaving people out', async () => {
+    await home();
+    await catalogue
+      .last('trending/all/day')
+      .answer(fakePage([fakeMovie({ id: 1 }), person, fakeTv({ id: 2 }), fakeTv({ id: 3 })]));
+    expect(cards()).toHaveLength(3);
+    expect(indicator()).toBeNull();
+  });
+
+  it('keeps the grid on its indicator when trending fails', async () => {
+    await home();
+    await catalogue.last('trending/all/day').fail();
+    expect(indicator()).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('shows the popular films in the second tab without asking again', async () => {
+    await home();
+    await catalogue.last('movie/popular').answer(fakePage([fakeMovie({ original_title: 'Pop' })]));
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    expect(screen.getByText('Pop')).toBeTruthy();
+    expect(requestPaths()).toEqual(['trending/all/day', 'movie/popular']);
+  });
+
+  it('leaves the popular tab on "no match" when its request fails', async () => {
+    await home();
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await catalogue.last('movie/popular').fail();
+    expect(screen.getByText('no match')).toBeTruthy();
+    expect(indicator()).toBeNull();
+  });
+
+  it('shows the favourites and settings tabs', async () => {
+    await home();
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    expect(screen.getByText('favourites tab')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    expect(screen.getByText('settings tab')).toBeTruthy();
+    expect(screen.queryByText('favourites tab')).toBeNull();
+  });
+
+  it('asks again when the keyboard opens and keeps the cards until the new answer', async () => {
+    await home();
+    await catalogue.last('trending/all/day').answer(fakePage([fakeMovie({ id: 1 })]));
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    await settle();
+    expect(requestPaths()).toEqual([
+      'trending/all/day',
+      'movie/popular',
+      'trending/all/day',
+      'movie/popular',
+    ]);
+    expect(cards()).toHaveLength(1);
+    await catalogue
+      .last('trending/all/day')
+      .answer(fakePage([fakeMovie({ id: 1 }), fakeMovie({ id: 2 })]));
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('opens the search screen from its app bar', async () => {
+    await home();
+    await fireEvent.press(screen.getByTestId('search-action'));
+    expect(push).toHaveBeenCalledWith('/Search');
+  });
+});
