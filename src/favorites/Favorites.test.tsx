@@ -1,0 +1,119 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { fakeMovie, fakeTv, renderScreen, settle, setUpServices, textsIn } from '../../test/render';
+import type { JsonObject } from '../shared/json';
+import { Favorites } from './Favorites';
+import type { FavoritesControllor } from './FavoritesControllor';
+
+jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const cards = () => screen.queryAllByTestId('cell-pic');
+const names = () => cards().map((card) => textsIn(card)[0]);
+const noItem = () => screen.queryByText('no item');
+
+const A = fakeMovie({ id: 1, original_title: 'Alpha' });
+const B = fakeTv({ id: 2, name: 'Bravo' });
+const C = fakeMovie({ id: 3, original_title: 'Charlie' });
+
+/** Mounts the tab; `unmount` is what switching to another tab does. */
+async function openTab() {
+  const view = await renderScreen(<Favorites />);
+  await settle();
+  return view;
+}
+
+async function change(controller: FavoritesControllor, record: JsonObject) {
+  await act(async () => controller.favorite(record));
+  await settle();
+}
+
+describe('Favorites', () => {
+  it('says "no item" when nothing was ever collected', async () => {
+    await setUpServices();
+    await openTab();
+    expect(noItem()).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('says "no item" for a stored empty list', async () => {
+    await setUpServices([]);
+    await openTab();
+    expect(noItem()).toBeTruthy();
+  });
+
+  it('shows the stored favourites in order, each card with two palette strips', async () => {
+    await setUpServices([A, B, C]);
+    await openTab();
+    expect(noItem()).toBeNull();
+    expect(names()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    for (const card of cards()) {
+      expect(within(card).getAllByTestId('palette-strip')).toHaveLength(2);
+    }
+  });
+
+  it('drops a removed card and keeps the others in order; a title collected again goes last', async () => {
+    const { controller } = await setUpServices([A, B, C]);
+    await openTab();
+    await change(controller, B);
+    expect(names()).toEqual(['Alpha', 'Charlie']);
+    await change(controller, B);
+    expect(names()).toEqual(['Alpha', 'Charlie', 'Bravo']);
+  });
+
+  it('shows neither cards nor "no item" after the last one is removed, until the tab is created again', async () => {
+    const { controller } = await setUpServices([A]);
+    const tab = await openTab();
+    await change(controller, A);
+    expect(cards()).toHaveLength(0);
+    expect(noItem()).toBeNull();
+
+    await tab.unmount();
+    await openTab();
+    expect(noItem()).toBeTruthy();
+  });
+
+  it('keeps "no item" when a title is collected while it shows, until the tab is created again', async () => {
+    const { controller } = await setUpServices();
+    const tab = await openTab();
+    await change(controller, C);
+    expect(noItem()).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+
+    await tab.unmount();
+    await openTab();
+    expect(noItem()).toBeNull();
+    expect(names()).toEqual(['Charlie']);
+  });
+
+  it('says "no item" in a new tab after clear', async () => {
+    const { controller, mainText } = await setUpServices([A, B]);
+    const tab = await openTab();
+    await act(async () => controller.clear());
+    await settle();
+    // the live tab keeps its list view, now empty
+    expect(cards()).toHaveLength(0);
+    expect(noItem()).toBeNull();
+    expect(await mainText()).toBe('{}');
+
+    await tab.unmount();
+    await openTab();
+    expect(noItem()).toBeTruthy();
+  });
+
+  it('keeps "no item" for a title collected after clear, until the tab is created again', async () => {
+    const { controller } = await setUpServices([A]);
+    await act(async () => controller.clear());
+    const tab = await openTab();
+    await change(controller, B);
+    expect(noItem()).toBeTruthy();
+    await tab.unmount();
+    await openTab();
+    expect(names()).toEqual(['Bravo']);
+  });
+});
