@@ -117,7 +117,7 @@ test.describe('browsing', () => {
     await expectSelectedTab(page, 0);
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
@@ -159,7 +159,7 @@ test.describe('browsing', () => {
     const measured = await header.evaluate((el) => {
       const clip = getComputedStyle(el).clipPath;
       const d = /path\("(.*)"\)/.exec(clip)?.[1];
-      if (!d) return { clip };
+      if (!d) throw new Error(`the header has no path clip: ${clip}`);
       // The outline's lowest filled point at x, found in the browser's own path geometry.
       const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
       const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
