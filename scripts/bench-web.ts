@@ -41,19 +41,21 @@ function installProbe(): void {
   const checks: Record<string, () => boolean> = {
     firstCard: () => document.querySelector('[data-testid="trending-cell"]') !== null,
     listPalettes: () => {
-      const list = [...document.querySelectorAll('[data-testid="movie-list"]')].find(onScreen);
+      const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
+        onScreen,
+      );
       if (!list) return false;
-      const cards = [...list.querySelectorAll('[data-testid="cell-pic"]')].filter(onScreen);
+      const cards = Array.from(list.querySelectorAll('[data-testid="cell-pic"]')).filter(onScreen);
       return cards.length > 0 && cards.every(swatched);
     },
     detailPalettes: () => {
-      const content = [...document.querySelectorAll('[data-testid="detail-content"]')].find(
+      const content = Array.from(document.querySelectorAll('[data-testid="detail-content"]')).find(
         onScreen,
       );
       if (!content) return false;
-      const views = [
-        ...content.querySelectorAll('[data-testid="palette-strip"], [data-testid="palette-table"]'),
-      ];
+      const views = Array.from(
+        content.querySelectorAll('[data-testid="palette-strip"], [data-testid="palette-table"]'),
+      );
       return views.length === 3 && views.every(swatched);
     },
   };
