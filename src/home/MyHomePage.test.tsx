@@ -111,6 +111,14 @@ describe('MyHomePage', () => {
     await settle();
   }
 
+  /** Taps a tab and lets its page finish sliding in. */
+  async function pressTab(index: number) {
+    await fireEvent.press(screen.getByTestId(`tab-${index}`));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+  }
+
   const requestPaths = () => catalogue.calls.map((c) => c.path);
 
   it('asks for the trending titles, then the popular films, once for the first build', async () => {
@@ -139,14 +147,14 @@ describe('MyHomePage', () => {
   it('shows the popular films in the second tab without asking again', async () => {
     await home();
     await catalogue.last('movie/popular').answer(fakePage([fakeMovie({ original_title: 'Pop' })]));
-    await fireEvent.press(screen.getByTestId('tab-1'));
+    await pressTab(1);
     expect(screen.getByText('Pop')).toBeTruthy();
     expect(requestPaths()).toEqual(['trending/all/day', 'movie/popular']);
   });
 
   it('leaves the popular tab on "no match" when its request fails', async () => {
     await home();
-    await fireEvent.press(screen.getByTestId('tab-1'));
+    await pressTab(1);
     await catalogue.last('movie/popular').fail();
     expect(screen.getByText('no match')).toBeTruthy();
     expect(indicator()).toBeNull();
@@ -154,9 +162,9 @@ describe('MyHomePage', () => {
 
   it('shows the favourites and settings tabs', async () => {
     await home();
-    await fireEvent.press(screen.getByTestId('tab-2'));
+    await pressTab(2);
     expect(screen.getByText('favourites tab')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('tab-3'));
+    await pressTab(3);
     expect(screen.getByText('settings tab')).toBeTruthy();
     expect(screen.queryByText('favourites tab')).toBeNull();
   });
@@ -179,6 +187,17 @@ describe('MyHomePage', () => {
       .last('trending/all/day')
       .answer(fakePage([fakeMovie({ id: 1 }), fakeMovie({ id: 2 })]));
     expect(cards()).toHaveLength(2);
+  });
+
+  it('keeps the search icon still when the screen rebuilds', async () => {
+    await home();
+    await pressTab(1);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    await settle();
+    // a changed icon makes the app bar action cross-fade (and turn) from the old one
+    expect(screen.queryAllByTestId(/-previous$/)).toHaveLength(0);
   });
 
   it('opens the search screen from its app bar', async () => {

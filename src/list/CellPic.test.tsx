@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { fakeMovie, fakeTv, printed, renderScreen, settle, textsIn } from '../../test/render';
 import { settings } from '../settings';
@@ -116,7 +117,7 @@ describe('CellPic tap', () => {
 
 describe('CellPic palettes', () => {
   const strips = () => screen.queryAllByTestId('palette-strip');
-  const swatchSizes = (strip: (typeof screen)['root']) =>
+  const swatchSizes = (strip: TestInstance) =>
     strip
       .queryAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('swatch-'))
       .filter((n) => n.type === 'View')

@@ -181,6 +181,14 @@ describe('Search', () => {
     expect(body()).toEqual(['Movies : no match', 'no match', 'TVshow : no match']);
   });
 
+  it('keeps the back arrow still while the results change', async () => {
+    await type('d');
+    await type('du');
+    await answer(fakePage(films, 2), fakePage(shows, 1));
+    // a changed icon makes the app bar action cross-fade (and turn) from the old one
+    expect(screen.queryAllByTestId(/-previous$/)).toHaveLength(0);
+  });
+
   it('prints "complete" on the keyboard action and sends nothing', async () => {
     await type('dune');
     const before = catalogue.calls.length;
