@@ -14,6 +14,12 @@ import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { createHomeState } from './homeState';
 import { TrendingGrid } from './TrendingGrid';
 
+// One function for the life of the app: the app bar cross-fades and turns its icon whenever
+// the function it is given changes, which an inline one does at every rebuild.
+function SearchIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="search_rounded" size={size} color={color} />;
+}
+
 export interface HomeTabs {
   favorites?: () => ReactNode;
   settings?: () => ReactNode;
@@ -45,7 +51,7 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
     <View style={styles.screen}>
       <AppBar title={title}>
         <Appbar.Action
-          icon={({ size, color }) => <Icon name="search_rounded" size={size} color={color} />}
+          icon={SearchIcon}
           onPress={() => push('/Search')}
           accessibilityLabel="Search"
           testID="search-action"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -16,6 +16,13 @@ interface Props {
 
 /** The app bar every screen shares: title, optional back button, optional actions. */
 export function AppBar({ title, back = false, transparent = false, titleColor, children }: Props) {
+  // Kept across rebuilds: the action cross-fades and turns its icon whenever this function changes.
+  const backIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <Icon name="arrow_back" size={size} color={titleColor ?? color} />
+    ),
+    [titleColor],
+  );
   return (
     <Appbar.Header
       statusBarHeight={undefined}
@@ -25,9 +32,7 @@ export function AppBar({ title, back = false, transparent = false, titleColor, c
     >
       {back ? (
         <Appbar.Action
-          icon={({ size, color }) => (
-            <Icon name="arrow_back" size={size} color={titleColor ?? color} />
-          )}
+          icon={backIcon}
           onPress={pop}
           accessibilityLabel="Back"
           testID="back-button"
