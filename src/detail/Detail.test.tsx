@@ -185,6 +185,13 @@ describe('Detail poster', () => {
     expect(frameImage()).toEqual({ uri });
   });
 
+  it("clips the header to the curved outline for the screen's width", async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    const { width } = Dimensions.get('window');
+    const clip = screen.getByTestId('skia-group').props.clip.svg;
+    expect(clip).toBe(`M0 0 L${width} 0 L${width} 420 Q${width / 2} 487.2 0 420 Z`);
+  });
+
   it('makes the poster frame 0.7 of the screen width', async () => {
     await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
     await answerAll(fakeMovie({ id: 42 }));
