@@ -37,8 +37,3 @@ export async function openTestBox(content?: JsonObject): Promise<{
     },
   };
 }
-
-/** Forgets the store, so the next test starts from nothing. */
-export function dropTestBox(): void {
-  current = undefined;
-}
