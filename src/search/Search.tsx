@@ -17,15 +17,13 @@ import { Icon, type IconName } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
 import { handled, usePending } from '../shell/usePending';
-import { useScreenMetrics } from '../shell/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
 
 /** Films and TV shows searched as one types: two summary rows and the film results between them. */
 export function Search() {
   const [tmdb] = useState(() => find(TMDB));
   const [query, setQuery] = useState('');
-  const { build } = useScreenMetrics();
-  // Every build with a query asks anew: the film search twice, the TV search once.
+  // Every change of the query asks anew: the film search twice, the TV search once.
   const requests = useMemo(
     () =>
       query === ''
@@ -35,8 +33,7 @@ export function Search() {
             movies: handled(tmdb.v3.search.queryMovies(query)),
             tvSummary: handled(tmdb.v3.search.queryTvShows(query)),
           },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tmdb, query, build],
+    [tmdb, query],
   );
 
   return (
