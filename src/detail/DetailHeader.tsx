@@ -1,7 +1,8 @@
 import { Blur, Canvas, Group, Image, Skia, useImage } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../shell/Icon';
 import type { ImageRef } from '../shell/routes';
 import { MyCustomClipper } from './MyCustomClipper';
 
@@ -21,9 +22,10 @@ export function DetailHeader({ width, height, source }: DetailHeaderProps) {
     () => Skia.Path.MakeFromSVGString(clipper.getClip({ width, height }))!,
     [width, height],
   );
-  const image = useImage(
-    source === undefined ? null : typeof source === 'number' ? source : source.uri,
-  );
+  const key = source === undefined ? null : typeof source === 'number' ? source : source.uri;
+  // The image icon stands in for a poster that cannot be loaded.
+  const [failed, setFailed] = useState<typeof key>(null);
+  const image = useImage(key, () => setFailed(key));
   return (
     <View style={[styles.header, { width, height }]} pointerEvents="none" testID="detail-header">
       <Canvas style={StyleSheet.absoluteFill}>
@@ -35,10 +37,24 @@ export function DetailHeader({ width, height, source }: DetailHeaderProps) {
           ) : null}
         </Group>
       </Canvas>
+      {failed !== null && failed === key ? (
+        <View style={styles.failed}>
+          <Icon name="image" size={40} color="#607D8B" />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  failed: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
