@@ -4,6 +4,7 @@ import { List } from 'react-native-paper';
 
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { settings } from '../settings';
+import { useBottomInset } from '../shell/BottomInset';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
@@ -23,8 +24,10 @@ const chevron = () => (
 /** Delete all favourites, the privacy policy, and a few words about the app. */
 export function Setting() {
   const [controller] = useState(() => find(FavoritesControllor));
+  // The page scrolls clear of the bottom bar it runs behind.
+  const bottom = useBottomInset();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: 10 + bottom }}>
       <View style={styles.gap} />
       <Text style={styles.heading}>Setting</Text>
       <List.Item title="Delete all favorites" right={chevron} onPress={() => controller.clear()} />
@@ -47,7 +50,6 @@ export function Setting() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch' },
-  content: { paddingBottom: 80 },
   gap: { height: 40 },
   heading: { marginLeft: 16, color: '#000000', fontSize: 14, fontWeight: '500' },
   text: { marginHorizontal: 16 },
