@@ -89,32 +89,81 @@ function keyToColor(key: number): number {
   return argb((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8);
 }
 
-type Histogram = { counts: Int32Array; order: Uint16Array; size: number };
+// The filter's verdict for every 5-bit colour, worked out once.
+const REJECTED = (() => {
+  const table = new Uint8Array(BINS);
+  for (let key = 0; key < BINS; key++) {
+    if (isRejected((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8)) table[key] = 1;
+  }
+  return table;
+})();
 
-function buildHistogram(pixels: RgbaPixels): Histogram {
+function pixelCount(pixels: RgbaPixels): number {
+  return Math.min(Math.floor(pixels.data.length / 4), pixels.width * pixels.height);
+}
+
+/** One word per pixel where the platform allows it (little-endian, aligned). */
+function pixelWords(pixels: RgbaPixels): Int32Array | undefined {
   const { data } = pixels;
-  const pixelCount = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
+  if (!LITTLE_ENDIAN || data.byteOffset % 4 !== 0) return undefined;
+  // Signed words stay small integers in JS engines, where unsigned ones above
+  // 2^31 would become doubles.
+  return new Int32Array(data.buffer, data.byteOffset, pixelCount(pixels));
+}
+
+function byteKey(data: Uint8Array | Uint8ClampedArray, o: number): number {
+  return ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
+}
+
+// The hot loop counts and does nothing else: first occurrences are only needed
+// when few colours remain, and are found then by a second, early-ending scan.
+function countColors(pixels: RgbaPixels): Int32Array {
   const counts = new Int32Array(BINS);
-  const order = new Uint16Array(BINS);
-  let size = 0;
-  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
-    // One word per pixel. Signed words stay small integers in JS engines, where
-    // unsigned ones above 2^31 would become doubles.
-    const words = new Int32Array(data.buffer, data.byteOffset, pixelCount);
-    for (let i = 0; i < pixelCount; i++) {
+  const words = pixelWords(pixels);
+  if (words) {
+    for (let i = 0; i < words.length; i++) {
       const p = words[i];
       if ((p & 0xff000000) === 0) continue;
-      const key = ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19);
-      if (counts[key]++ === 0) order[size++] = key;
+      counts[((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19)]++;
     }
   } else {
-    for (let i = 0, o = 0; i < pixelCount; i++, o += 4) {
-      if (data[o + 3] === 0) continue;
-      const key = ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
-      if (counts[key]++ === 0) order[size++] = key;
+    const { data } = pixels;
+    const n = pixelCount(pixels);
+    for (let i = 0, o = 0; i < n; i++, o += 4) {
+      if (data[o + 3] !== 0) counts[byteKey(data, o)]++;
     }
   }
-  return { counts, order, size };
+  return counts;
+}
+
+/** The given colours in the order in which they first occur in the scan. */
+function inFirstOccurrence(pixels: RgbaPixels, keys: Uint16Array): Uint16Array {
+  const wanted = new Uint8Array(BINS);
+  for (const key of keys) wanted[key] = 1;
+  const order = new Uint16Array(keys.length);
+  let found = 0;
+  const take = (key: number) => {
+    if (wanted[key] === 1) {
+      wanted[key] = 0;
+      order[found++] = key;
+    }
+  };
+  const words = pixelWords(pixels);
+  if (words) {
+    for (let i = 0; i < words.length && found < keys.length; i++) {
+      const p = words[i];
+      if ((p & 0xff000000) !== 0) {
+        take(((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19));
+      }
+    }
+  } else {
+    const { data } = pixels;
+    const n = pixelCount(pixels);
+    for (let i = 0, o = 0; i < n && found < keys.length; i++, o += 4) {
+      if (data[o + 3] !== 0) take(byteKey(data, o));
+    }
+  }
+  return order;
 }
 
 // Half away from zero for a positive quotient, in integers.
@@ -237,17 +286,21 @@ export function extractPalette(
   if (!Number.isInteger(maxColors) || maxColors < 1) {
     throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
   }
-  const { counts, order, size } = buildHistogram(pixels);
-  const kept = new Uint16Array(size);
+  const counts = countColors(pixels);
+  // The kept colours in key order: median cut sorts each box by key before it
+  // splits, so the order it starts from does not change its result.
+  const kept = new Uint16Array(BINS);
   let n = 0;
-  for (let i = 0; i < size; i++) {
-    const key = order[i];
-    if (!isRejectedColor(keyToColor(key))) kept[n++] = key;
+  for (let key = 0; key < BINS; key++) {
+    if (counts[key] !== 0 && REJECTED[key] === 0) kept[n++] = key;
   }
   const keys = kept.subarray(0, n);
   let colors: PaletteColor[];
   if (n <= maxColors) {
-    colors = Array.from(keys, (key) => ({ color: keyToColor(key), population: counts[key] }));
+    colors = Array.from(inFirstOccurrence(pixels, keys), (key) => ({
+      color: keyToColor(key),
+      population: counts[key],
+    }));
   } else {
     colors = medianCut(keys, counts, maxColors);
   }
