@@ -8,7 +8,9 @@ const hexToRgb = (hex: string) => {
 };
 
 test.describe('start-up', () => {
-  test('mounts the home screen on the seed theme with an empty document title', async ({ page }) => {
+  test('mounts the home screen on the seed theme with an empty document title', async ({
+    page,
+  }) => {
     const title = page.getByText('Chromara', { exact: true });
     await expect(title).toBeVisible();
     expect(await page.title()).toBe('');
@@ -16,6 +18,18 @@ test.describe('start-up', () => {
     await expect(title).toHaveCSS('color', hexToRgb(colors.onSurface));
     const bar = page.getByTestId('app-bar').first();
     await expect(bar).toHaveCSS('background-color', hexToRgb(colors.surface));
+  });
+
+  test('keeps the light theme when the system is in dark mode', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    const bar = page.getByTestId('app-bar').first();
+    await expect(page.getByText('Chromara', { exact: true })).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', hexToRgb(colors.surface));
+    await expect(page.getByText('Chromara', { exact: true })).toHaveCSS(
+      'color',
+      hexToRgb(colors.onSurface),
+    );
   });
 
   test('shows the trending indicator in the theme primary while the answer is pending', async ({
