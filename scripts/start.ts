@@ -3,6 +3,7 @@
 //   npm start               Expo's dev server (press w for the web, or open it in Expo Go)
 //   npm start -- --lan      the same, reachable from a phone on this network
 //   npm run web             the production web build, served on http://127.0.0.1:8930
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 
 import { startDemoCatalogue } from '../demo/server';
 import { serveStatic } from './serveStatic';
-import { ROOT, demoEnv, exportWeb, run } from './webStack';
+import { ROOT, demoEnv, exportWeb } from './webStack';
 
 const args = process.argv.slice(2);
 const web = args.includes('--web');
@@ -41,13 +42,22 @@ async function main() {
   let stopDemo = async () => {};
   if (!process.env.EXPO_PUBLIC_API_KEY) {
     const apiKey = demoKey();
-    const demo = await startDemoCatalogue({ apiKey, port: demoPort, host: lan ? '0.0.0.0' : '127.0.0.1' });
+    const demo = await startDemoCatalogue({
+      apiKey,
+      port: demoPort,
+      host: lan ? '0.0.0.0' : '127.0.0.1',
+    });
     const origin = lan ? `http://${lanAddress()}:${demoPort}` : demo.origin;
     env = demoEnv(origin, apiKey);
     stopDemo = demo.close;
     console.log(`Demo catalogue at ${origin}`);
   }
-  const stop = () => void stopDemo().then(() => process.exit(0));
+  let expo: ChildProcess | undefined;
+  // Passed on to Expo's server too, so stopping this script never leaves it running.
+  const stop = () => {
+    expo?.kill('SIGTERM');
+    void stopDemo().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
@@ -56,8 +66,15 @@ async function main() {
     await serveStatic(join(ROOT, 'dist'), webPort, lan ? '0.0.0.0' : '127.0.0.1');
     console.log(`Chromara (web build) at http://127.0.0.1:${webPort}`);
   } else {
-    await run('npx', ['expo', 'start', ...expoArgs], env);
+    const child = spawn('npx', ['expo', 'start', ...expoArgs], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    expo = child;
+    const code = await new Promise<number | null>((ok) => child.on('exit', ok));
     await stopDemo();
+    process.exit(code ?? 0);
   }
 }
 
