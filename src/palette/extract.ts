@@ -117,8 +117,13 @@ function byteKey(data: Uint8Array | Uint8ClampedArray, o: number): number {
 
 // The hot loop counts and does nothing else: first occurrences are only needed
 // when few colours remain, and are found then by a second, early-ending scan.
+// Extraction runs to completion synchronously, so one set of bins serves every call.
+const COUNTS = new Int32Array(BINS);
+const KEPT = new Uint16Array(BINS);
+
 function countColors(pixels: RgbaPixels): Int32Array {
-  const counts = new Int32Array(BINS);
+  const counts = COUNTS;
+  counts.fill(0);
   const words = pixelWords(pixels);
   if (words) {
     for (let i = 0; i < words.length; i++) {
@@ -289,7 +294,7 @@ export function extractPalette(
   const counts = countColors(pixels);
   // The kept colours in key order: median cut sorts each box by key before it
   // splits, so the order it starts from does not change its result.
-  const kept = new Uint16Array(BINS);
+  const kept = KEPT;
   let n = 0;
   for (let key = 0; key < BINS; key++) {
     if (counts[key] !== 0 && REJECTED[key] === 0) kept[n++] = key;
