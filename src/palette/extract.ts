@@ -111,25 +111,43 @@ function pixelWords(pixels: RgbaPixels): Int32Array | undefined {
   return new Int32Array(data.buffer, data.byteOffset, pixelCount(pixels));
 }
 
+function wordKey(p: number): number {
+  return ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19);
+}
+
 function byteKey(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
 }
 
-// The hot loop counts and does nothing else: first occurrences are only needed
-// when few colours remain, and are found then by a second, early-ending scan.
 // Extraction runs to completion synchronously, so one set of bins serves every call.
 const COUNTS = new Int32Array(BINS);
 const KEPT = new Uint16Array(BINS);
+
+// The hot loop counts and does nothing else: first occurrences are only needed
+// when few colours remain, and are found then by a second, early-ending scan.
 
 function countColors(pixels: RgbaPixels): Int32Array {
   const counts = COUNTS;
   counts.fill(0);
   const words = pixelWords(pixels);
   if (words) {
-    for (let i = 0; i < words.length; i++) {
+    // Four pixels a step: fewer loop checks, and independent increments can overlap.
+    const n = words.length;
+    const end = n - (n & 3);
+    let i = 0;
+    for (; i < end; i += 4) {
+      const p0 = words[i];
+      const p1 = words[i + 1];
+      const p2 = words[i + 2];
+      const p3 = words[i + 3];
+      if ((p0 & 0xff000000) !== 0) counts[wordKey(p0)]++;
+      if ((p1 & 0xff000000) !== 0) counts[wordKey(p1)]++;
+      if ((p2 & 0xff000000) !== 0) counts[wordKey(p2)]++;
+      if ((p3 & 0xff000000) !== 0) counts[wordKey(p3)]++;
+    }
+    for (; i < n; i++) {
       const p = words[i];
-      if ((p & 0xff000000) === 0) continue;
-      counts[((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19)]++;
+      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
     }
   } else {
     const { data } = pixels;
@@ -158,7 +176,7 @@ function inFirstOccurrence(pixels: RgbaPixels, keys: Uint16Array): Uint16Array {
     for (let i = 0; i < words.length && found < keys.length; i++) {
       const p = words[i];
       if ((p & 0xff000000) !== 0) {
-        take(((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19));
+        take(wordKey(p));
       }
     }
   } else {
@@ -188,9 +206,19 @@ type Box = {
   gMax: number;
   bMin: number;
   bMax: number;
+  /** The channel the box's run is already sorted by, most significant first; 0 when unknown. */
+  sortedBy: Side;
 };
 
-function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: number): Box {
+type Side = 0 | 1 | 2 | 3; // unknown, red, green, blue
+
+function fitBox(
+  keys: Uint16Array,
+  counts: Int32Array,
+  start: number,
+  end: number,
+  sortedBy: Side,
+): Box {
   let rMin = 255;
   let gMin = 255;
   let bMin = 255;
@@ -212,23 +240,27 @@ function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: numbe
     population += counts[key];
   }
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax, sortedBy };
 }
 
 // Reorders keys[start..end) ascending with the box's longest side most significant
 // (red: r,g,b; green: g,r,b; blue: b,g,r) and returns the index of the first
-// colour of the second box.
-function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
+// colour of the second box. A run already in that order (both halves of a split
+// keep their parent's order) is not sorted again.
+function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): { cut: number; side: Side } {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
+  const side: Side = rRange >= gRange && rRange >= bRange ? 1 : gRange >= bRange ? 2 : 3;
   const run = keys.subarray(box.start, box.end);
-  if (rRange >= gRange && rRange >= bRange) {
+  if (box.sortedBy === side) {
+    // already in order
+  } else if (side === 1) {
     run.sort(); // the key already is r, g, b
   } else {
     // Swap channels into the order wanted, sort, swap back (the maps are involutions).
     const swap =
-      gRange >= rRange && gRange >= bRange
+      side === 2
         ? (k: number) => ((k & 0x3e0) << 5) | ((k & 0x7c00) >> 5) | (k & 0x1f)
         : (k: number) => ((k & 0x1f) << 10) | (k & 0x3e0) | ((k & 0x7c00) >> 10);
     for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
@@ -239,9 +271,9 @@ function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
   let sum = 0;
   for (let i = 0; i < run.length; i++) {
     sum += counts[run[i]];
-    if (sum >= median) return box.start + Math.min(run.length - 2, i) + 1;
+    if (sum >= median) return { cut: box.start + Math.min(run.length - 2, i) + 1, side };
   }
-  return box.end - 1;
+  return { cut: box.end - 1, side };
 }
 
 function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
@@ -263,15 +295,16 @@ function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteC
 }
 
 function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
-  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length)];
+  // The kept colours arrive in key order, which is red-major.
+  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length, 1)];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const cut = splitPoint(box, keys, counts);
-    boxes[pick] = fitBox(keys, counts, box.start, cut);
-    boxes.push(fitBox(keys, counts, cut, box.end));
+    const { cut, side } = splitPoint(box, keys, counts);
+    boxes[pick] = fitBox(keys, counts, box.start, cut, side);
+    boxes.push(fitBox(keys, counts, cut, box.end, side));
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
