@@ -131,19 +131,27 @@ function countColors(pixels: RgbaPixels): Int32Array {
   counts.fill(0);
   const words = pixelWords(pixels);
   if (words) {
-    // Four pixels a step: fewer loop checks, and independent increments can overlap.
+    // Eight pixels a step: fewer loop checks, and independent increments can overlap.
     const n = words.length;
-    const end = n - (n & 3);
+    const end = n - (n & 7);
     let i = 0;
-    for (; i < end; i += 4) {
+    for (; i < end; i += 8) {
       const p0 = words[i];
       const p1 = words[i + 1];
       const p2 = words[i + 2];
       const p3 = words[i + 3];
+      const p4 = words[i + 4];
+      const p5 = words[i + 5];
+      const p6 = words[i + 6];
+      const p7 = words[i + 7];
       if ((p0 & 0xff000000) !== 0) counts[wordKey(p0)]++;
       if ((p1 & 0xff000000) !== 0) counts[wordKey(p1)]++;
       if ((p2 & 0xff000000) !== 0) counts[wordKey(p2)]++;
       if ((p3 & 0xff000000) !== 0) counts[wordKey(p3)]++;
+      if ((p4 & 0xff000000) !== 0) counts[wordKey(p4)]++;
+      if ((p5 & 0xff000000) !== 0) counts[wordKey(p5)]++;
+      if ((p6 & 0xff000000) !== 0) counts[wordKey(p6)]++;
+      if ((p7 & 0xff000000) !== 0) counts[wordKey(p7)]++;
     }
     for (; i < n; i++) {
       const p = words[i];
