@@ -32,7 +32,3 @@ export function onNavigationStateChange(): void {
   const state = navigationRef.getRootState();
   if (state) tracker.stateChanged(state.routes);
 }
-
-export function topRouteName(): string {
-  return tracker.topName;
-}
