@@ -3,20 +3,27 @@ import type { JsonValue } from '../shared/json';
 // Every message is built from already masked text: these errors reach screens and consoles,
 // so none of them keeps the original error (whose text may quote the address with the key).
 
+// Names are written out: a minifier renames classes, and error lines print the name.
+
 /** A failed catalogue request. */
 export class CatalogueError extends Error {
+  override name = 'CatalogueError';
+
   constructor(message: string) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
-    this.name = new.target.name;
   }
 }
 
 /** No answer: the network, the name lookup, the connection or TLS failed. */
-export class ConnectionError extends CatalogueError {}
+export class ConnectionError extends CatalogueError {
+  override name = 'ConnectionError';
+}
 
 /** An answer whose status is outside 200 to 299; `body` is its decoded JSON when it had any. */
 export class StatusError extends CatalogueError {
+  override name = 'StatusError';
+
   constructor(
     message: string,
     readonly status: number,
@@ -27,10 +34,14 @@ export class StatusError extends CatalogueError {
 }
 
 /** A body that is not JSON, is empty, or is a JSON value other than an object. */
-export class DecodeError extends CatalogueError {}
+export class DecodeError extends CatalogueError {
+  override name = 'DecodeError';
+}
 
 /** A body that is the JSON value null. */
-export class NullAnswerError extends CatalogueError {}
+export class NullAnswerError extends CatalogueError {
+  override name = 'NullAnswerError';
+}
 
 /** A refused argument, raised before any request is composed. */
 export class ArgumentError extends RangeError {
