@@ -1,8 +1,9 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CellPic } from '../list/CellPic';
-import { trendingResults } from '../list/record';
+import { rowKeys, trendingResults } from '../list/record';
 import { useBottomInset } from '../shell/BottomInset';
 import { usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
@@ -16,6 +17,8 @@ export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
   const page = usePending(request);
   const { width } = useWindowDimensions();
   const bottom = useBottomInset();
+  const results = useMemo(() => (page === undefined ? [] : trendingResults(page)), [page]);
+  const keys = useMemo(() => rowKeys(results), [results]);
   if (page === undefined) {
     return (
       <View style={styles.center}>
@@ -28,9 +31,9 @@ export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
   return (
     <FlatList
       style={styles.grid}
-      data={trendingResults(page)}
+      data={results}
       numColumns={2}
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={(_, i) => keys[i]}
       columnWrapperStyle={styles.columns}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={{

@@ -1,8 +1,10 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBottomInset } from '../shell/BottomInset';
 import type { JsonObject } from '../shared/json';
 import { CellPic } from './CellPic';
+import { rowKeys } from './record';
 
 const ROW = 170;
 
@@ -15,11 +17,13 @@ export function MovieList({
   inFavorites: boolean;
 }) {
   const bottom = useBottomInset();
+  // Keyed by title: a row that shows another title is a new row with its own palette views.
+  const keys = useMemo(() => rowKeys(results), [results]);
   return (
     <FlatList
       style={styles.list}
       data={results}
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={(_, i) => keys[i]}
       getItemLayout={(_, index) => ({ length: ROW, offset: 10 + ROW * index, index })}
       contentContainerStyle={{ paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10 + bottom }}
       renderItem={({ item }) => (

@@ -162,3 +162,18 @@ export function isPerson(record: JsonObject): boolean {
 export function trendingResults(page: Page): JsonObject[] {
   return resultsOf(page).filter((record) => !isPerson(record));
 }
+
+/**
+ * One key per record for the rows of a list: its type and id, so that a row showing another
+ * title is another row. A title listed twice gets a counter; a record without id its position.
+ */
+export function rowKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record, index) => {
+    const id = idOf(record);
+    const key = id === undefined ? `@${index}` : `${titleType(record)}:${id}`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}

@@ -10,6 +10,7 @@ import {
   originalTitleText,
   recordText,
   resultsOf,
+  rowKeys,
   totalResultsText,
 } from '../list/record';
 import { AppBar } from '../shell/AppBar';
@@ -146,12 +147,13 @@ const FilmResults = memo(function FilmResults({ request }: { request: Promise<Js
     return <CenteredText>no match</CenteredText>;
   }
   const results = resultsOf(page);
+  const keys = rowKeys(results);
   console.log(recordText(results[0]));
   return (
     <FlatList
       style={styles.fill}
       data={results}
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={(_, i) => keys[i]}
       keyboardShouldPersistTaps="handled"
       testID="film-results"
       renderItem={({ item }) => (
