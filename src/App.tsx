@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Detail } from './detail/Detail';
 import { Favorites } from './favorites/Favorites';
 import { MyHomePage } from './home/MyHomePage';
-import { ShowList } from './list/ShowList';
+import { ShowListScreen } from './list/ShowListScreen';
 import { Search } from './search/Search';
 import { Setting } from './setting/Setting';
 import { Browser } from './webview/Browser';
@@ -60,7 +60,7 @@ export function App() {
               {({ route }) => <Detail {...route.params} />}
             </Stack.Screen>
             <Stack.Screen name="/ShowList">
-              {({ route }) => <ShowList {...route.params} />}
+              {({ route }) => <ShowListScreen {...route.params} />}
             </Stack.Screen>
             <Stack.Screen name="/Browser">
               {({ route }) => <Browser {...route.params} />}

@@ -21,6 +21,8 @@ import { DetailHeader } from './DetailHeader';
 type Params = RootStackParamList['/Detail'];
 
 const IMAGE_ICON = { name: 'image', size: 40, color: '#607D8B' } as const;
+// A handed-over poster is the card's own element, with the card's stand-in when it fails.
+const PERSON_ICON = { name: 'person', size: 84 } as const;
 const FRAME_SHADOW = boxShadow([
   { alpha: 8, dx: 0, dy: 102, blur: 41, spread: 0 },
   { alpha: 26, dx: 0, dy: 57, blur: 34, spread: 0 },
@@ -113,7 +115,11 @@ const Content = memo(function Content(props: ContentProps) {
       <View style={{ height: 20 }} />
       <CollectButton favorites={props.favorites} id={props.id} details={details} />
       <View style={{ height: 22 }} />
-      <PosterFrame source={poster} width={props.width * 0.7} />
+      <PosterFrame
+        source={poster}
+        width={props.width * 0.7}
+        errorIcon={props.image ? PERSON_ICON : IMAGE_ICON}
+      />
       <View style={{ height: 46 }} />
       <ImageColorsCell image={poster} isTable={false} width={28} height={68} hasShadow />
       <View style={{ height: 12 }} />
@@ -126,7 +132,12 @@ const Content = memo(function Content(props: ContentProps) {
   );
 });
 
-function PosterFrame({ source, width }: { source: ImageRef; width: number }) {
+function PosterFrame(props: {
+  source: ImageRef;
+  width: number;
+  errorIcon: typeof IMAGE_ICON | typeof PERSON_ICON;
+}) {
+  const { source, width, errorIcon } = props;
   const [aspect, setAspect] = useState(2 / 3);
   return (
     <View
@@ -137,7 +148,7 @@ function PosterFrame({ source, width }: { source: ImageRef; width: number }) {
       testID="poster-frame"
     >
       <View style={styles.frameClip}>
-        <PosterImage source={source} errorIcon={IMAGE_ICON} onAspect={setAspect} />
+        <PosterImage source={source} errorIcon={errorIcon} onAspect={setAspect} />
       </View>
     </View>
   );

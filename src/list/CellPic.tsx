@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ImageColorsCell } from '../palette/ImageColorsCell';
@@ -31,6 +31,8 @@ interface Props {
 }
 
 const PERSON_ICON = { name: 'person', size: 84 } as const;
+// The web toolkit ignores ellipsizeMode and draws an ellipsis; the name is cut off at the edge.
+const CLIP = { textOverflow: 'clip' } as TextStyle;
 const CARD_SHADOW = boxShadow([{ alpha: 0x17, dx: 0, dy: 0, blur: 20, spread: 4 }]);
 
 /** The image a card shows, handed on to its palettes and to the detail screen. */
@@ -80,7 +82,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
                 </View>
               </View>
               <View style={styles.infoVertical}>
-                <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+                <Text style={[styles.name, CLIP]} numberOfLines={1} ellipsizeMode="clip">
                   {name}
                 </Text>
                 <Text style={styles.name}>{year}</Text>
@@ -90,7 +92,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
             <View style={styles.row}>
               <HorizontalPoster image={image} />
               <View style={styles.infoHorizontal}>
-                <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
+                <Text style={[styles.name, CLIP]} numberOfLines={1} ellipsizeMode="clip">
                   {name}
                 </Text>
                 <Text style={styles.name}>{year}</Text>
@@ -102,16 +104,15 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
                   height={42}
                   hasShadow={false}
                 />
+                <View style={styles.stripGap} />
                 {inFavorites ? (
-                  <View style={styles.secondStrip}>
-                    <ImageColorsCell
-                      image={image}
-                      isTable={false}
-                      width={16}
-                      height={16}
-                      hasShadow={false}
-                    />
-                  </View>
+                  <ImageColorsCell
+                    image={image}
+                    isTable={false}
+                    width={16}
+                    height={16}
+                    hasShadow={false}
+                  />
                 ) : null}
               </View>
             </View>
@@ -155,5 +156,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   horizontalPoster: { height: '100%' },
   infoHorizontal: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF', padding: 9 },
-  secondStrip: { marginTop: 6 },
+  stripGap: { height: 6 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } fro
 
 import { Icon, type IconName } from '../shell/Icon';
 import type { ImageRef } from '../shell/routes';
-import { PLACEHOLDER } from './placeholder';
+import { PLACEHOLDER, isAsset } from './placeholder';
 
 export interface PosterImageProps {
   source: ImageRef;
@@ -21,7 +21,7 @@ export interface PosterImageProps {
  */
 export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
   const [failed, setFailed] = useState(false);
-  const network = typeof source !== 'number';
+  const network = !isAsset(source);
   if (failed) {
     return (
       <View style={[styles.fill, styles.bottomLeft, style]}>

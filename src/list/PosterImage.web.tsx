@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../shell/Icon';
 import type { ImageRef } from '../shell/routes';
-import { PLACEHOLDER } from './placeholder';
+import { PLACEHOLDER, isAsset } from './placeholder';
 import type { PosterImageProps } from './PosterImage';
 
 function uriOf(source: ImageRef): string {
@@ -15,7 +15,7 @@ function uriOf(source: ImageRef): string {
 // image through a canvas, which an image fetched without CORS would taint.
 export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
   const uri = uriOf(source);
-  const network = typeof source !== 'number';
+  const network = !isAsset(source);
   // Keyed by address: a cached image can report its load before any effect would run.
   const [seen, setSeen] = useState<{ uri: string; state: 'done' | 'failed' }>();
   const state = seen?.uri === uri ? seen.state : 'loading';

@@ -7,12 +7,14 @@ import {
   fakeTv,
   printed,
   renderScreen,
+  setUpServices,
   settle,
   textsIn,
 } from '../../test/render';
 import { JsonDouble, type JsonObject } from '../shared/json';
 import { MovieList } from './MovieList';
 import { ShowList } from './ShowList';
+import { ShowListScreen } from './ShowListScreen';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -144,5 +146,21 @@ describe('MovieList', () => {
     for (const card of cards()) {
       expect(within(card).getAllByTestId('palette-strip')).toHaveLength(perCard);
     }
+  });
+});
+
+describe('ShowListScreen', () => {
+  it.each<['movie' | 'tv', string, string]>([
+    ['movie', 'search/movie', 'Movie List'],
+    ['tv', 'search/tv', 'Tv List'],
+  ])('%s: one search for the keyword per screen, shown under "%s"', async (type, path, title) => {
+    const { catalogue } = await setUpServices();
+    const view = await renderScreen(<ShowListScreen type={type} query="salt & cedar" />);
+    await view.rerender(<ShowListScreen type={type} query="salt & cedar" />);
+    expect(catalogue.calls.map((c) => [c.path, c.params.query])).toEqual([[path, 'salt & cedar']]);
+    expect(screen.getByText(title)).toBeTruthy();
+    expectNoMatch();
+    await catalogue.calls[0].answer(fakePage([fakeTv({ name: 'Salt & Cedar' })]));
+    expect(cardNames()).toEqual(['Salt & Cedar']);
   });
 });

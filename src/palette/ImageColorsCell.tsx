@@ -131,7 +131,13 @@ function Cell({ width, children }: { width: number; children: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // Stretched across its host, also in a column that centres its children (the detail screen).
+  strip: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', margin: 8 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },

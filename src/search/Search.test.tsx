@@ -133,20 +133,17 @@ describe('Search', () => {
     ['movies-summary', 'search/movie', 'movie'],
     ['tv-summary', 'search/tv', 'tv'],
   ])(
-    'a tap on %s pushes a list over a new request for the current query',
-    async (row, path, kind) => {
+    'a tap on %s pushes the list screen with the current query as plain values',
+    async (row, _path, kind) => {
       await type('du');
       await type('dun');
       await answer(fakePage(films, 2), fakePage(shows, 1));
-      const before = catalogue.calls.length;
       await fireEvent.press(screen.getByTestId(row));
-      expect(sent().slice(before)).toEqual([`${path} dun`]);
       expect(push).toHaveBeenCalledTimes(1);
-      expect(push).toHaveBeenCalledWith('/ShowList', {
-        request: expect.any(Promise),
-        type: kind,
-        showAppBar: true,
-      });
+      // Navigation state holds only what survives serialising; the list starts its own request.
+      expect(push).toHaveBeenCalledWith('/ShowList', { type: kind, query: 'dun' });
+      const [, params] = jest.mocked(push).mock.calls[0];
+      expect(JSON.parse(JSON.stringify(params))).toEqual(params);
     },
   );
 

@@ -50,6 +50,7 @@ export function Search() {
           keyboardType="default"
           autoCorrect={false}
           submitBehavior="submit"
+          blurOnSubmit={false} // the web toolkit reads only this
           onSubmitEditing={() => console.log('complete')}
           accessibilityLabel="Keywords"
           testID="search-field"
@@ -68,13 +69,7 @@ export function Search() {
             icon="movie_filter_outlined"
             label="Movies : "
             noMatch="Movies : no match"
-            open={() =>
-              push('/ShowList', {
-                request: handled(tmdb.v3.search.queryMovies(query)),
-                type: 'movie',
-                showAppBar: true,
-              })
-            }
+            open={() => push('/ShowList', { type: 'movie', query })}
             testID="movies-summary"
           />
           <FilmResults request={requests.movies} />
@@ -83,13 +78,7 @@ export function Search() {
             icon="tv"
             label="TV show : "
             noMatch="TVshow : no match"
-            open={() =>
-              push('/ShowList', {
-                request: handled(tmdb.v3.search.queryTvShows(query)),
-                type: 'tv',
-                showAppBar: true,
-              })
-            }
+            open={() => push('/ShowList', { type: 'tv', query })}
             testID="tv-summary"
           />
         </>
@@ -125,10 +114,18 @@ const SummaryRow = memo(function SummaryRow({
     );
   }
   console.log(recordText(resultsOf(page)[0]));
+  // The arrow is a button of its own beside the row's, not inside it.
   return (
-    <Pressable style={styles.listRow} onPress={open} accessibilityRole="button" testID={testID}>
-      <Icon name={icon} color="#49454F" />
-      <Text style={styles.rowText}>{`${label}${totalResultsText(page)}`}</Text>
+    <View style={styles.summaryRow}>
+      <Pressable
+        style={styles.summaryPress}
+        onPress={open}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <Icon name={icon} color="#49454F" />
+        <Text style={styles.rowText}>{`${label}${totalResultsText(page)}`}</Text>
+      </Pressable>
       <IconButton
         icon={({ size, color }) => (
           <Icon name="arrow_forward_ios_rounded" size={size} color={color} />
@@ -137,7 +134,7 @@ const SummaryRow = memo(function SummaryRow({
         accessibilityLabel="More"
         testID={`${testID}-arrow`}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -197,4 +194,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   rowText: { flex: 1, fontSize: 16, color: '#191D17' },
+  summaryRow: { minHeight: 56, flexDirection: 'row', alignItems: 'stretch', paddingRight: 8 },
+  summaryPress: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, gap: 16 },
 });

@@ -8,7 +8,7 @@ export type RootStackParamList = {
   '/': undefined;
   '/Search': undefined;
   '/Detail': { id: number; type: string; image?: ImageRef };
-  '/ShowList': { request: Promise<JsonObject>; type: string; showAppBar: boolean };
+  '/ShowList': { type: 'movie' | 'tv'; query: string };
   '/Browser': { url: string; title: string };
 };
 
