@@ -1,4 +1,3 @@
-import type { JsonObject } from '../shared/json';
 
 /** What an image element shows: a network address or a bundled asset module. */
 export type ImageRef = { uri: string } | number;
