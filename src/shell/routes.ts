@@ -1,4 +1,3 @@
-
 /** What an image element shows: a network address or a bundled asset module. */
 export type ImageRef = { uri: string } | number;
 
