@@ -1,3 +1,4 @@
+import type { RgbaPixels } from '../src/palette/extract';
 import { E2E } from './env';
 import { expect, type Page } from './fixtures';
 
@@ -66,4 +67,41 @@ export function recordCatalogueRequests(page: Page): string[] {
     if (r.url().startsWith(`${E2E.demoOrigin}/3/`)) sent.push(r.url());
   });
   return sent;
+}
+
+/** An image's pixels as the app's web pixel reader gets them: decoded by the browser, read back
+ * unpremultiplied through a WebGL texture. */
+export async function browserPixels(page: Page, url: string): Promise<RgbaPixels> {
+  const read = await page.evaluate(async (url) => {
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const bitmap = await createImageBitmap(await response.blob(), {
+      premultiplyAlpha: 'none',
+      colorSpaceConversion: 'none',
+    });
+    // Read back through a WebGL texture: a 2D canvas would premultiply translucent pixels.
+    const { width, height } = bitmap;
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl', {
+      premultipliedAlpha: false,
+      antialias: false,
+    }) as WebGLRenderingContext;
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, gl.createFramebuffer());
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    const data = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) {
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    }
+    return { width, height, base64: btoa(binary) };
+  }, url);
+  return {
+    width: read.width,
+    height: read.height,
+    data: new Uint8Array(Buffer.from(read.base64, 'base64')),
+  };
 }

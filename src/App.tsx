@@ -11,6 +11,7 @@ import { Search } from './search/Search';
 import { Setting } from './setting/Setting';
 import { Browser } from './webview/Browser';
 import { navigationRef, onNavigationStateChange } from './shell/navigation';
+import { PageTransition } from './shell/PageTransition';
 import type { RootStackParamList } from './shell/routes';
 import { appTheme } from './shell/theme';
 
@@ -51,6 +52,9 @@ export function App() {
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
+            screenLayout={({ children, route }) => (
+              <PageTransition pushed={route.name !== '/'}>{children}</PageTransition>
+            )}
           >
             <Stack.Screen name="/">
               {() => <MyHomePage title="Chromara" tabs={homeTabs} />}

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
@@ -9,6 +9,7 @@ import { PosterImage } from '../list/PosterImage';
 import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
 import { ImageColorsCell } from '../palette/ImageColorsCell';
 import { AppBar } from '../shell/AppBar';
+import { ProgressIndicator } from '../shell/ProgressIndicator';
 import { Icon } from '../shell/Icon';
 import { find } from '../shell/registry';
 import type { ImageRef, RootStackParamList } from '../shell/routes';
@@ -102,7 +103,7 @@ const Content = memo(function Content(props: ContentProps) {
   if (!details || !detailHasPoster(details)) {
     return (
       <View style={[styles.center, { width: props.width, height: props.height }]}>
-        <ActivityIndicator testID="detail-progress" />
+        <ProgressIndicator testID="detail-progress" />
       </View>
     );
   }

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { CellPic } from '../list/CellPic';
 import { rowKeys, trendingResults } from '../list/record';
 import { useBottomInset } from '../shell/BottomInset';
+import { ProgressIndicator } from '../shell/ProgressIndicator';
 import { usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
@@ -22,7 +22,7 @@ export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
   if (page === undefined) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="trending-progress" />
+        <ProgressIndicator testID="trending-progress" />
       </View>
     );
   }
