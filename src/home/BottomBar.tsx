@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BackdropBlur } from '../shell/BackdropBlur';
+import { BackdropBlur, type BlurTargetRef } from '../shell/BackdropBlur';
 import { Icon, type IconName } from '../shell/Icon';
 
 export const BAR_HEIGHT = 54;
@@ -18,13 +18,15 @@ interface Props {
   selected: number;
   onSelect: (index: number) => void;
   bottomInset: number;
+  /** The content scrolling beneath the bar. */
+  blurTarget: BlurTargetRef;
 }
 
 /** The frosted bar over the bottom of the body: blur, white at 70 %, a light-blue glow, the tabs. */
-export function BottomBar({ selected, onSelect, bottomInset }: Props) {
+export function BottomBar({ selected, onSelect, bottomInset, blurTarget }: Props) {
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset }]} testID="bottom-bar">
-      <BackdropBlur sigma={5} style={StyleSheet.absoluteFill} />
+      <BackdropBlur sigma={5} target={blurTarget} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.white]} pointerEvents="none" />
       <LinearGradient
         colors={['rgba(255, 255, 255, 0)', '#7ED0FF']}

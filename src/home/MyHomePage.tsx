@@ -1,10 +1,11 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { TMDB } from '../catalogue/tmdb';
 import { ShowList } from '../list/ShowList';
 import { AppBar } from '../shell/AppBar';
+import { BlurTarget, type BlurTargetRef } from '../shell/BackdropBlur';
 import { BottomInsetContext } from '../shell/BottomInset';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
@@ -39,6 +40,7 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
     [tmdb, build],
   );
   const barHeight = BAR_HEIGHT + insets.bottom;
+  const beneathBar: BlurTargetRef = useRef(null);
 
   let content: ReactNode;
   if (tab === 0) content = <TrendingGrid request={requests.trending} />;
@@ -58,12 +60,19 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
         />
       </AppBar>
       <View style={styles.body}>
-        <BottomInsetContext.Provider value={barHeight}>
-          <Animated.View style={[styles.page, slide]} key={tab} testID={`tab-page-${tab}`}>
-            {content}
-          </Animated.View>
-        </BottomInsetContext.Provider>
-        <BottomBar selected={tab} onSelect={select} bottomInset={insets.bottom} />
+        <BlurTarget ref={beneathBar} style={styles.body}>
+          <BottomInsetContext.Provider value={barHeight}>
+            <Animated.View style={[styles.page, slide]} key={tab} testID={`tab-page-${tab}`}>
+              {content}
+            </Animated.View>
+          </BottomInsetContext.Provider>
+        </BlurTarget>
+        <BottomBar
+          selected={tab}
+          onSelect={select}
+          bottomInset={insets.bottom}
+          blurTarget={beneathBar}
+        />
       </View>
     </View>
   );

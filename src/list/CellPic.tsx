@@ -1,9 +1,9 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ImageColorsCell } from '../palette/ImageColorsCell';
-import { BackdropBlur } from '../shell/BackdropBlur';
+import { BackdropBlur, BlurTarget, type BlurTargetRef } from '../shell/BackdropBlur';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import type { ImageRef } from '../shell/routes';
@@ -54,6 +54,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
     if (id !== undefined) push('/Detail', { id, type: titleType(item), image });
   };
   const vertical = direction === 'vertical';
+  const poster: BlurTargetRef = useRef(null);
 
   return (
     <View
@@ -74,8 +75,10 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
           {vertical ? (
             <View style={styles.fill}>
               <View style={styles.posterArea}>
-                <PosterImage source={image} errorIcon={PERSON_ICON} />
-                <BackdropBlur sigma={5} style={styles.strip} />
+                <BlurTarget ref={poster} style={styles.fill}>
+                  <PosterImage source={image} errorIcon={PERSON_ICON} />
+                </BlurTarget>
+                <BackdropBlur sigma={5} target={poster} style={styles.strip} />
                 <View style={styles.ratingRow} pointerEvents="none">
                   <Icon name="star_rounded" color="#F4C519" />
                   <Text style={styles.rating}>{ratingText(item)}</Text>
