@@ -266,22 +266,47 @@ test.describe('web parity', () => {
   test('a push fades the new page in upwards over 300 ms', async ({ page }) => {
     const card = shown(page, 'cell-pic').nth(1);
     await expect(card).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // Every animation the page starts is held at its middle, whatever the machine's speed.
+    await page.evaluate(() => {
+      const held: Animation[] = [];
+      (window as unknown as { held: Animation[] }).held = held;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        const animation = animate.apply(this, args);
+        animation.pause();
+        animation.currentTime = 150;
+        held.push(animation);
+        return animation;
+      };
+    });
     const before = await page.screenshot();
     await card.click();
-    const animations = await page.evaluate(() =>
-      document.getAnimations().map((a) => {
-        const timing = a.effect!.getComputedTiming();
-        return { duration: timing.duration, progress: timing.progress };
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { held: Animation[] }).held.length))
+      .toBe(2);
+    const timings = await page.evaluate(() =>
+      (window as unknown as { held: Animation[] }).held.map((a) => {
+        const t = a.effect!.getComputedTiming();
+        const frames = (a.effect as KeyframeEffect)
+          .getKeyframes()
+          .map((k) => (k.transform ?? `opacity ${k.opacity}`) as string);
+        return { duration: t.duration, at: a.currentTime, progress: t.progress!, frames };
       }),
     );
+    // The page rises from a quarter of its height, fast out and slow in, while it fades in,
+    // slowly at first.
+    const [rise, fade] = timings;
+    expect(rise).toMatchObject({ duration: 300, at: 150 });
+    expect(rise.frames).toEqual(['translateY(25%)', 'translateY(0px)']);
+    expect(rise.progress).toBeCloseTo(0.776, 2);
+    expect(fade).toMatchObject({ duration: 300, at: 150, frames: ['opacity 0', 'opacity 1'] });
+    expect(fade.progress).toBeCloseTo(0.315, 2);
     const middle = await page.screenshot();
+    await page.evaluate(() =>
+      (window as unknown as { held: Animation[] }).held.forEach((a) => a.finish()),
+    );
     await expect(shown(page, 'detail-header')).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
     const last = await page.screenshot();
-    expect(animations.map((a) => a.duration)).toEqual([300, 300]);
-    expect(animations.every((a) => (a.progress ?? 1) < 1)).toBe(true);
     expect(middle.equals(last)).toBe(false);
     expect(middle.equals(before)).toBe(false);
   });
