@@ -14,6 +14,7 @@ import {
   ratingText,
   recordText,
   resultsOf,
+  rowKeys,
   titleType,
   totalResultsText,
   trendingResults,
@@ -255,6 +256,26 @@ describe('result pages', () => {
     const results = resultsOf(page);
     expect(results.map((r) => r.id)).toEqual([1, 2]);
     expect(results[0]).toBe((page.results as JsonObject[])[0]);
+  });
+});
+
+describe('row keys', () => {
+  const film = (id: unknown) => ({ id, original_title: 'F' }) as JsonObject;
+  const show = (id: unknown) => ({ id, name: 'S' }) as JsonObject;
+  it.each<[string, JsonObject[], string[]]>([
+    ['films and shows by type and id', [film(7), show(7), film(8)], ['movie:7', 'tv:7', 'movie:8']],
+    ['the key follows its title, not its place', [film(8), film(7)], ['movie:8', 'movie:7']],
+    [
+      'an id as text or 7.0 is the same title',
+      [film('7'), film(new JsonDouble(7))],
+      ['movie:7', 'movie:7#1'],
+    ],
+    ['a title listed twice', [film(7), film(9), film(7)], ['movie:7', 'movie:9', 'movie:7#1']],
+    ['records without a usable id', [film(undefined), film('x'), film(7)], ['@0', '@1', 'movie:7']],
+    ['no records', [], []],
+  ])('%s', (_label, records, keys) => {
+    expect(rowKeys(records)).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 
