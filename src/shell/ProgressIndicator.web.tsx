@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { appTheme } from './theme';
 
 const SIZE = 24;
+const PRIMARY = appTheme.colors.primary;
 
 // Paper's indicator fades in through the native animation driver, which the web lacks (and
 // warns about at every start); this one turns by a style animation in the same colour and size.
@@ -15,7 +16,7 @@ export function ProgressIndicator({ testID }: { testID?: string }) {
       accessibilityRole="progressbar"
       aria-busy
     >
-      <View style={[styles.arc, { borderTopColor: appTheme.colors.primary }]} />
+      <View style={[styles.arc, { borderTopColor: PRIMARY, borderRightColor: PRIMARY }]} />
     </View>
   );
 }
