@@ -242,3 +242,20 @@ describe('Detail collect button', () => {
     expect(label()).toEqual(['COLLECT']);
   });
 });
+
+describe('Detail poster that fails to load', () => {
+  it.each([
+    ['a handed-over poster shows the card’s person icon', CARD_IMAGE, 84],
+    ['the details’ own poster shows the image icon', undefined, 40],
+  ])('%s', async (_label, image, size) => {
+    await detail({ id: 42, type: 'movie', image });
+    await answerAll(fakeMovie({ id: 42 }));
+    const frame = screen.getByTestId('poster-frame');
+    await fireEvent(within(frame).getByTestId('expo-image'), 'error', { error: 'gone' });
+    const icons = frame.queryAll(
+      (n) => typeof n.props.width === 'number' && n.props.width === n.props.height,
+    );
+    expect(icons.map((n) => n.props.width)).toContain(size);
+    expect(icons.map((n) => n.props.width)).not.toContain(size === 84 ? 40 : 84);
+  });
+});

@@ -63,7 +63,7 @@ export function Detail({ id, type, image }: Params) {
       <AppBar title="Details" back transparent />
       <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }}>
         {image !== undefined ? (
-          <DetailHeader width={width} height={height} source={image} />
+          <DetailHeader width={width} height={height} source={image} errorIcon={PERSON_ICON} />
         ) : (
           <HeaderOverRequest request={requests.header!} width={width} height={height} />
         )}
@@ -84,7 +84,14 @@ export function Detail({ id, type, image }: Params) {
 function HeaderOverRequest(props: { request: Promise<JsonObject>; width: number; height: number }) {
   const details = usePending(props.request);
   const source = details && detailHasPoster(details) ? { uri: posterAddress(details)! } : undefined;
-  return <DetailHeader width={props.width} height={props.height} source={source} />;
+  return (
+    <DetailHeader
+      width={props.width}
+      height={props.height}
+      source={source}
+      errorIcon={IMAGE_ICON}
+    />
+  );
 }
 
 interface ContentProps {

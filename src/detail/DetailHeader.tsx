@@ -2,7 +2,7 @@ import { Blur, Canvas, Group, Image, Skia, useImage } from '@shopify/react-nativ
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../shell/Icon';
+import { Icon, type IconName } from '../shell/Icon';
 import type { ImageRef } from '../shell/routes';
 import { MyCustomClipper } from './MyCustomClipper';
 
@@ -11,13 +11,15 @@ export interface DetailHeaderProps {
   height: number;
   /** The poster layer's image; none leaves the header empty. */
   source: ImageRef | undefined;
+  /** What stands in for a poster that cannot be loaded: the card's own for a handed-over one. */
+  errorIcon: { name: IconName; size: number; color?: string };
 }
 
 const clipper = new MyCustomClipper();
 
 // On phones Skia draws the poster, its blur (sigma 100, edges clamped) and the curved clip in one
 // canvas, since a backdrop blur cannot reach native views beneath it.
-export function DetailHeader({ width, height, source }: DetailHeaderProps) {
+export function DetailHeader({ width, height, source, errorIcon }: DetailHeaderProps) {
   const path = useMemo(
     () => Skia.Path.MakeFromSVGString(clipper.getClip({ width, height }))!,
     [width, height],
@@ -39,7 +41,7 @@ export function DetailHeader({ width, height, source }: DetailHeaderProps) {
       </Canvas>
       {failed !== null && failed === key ? (
         <View style={styles.failed}>
-          <Icon name="image" size={40} color="#607D8B" />
+          <Icon name={errorIcon.name} size={errorIcon.size} color={errorIcon.color} />
         </View>
       ) : null}
     </View>

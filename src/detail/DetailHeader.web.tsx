@@ -8,7 +8,7 @@ import { MyCustomClipper } from './MyCustomClipper';
 const clipper = new MyCustomClipper();
 
 /** The poster layer and its blur, clipped to the curved outline. */
-export function DetailHeader({ width, height, source }: DetailHeaderProps) {
+export function DetailHeader({ width, height, source, errorIcon }: DetailHeaderProps) {
   const clip = `path('${clipper.getClip({ width, height })}')`;
   return (
     <View
@@ -16,9 +16,7 @@ export function DetailHeader({ width, height, source }: DetailHeaderProps) {
       testID="detail-header"
       pointerEvents="none"
     >
-      {source !== undefined ? (
-        <PosterImage source={source} errorIcon={{ name: 'image', size: 40, color: '#607D8B' }} />
-      ) : null}
+      {source !== undefined ? <PosterImage source={source} errorIcon={errorIcon} /> : null}
       <BackdropBlur sigma={100} style={StyleSheet.absoluteFill} />
     </View>
   );
