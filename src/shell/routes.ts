@@ -10,6 +10,7 @@ export type RootStackParamList = {
   '/Detail': { id: number; type: string; image?: ImageRef };
   '/ShowList': { request: Promise<JsonObject>; type: string; showAppBar: boolean };
   '/Browser': { url: string; title: string };
+  '/Palette': { id: number; type: 'movie' | 'tv'; name?: string; image?: ImageRef };
 };
 
 export type RouteName = keyof RootStackParamList;
