@@ -21,7 +21,6 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['arrow_back', 'baseline'],
   ['palette', 'outline'],
   ['download', 'baseline'],
-  ['ios_share', 'baseline'],
 ];
 
 const root = join(__dirname, '..', 'node_modules', '@material-icons', 'svg', 'svg');

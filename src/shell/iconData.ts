@@ -53,9 +53,6 @@ export const iconData = {
     'M16 11.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0 -3 0z',
   ],
   download: ['M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7l7-7z'],
-  ios_share: [
-    'M16 5l-1.42 1.42l-1.59-1.59V16h-1.98V4.83L9.42 6.42L8 5l4-4l4 4zm4 5v11c0 1.1-.9 2-2 2H6a2 2 0 0 1-2-2V10c0-1.11.89-2 2-2h3v2H6v11h12V10h-3V8h3a2 2 0 0 1 2 2z',
-  ],
 } as const;
 
 export type IconName = keyof typeof iconData;

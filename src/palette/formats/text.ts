@@ -7,18 +7,16 @@ export function toCss(palette: ExportPalette): string {
   return [':root {', ...lines, '}', ''].join('\n');
 }
 
+/** One colour a line, so that the file reads as well as it parses. */
 export function toJson(palette: ExportPalette): string {
-  const value = {
-    title: palette.title,
-    colors: palette.colors.map(({ hex, rgb, population, share, name }) => ({
-      hex,
-      rgb,
-      population,
-      share,
-      name,
-    })),
-  };
-  return JSON.stringify(value, null, 2) + '\n';
+  const text = JSON.stringify;
+  const colors = palette.colors.map(
+    ({ hex, rgb, population, share, name }) =>
+      `    {"hex": ${text(hex)}, "rgb": [${rgb.join(', ')}], "population": ${population}, ` +
+      `"share": ${share}, "name": ${text(name)}}`,
+  );
+  const list = colors.length === 0 ? '[]' : `[\n${colors.join(',\n')}\n  ]`;
+  return `{\n  "title": ${text(palette.title)},\n  "colors": ${list}\n}\n`;
 }
 
 // GIMP reads a line as "R G B name" with any whitespace between; the name here is
