@@ -203,7 +203,8 @@ export default function PaletteScreen(params: Params) {
               buttons={COUNTS.map((c) => ({
                 value: c,
                 label: c,
-                accessibilityLabel: `${c} colours`,
+                // The web build drops the checked state, so the label carries it.
+                accessibilityLabel: c === count ? `${c} colours, selected` : `${c} colours`,
                 testID: `count-${c}`,
               }))}
               style={styles.counts}
