@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
@@ -69,8 +69,13 @@ test.describe('palette screen', () => {
     await expect(first).toContainText(/rgb\(\d+, \d+, \d+\)/);
     await expect(first).toContainText(/hsl\(\d+, \d+%, \d+%\)/);
     await expect(first).toContainText(/oklch\([\d.]+% [\d.]+ [\d.]+\)/);
-    await expect(first).toContainText(/on white \d+\.\d\d/);
-    await expect(first).toContainText(/on black \d+\.\d\d/);
+    await expect(first).toContainText(/white \d+\.\d\d/);
+    await expect(first).toContainText(/black \d+\.\d\d/);
+    // A screen reader hears the code as the name and every value as the description.
+    await expect(first).toHaveAccessibleName(`Copy ${hexText(sixteen[0].color)}`);
+    await expect(first).toHaveAccessibleDescription(
+      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?)? black [\d.]+( AAA?)?$/,
+    );
 
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-16.png' });
     await shown(page, 'back-button').click();
@@ -133,7 +138,10 @@ test.describe('palette screen', () => {
     expect(ase.map(aseHex)).toEqual(codes);
 
     // The card: 1200 × 630, each swatch filled with its colour where the layout puts it.
-    const png = PNG.sync.read(await download('png'));
+    const card = await download('png');
+    mkdirSync('e2e-results/screenshots', { recursive: true });
+    writeFileSync('e2e-results/screenshots/palette-card.png', card);
+    const png = PNG.sync.read(card);
     expect([png.width, png.height]).toEqual([1200, 630]);
     // Names and shares do not move anything on the card; positions come from the count alone.
     const layout = cardLayout({

@@ -41,7 +41,7 @@ const EXPORTS: { label: string; format: TextFormat | 'png' }[] = [
   { label: 'Export GPL', format: 'gpl' },
   { label: 'Export ASE', format: 'ase' },
 ];
-const SWATCH_MAX = 88;
+const SWATCH_MAX = 72;
 
 type Title =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; name: string; image: ImageRef };
@@ -214,6 +214,7 @@ export default function PaletteScreen(params: Params) {
               {facts.map((fact, i) => (
                 <ColorRow
                   key={`${fact.hex}-${i}`}
+                  index={i}
                   fact={fact}
                   color={model.colors[i]}
                   maxShare={model.colors[0].share}
@@ -235,6 +236,7 @@ export default function PaletteScreen(params: Params) {
                   icon={({ size, color }) => <Icon name="download" size={size} color={color} />}
                   onPress={() => void exportAs(format)}
                   disabled={busy}
+                  style={format === 'png' ? styles.exportWide : styles.exportHalf}
                   testID={`export-${format}`}
                 >
                   {label}
@@ -267,11 +269,13 @@ function ShareBar({ model }: { model: ExportPalette }) {
 }
 
 function ColorRow({
+  index,
   fact,
   color,
   maxShare,
   onPress,
 }: {
+  index: number;
   fact: ColorFacts;
   color: ExportPalette['colors'][number];
   maxShare: number;
@@ -293,12 +297,15 @@ function ColorRow({
     `contrast on white ${onWhite}`,
     `contrast on black ${onBlack}`,
   ].join(', ');
+  const valuesId = `palette-values-${index}`;
   return (
     <TouchableRipple
       onPress={() => onPress(fact.hex)}
       accessibilityRole="button"
       accessibilityLabel={`Copy ${fact.hex}`}
       accessibilityHint={spoken}
+      // The web reads no hint: the values themselves describe the button there.
+      {...({ 'aria-describedby': valuesId } as object)}
       testID="palette-row"
       style={styles.row}
       borderless
@@ -316,7 +323,7 @@ function ColorRow({
             ]}
           />
         </View>
-        <View style={styles.values}>
+        <View style={styles.values} nativeID={valuesId}>
           <View style={styles.line}>
             <Text variant="titleMedium" style={styles.code} testID="row-hex">
               {fact.hex}
@@ -338,8 +345,8 @@ function ColorRow({
             {fact.oklchText}
           </Text>
           <View style={styles.contrasts}>
-            <Contrast hex={fact.hex} ink="#FFFFFF" label="on white" text={onWhite} />
-            <Contrast hex={fact.hex} ink="#000000" label="on black" text={onBlack} />
+            <Contrast hex={fact.hex} ink="#FFFFFF" label="white" text={onWhite} />
+            <Contrast hex={fact.hex} ink="#000000" label="black" text={onBlack} />
           </View>
         </View>
       </View>
@@ -363,6 +370,7 @@ function Contrast({
   return (
     <View style={styles.contrast}>
       <View
+        aria-hidden
         style={[styles.sample, { backgroundColor: hex, borderColor: theme.colors.outlineVariant }]}
       >
         <Text style={[styles.sampleText, { color: ink }]}>Aa</Text>
@@ -392,8 +400,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   code: { fontWeight: '600', letterSpacing: 0.5 },
   mono: { fontVariant: ['tabular-nums'] },
-  contrasts: { flexDirection: 'row', gap: 16, marginTop: 6 },
-  contrast: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  contrasts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 4, marginTop: 6 },
+  contrast: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   sample: {
     width: 28,
     height: 20,
@@ -405,4 +413,6 @@ const styles = StyleSheet.create({
   sampleText: { fontSize: 11, fontWeight: '600' },
   section: { marginTop: 16, marginBottom: 8 },
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  exportWide: { flexBasis: '100%' },
+  exportHalf: { flexGrow: 1, flexBasis: '40%' },
 });

@@ -115,9 +115,9 @@ export function cardLayout(palette: ExportPalette): CardLayout {
       color: INK,
       size: codeSize,
       bold: true,
-      maxWidth: codeSize * 5,
+      maxWidth: codeSize * 5.6,
     });
-    const nameX = textX + codeSize * 5;
+    const nameX = textX + codeSize * 6;
     shapes.push({
       kind: 'text',
       x: nameX,
