@@ -1,6 +1,7 @@
-// The named colours of color-name-list (about 30 000), nearest by OKLab distance.
+// The named colours of color-name-list's curated "best of" list (about 4 900; the full list of
+// 30 000 would add 250 KB gzip to the palette chunk), nearest by OKLab distance.
 // The table of OKLab values is built on the first look-up, not at import.
-import * as list from 'color-name-list';
+import * as list from 'color-name-list/bestof';
 import { converter } from 'culori';
 
 type Named = { name: string; hex: string };
