@@ -7,6 +7,9 @@ const pureLogic = [
   'src/catalogue/**/*.ts',
   'src/palette/extract.ts',
   'src/palette/display.ts',
+  'src/palette/colorFacts.ts',
+  'src/palette/colorNames.ts',
+  'src/palette/formats/**/*.ts',
   'src/favorites/store.ts',
   'src/shared/**/*.ts',
 ];

@@ -19,6 +19,8 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['clear', 'baseline'],
   ['chevron_right', 'baseline'],
   ['arrow_back', 'baseline'],
+  ['palette', 'outline'],
+  ['download', 'baseline'],
 ];
 
 const root = join(__dirname, '..', 'node_modules', '@material-icons', 'svg', 'svg');
@@ -27,7 +29,14 @@ const entries = ICONS.map(([name, style]) => {
   const paths = [...svg.matchAll(/<path([^>]*)\/>/g)]
     .filter((m) => !/fill="none"/.test(m[1]))
     .map((m) => /\sd="([^"]+)"/.exec(m[1])![1]);
-  if (paths.length === 0 || /<(circle|rect|polygon|ellipse)/.test(svg)) {
+  // A circle becomes two arcs, so every icon stays a list of path data.
+  for (const m of svg.matchAll(/<circle([^>]*)\/>/g)) {
+    const [cx, cy, r] = ['cx', 'cy', 'r'].map((k) =>
+      Number(new RegExp(`\\s${k}="([^"]+)"`).exec(m[1])![1]),
+    );
+    paths.push(`M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`);
+  }
+  if (paths.length === 0 || /<(rect|polygon|ellipse)/.test(svg)) {
     throw new Error(`${name}/${style}: unexpected SVG shape`);
   }
   const key = `${name}${style === 'baseline' ? '' : `_${style === 'outline' ? 'outlined' : style === 'round' ? 'rounded' : style}`}`;

@@ -1,5 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { aseHex, readAse } from '../test/ase';
 
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 
@@ -98,5 +102,68 @@ describe('palette command', () => {
     const result = palette();
     expect(result.status).toBe(2);
     expect(result.stderr).toMatch(/no image files given/);
+  });
+});
+
+describe('palette command with --format', () => {
+  const landscape = join(FIXTURES, 'landscape.png');
+  const dominant = join(FIXTURES, 'dominant.png');
+  const raw = (...args: string[]) =>
+    spawnSync('npx', ['tsx', 'scripts/palette.ts', ...args], { cwd: ROOT });
+  const jsonLine = (file: string, colors = '8') =>
+    (palette('--colors', colors, file).records[0].palette as { hex: string }[]).map((p) => p.hex);
+
+  it('writes ASE to standard output that holds the colours of the JSON line, in order', () => {
+    const result = raw('--format', 'ase', landscape);
+    expect(result.status).toBe(0);
+    const swatches = readAse(new Uint8Array(result.stdout));
+    expect(swatches.map(aseHex)).toEqual(jsonLine(landscape));
+    expect(swatches.map((s) => s.name)).toEqual(jsonLine(landscape));
+  });
+
+  it('writes one file per input into --out, named after the input', () => {
+    const out = mkdtempSync(join(tmpdir(), 'palette-'));
+    const result = raw('--format', 'gpl', '--colors', '12', '--out', out, landscape, dominant);
+    expect(result.status).toBe(0);
+    expect(result.stdout.length).toBe(0);
+    expect(readdirSync(out).sort()).toEqual(['dominant.gpl', 'landscape.gpl']);
+    const gpl = readFileSync(join(out, 'landscape.gpl'), 'utf8').split('\n');
+    expect(gpl.slice(0, 2)).toEqual(['GIMP Palette', 'Name: landscape']);
+    const hexes = gpl.slice(4, -1).map((line) => line.split('\t')[1].slice(0, 7));
+    expect(hexes).toEqual(jsonLine(landscape, '12'));
+  });
+
+  it.each<[string, string]>([
+    [
+      'css',
+      ':root {\n  --palette-1: #0000F8;\n  --palette-2: #00F800;\n  --palette-3: #F80000;\n}\n',
+    ],
+  ])('writes %s of one file to standard output', (format, expected) => {
+    const result = raw('--format', format, dominant);
+    expect(result.status).toBe(0);
+    expect(result.stdout.toString()).toBe(expected);
+  });
+
+  it('writes JSON that holds the title, shares and names', () => {
+    const result = raw('--format', 'json', dominant);
+    const value = JSON.parse(result.stdout.toString());
+    expect(value.title).toBe('dominant');
+    expect(value.colors.map((c: { hex: string; share: number }) => [c.hex, c.share])).toEqual([
+      ['#0000F8', 95],
+      ['#00F800', 4],
+      ['#F80000', 1],
+    ]);
+    for (const c of value.colors) expect(c.name).toEqual(expect.any(String));
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['an unknown format', ['--format', 'svg', dominant], /--format needs css, json, gpl or ase/],
+    ['two files without --out', ['--format', 'gpl', dominant, landscape], /needs --out DIR/],
+    ['--out without --format', ['--out', tmpdir(), dominant], /--out needs --format/],
+  ])('refuses %s with exit 2', (_, args, message) => {
+    const result = raw(...args);
+    expect(result.status).toBe(2);
+    expect(result.stdout.length).toBe(0);
+    expect(result.stderr.toString()).toMatch(message);
   });
 });

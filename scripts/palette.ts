@@ -1,21 +1,29 @@
-// npm run palette -- [--colors N] FILE...
-// One JSON line per image: its palette (most common first) and the strip's order.
-import { resolve } from 'node:path';
+// npm run palette -- [--colors N] [--format css|json|gpl|ase [--out DIR]] FILE...
+// One JSON line per image: its palette (most common first) and the strip's order; or,
+// with --format, the palette in that file format (standard output for one file without
+// --out, else <base name>.<ext> per file in DIR).
+import { mkdir, writeFile } from 'node:fs/promises';
+import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { displayOrder, hexText } from '../src/palette/display';
 import { extractPalette } from '../src/palette/extract';
+import { exportPalette } from '../src/palette/formats/exportPalette';
+import { isTextFormat, paletteFile, type TextFormat } from '../src/palette/formats/files';
 import { loadPixels } from '../src/palette/pixels';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 
-const USAGE = 'usage: npm run palette -- [--colors N] FILE...  (N from 1 to 256, default 8)';
+const USAGE =
+  'usage: npm run palette -- [--colors N] [--format css|json|gpl|ase] [--out DIR] FILE...  (N from 1 to 256, default 8)';
 
-type Options = { maxColors: number; files: string[] };
+type Options = { maxColors: number; files: string[]; format?: TextFormat; out?: string };
 
 class UsageError extends Error {}
 
 function parseArgs(args: string[]): Options {
   let maxColors = 8;
+  let format: TextFormat | undefined;
+  let out: string | undefined;
   const files: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
@@ -27,6 +35,15 @@ function parseArgs(args: string[]): Options {
         );
       }
       maxColors = Number(text);
+    } else if (arg === '--format' || arg.startsWith('--format=')) {
+      const text = arg === '--format' ? args[++i] : arg.slice('--format='.length);
+      if (text === undefined || !isTextFormat(text)) {
+        throw new UsageError(`--format needs css, json, gpl or ase, got ${text ?? 'nothing'}`);
+      }
+      format = text;
+    } else if (arg === '--out' || arg.startsWith('--out=')) {
+      out = arg === '--out' ? args[++i] : arg.slice('--out='.length);
+      if (!out) throw new UsageError('--out needs a directory');
     } else if (arg === '--') {
       files.push(...args.slice(i + 1));
       break;
@@ -37,7 +54,11 @@ function parseArgs(args: string[]): Options {
     }
   }
   if (files.length === 0) throw new UsageError('no image files given');
-  return { maxColors, files };
+  if (out !== undefined && format === undefined) throw new UsageError('--out needs --format');
+  if (format !== undefined && out === undefined && files.length > 1) {
+    throw new UsageError('--format with more than one file needs --out DIR');
+  }
+  return { maxColors, files, format, out };
 }
 
 function location(file: string): string {
@@ -48,6 +69,7 @@ async function run(
   args: string[],
   out: (line: string) => void,
   err: (line: string) => void,
+  write: (data: string | Uint8Array) => void,
 ): Promise<number> {
   let options: Options;
   try {
@@ -63,6 +85,17 @@ async function run(
     try {
       const pixels = await loadPixels({ uri: location(file) });
       const palette = extractPalette(pixels, options.maxColors);
+      if (options.format) {
+        const stem = basename(file, extname(file));
+        const written = paletteFile(options.format, exportPalette(stem, palette), stem);
+        if (options.out === undefined) {
+          write(written.data);
+        } else {
+          await mkdir(options.out, { recursive: true });
+          await writeFile(join(options.out, written.fileName), written.data);
+        }
+        continue;
+      }
       const record: JsonValue = {
         file,
         palette: palette.map(({ color, population }) => ({ hex: hexText(color), population })),
@@ -81,6 +114,7 @@ run(
   process.argv.slice(2),
   (line) => process.stdout.write(line + '\n'),
   (line) => process.stderr.write(line + '\n'),
+  (data) => process.stdout.write(data),
 ).then(
   (code) => {
     process.exitCode = code;

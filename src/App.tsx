@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,9 +15,13 @@ import { Browser } from './webview/Browser';
 import { navigationRef, onNavigationStateChange } from './shell/navigation';
 import { PageTransition } from './shell/PageTransition';
 import type { RootStackParamList } from './shell/routes';
+import { ProgressIndicator } from './shell/ProgressIndicator';
 import { appTheme } from './shell/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Its own chunk on the web: the colour names and the colour library load only with it.
+const PaletteScreen = lazy(() => import('./palette/PaletteScreen'));
 
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
@@ -37,6 +43,16 @@ const navigationTheme = {
     heavy: { fontFamily: 'System', fontWeight: '700' },
   },
 } as const;
+
+function ChunkLoading() {
+  return (
+    <View
+      style={{ flex: 1, justifyContent: 'center', backgroundColor: appTheme.colors.background }}
+    >
+      <ProgressIndicator />
+    </View>
+  );
+}
 
 /** The application root: one light theme, the navigation stack with the home screen at the bottom. */
 export function App() {
@@ -68,6 +84,13 @@ export function App() {
             </Stack.Screen>
             <Stack.Screen name="/Browser">
               {({ route }) => <Browser {...route.params} />}
+            </Stack.Screen>
+            <Stack.Screen name="/Palette">
+              {({ route }) => (
+                <Suspense fallback={<ChunkLoading />}>
+                  <PaletteScreen {...route.params} />
+                </Suspense>
+              )}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

@@ -16,6 +16,7 @@ import { recordText } from '../list/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
 import type { JsonObject } from '../shared/json';
+import { push } from '../shell/navigation';
 import { Detail } from './Detail';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
@@ -257,5 +258,41 @@ describe('Detail poster that fails to load', () => {
     );
     expect(icons.map((n) => n.props.width)).toContain(size);
     expect(icons.map((n) => n.props.width)).not.toContain(size === 84 ? 40 : 84);
+  });
+});
+
+describe('Detail palette action', () => {
+  const palette = () => screen.getByLabelText('Palette');
+
+  it.each<[string, { id: number; type: string; image?: ImageRef }, JsonObject, object]>([
+    [
+      'a film with the card image',
+      { id: 42, type: 'movie', image: CARD_IMAGE },
+      fakeMovie({ original_title: 'Dune' }),
+      { id: 42, type: 'movie', name: 'Dune', image: CARD_IMAGE },
+    ],
+    [
+      'a show without an image: the details poster',
+      { id: 7, type: 'tv' },
+      fakeTv({ name: 'Salt & Cedar', poster_path: '/salt.jpg' }),
+      { id: 7, type: 'tv', name: 'Salt & Cedar', image: { uri: address('/salt.jpg') } },
+    ],
+    [
+      'any word but movie as a show',
+      { id: 9, type: 'series', image: CARD_IMAGE },
+      fakeTv({ name: 'S' }),
+      { id: 9, type: 'tv', name: 'S', image: CARD_IMAGE },
+    ],
+  ])('pushes the palette screen for %s', async (_, props, details, params) => {
+    await detail(props);
+    await answerAll(details);
+    await fireEvent.press(palette());
+    expect(push).toHaveBeenLastCalledWith('/Palette', params);
+  });
+
+  it('pushes only id and type while the details are not there yet', async () => {
+    await detail({ id: 42, type: 'movie' });
+    await fireEvent.press(palette());
+    expect(push).toHaveBeenLastCalledWith('/Palette', { id: 42, type: 'movie' });
   });
 });

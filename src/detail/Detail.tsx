@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
@@ -11,6 +11,7 @@ import { ImageColorsCell } from '../palette/ImageColorsCell';
 import { AppBar } from '../shell/AppBar';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
 import { Icon } from '../shell/Icon';
+import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
 import type { ImageRef, RootStackParamList } from '../shell/routes';
 import { boxShadow } from '../shell/shadow';
@@ -60,7 +61,9 @@ export function Detail({ id, type, image }: Params) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Details" back transparent />
+      <AppBar title="Details" back transparent>
+        <PaletteAction request={requests.content} id={id} type={type} image={image} />
+      </AppBar>
       <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }}>
         {image !== undefined ? (
           <DetailHeader width={width} height={height} source={image} errorIcon={PERSON_ICON} />
@@ -78,6 +81,42 @@ export function Detail({ id, type, image }: Params) {
         />
       </ScrollView>
     </View>
+  );
+}
+
+const paletteIcon = ({ size, color }: { size: number; color: string }) => (
+  <Icon name="palette_outlined" size={size} color={color} />
+);
+
+/**
+ * Opens the palette screen with the screen poster and the display name. A view of its own over
+ * the content's request, so that the answer rebuilds only this button.
+ */
+function PaletteAction(props: {
+  request: Promise<JsonObject>;
+  id: number;
+  type: string;
+  image: ImageRef | undefined;
+}) {
+  const details = usePending(props.request);
+  const open = () => {
+    const poster =
+      props.image ??
+      (details && detailHasPoster(details) ? { uri: posterAddress(details)! } : undefined);
+    push('/Palette', {
+      id: props.id,
+      type: props.type === 'movie' ? 'movie' : 'tv',
+      ...(details ? { name: displayName(details) } : {}),
+      ...(poster !== undefined ? { image: poster } : {}),
+    });
+  };
+  return (
+    <Appbar.Action
+      icon={paletteIcon}
+      onPress={open}
+      accessibilityLabel="Palette"
+      testID="palette-action"
+    />
   );
 }
 

@@ -8,6 +8,7 @@ export type RootStackParamList = {
   '/Detail': { id: number; type: string; image?: ImageRef };
   '/ShowList': { type: 'movie' | 'tv'; query: string };
   '/Browser': { url: string; title: string };
+  '/Palette': { id: number; type: 'movie' | 'tv'; name?: string; image?: ImageRef };
 };
 
 export type RouteName = keyof RootStackParamList;

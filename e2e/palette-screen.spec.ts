@@ -1,0 +1,182 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { aseHex, readAse } from '../test/ase';
+import { hexText } from '../src/palette/display';
+import { blueOf, extractPalette, greenOf, redOf } from '../src/palette/extract';
+import { cardLayout } from '../src/palette/formats/card';
+import { decodeImage } from '../src/palette/pixels';
+import { expect, test, type Page } from './fixtures';
+import { openSearch, shown, typeKeyword } from './helpers';
+
+// A PNG poster: the Node decoder reads it byte for byte as Chromium does, so the extractor
+// run here gives the palette the app must show.
+const TITLE = 'Honeycomb Hotel';
+const POSTER = join(__dirname, '..', 'demo', 'posters', 'honeycomb-hotel.png');
+const expected = (n: number) => extractPalette(decodeImage(readFileSync(POSTER)), n);
+
+async function openPalette(page: Page, keyword: string, title: string): Promise<void> {
+  await openSearch(page);
+  await typeKeyword(page, keyword);
+  await shown(page, 'film-results').getByText(title, { exact: true }).click();
+  await expect(shown(page, 'detail-content')).toBeVisible();
+  await shown(page, 'palette-action').click();
+  await expect(shown(page, 'palette-screen')).toBeVisible();
+}
+
+function rowCodes(page: Page): Promise<string[]> {
+  return shown(page, 'palette-row').evaluateAll((rows) =>
+    rows.map((r) => (r.getAttribute('aria-label') ?? '').replace(/^Copy /, '')),
+  );
+}
+
+/** The page's own lines are the app's; React and React Native warnings are not. */
+function frameworkWarnings(lines: string[]): string[] {
+  return lines.filter((l) => /^Warning: |deprecated|Each child in a list|act\(/.test(l));
+}
+
+test.describe('palette screen', () => {
+  test('opens from the detail app bar and lists the extractor palette at 5, 8, 12 and 16', async ({
+    page,
+    consoleLines,
+  }) => {
+    await openPalette(page, 'honeycomb', TITLE);
+    await expect(shown(page, 'app-bar').getByText('Palette', { exact: true })).toBeVisible();
+    await expect(shown(page, 'palette-screen').getByText(TITLE, { exact: true })).toBeVisible();
+    await expect(shown(page, 'count-8')).toHaveAccessibleName('8 colours, selected');
+    await expect(shown(page, 'count-5')).toHaveAccessibleName('5 colours');
+
+    // The default is 8; then each count in turn.
+    await expect.poll(() => rowCodes(page)).toEqual(expected(8).map((p) => hexText(p.color)));
+    for (const n of [5, 12, 16, 8]) {
+      await shown(page, `count-${n}`).click();
+      const codes = expected(n).map((p) => hexText(p.color));
+      await expect.poll(() => rowCodes(page)).toEqual(codes);
+    }
+    const sixteen = expected(16);
+    expect(sixteen.length).toBeGreaterThan(8); // no display cap on this screen
+    await shown(page, 'count-16').click();
+    await expect(shown(page, 'palette-row')).toHaveCount(sixteen.length);
+
+    // Every value of a row, read from its texts.
+    const first = shown(page, 'palette-row').first();
+    const total = sixteen.reduce((s, p) => s + p.population, 0);
+    const share = `${(Math.round((sixteen[0].population * 1000) / total) / 10).toFixed(1)} %`;
+    await expect(first).toContainText(hexText(sixteen[0].color));
+    await expect(first).toContainText(share);
+    await expect(first).toContainText(/rgb\(\d+, \d+, \d+\)/);
+    await expect(first).toContainText(/hsl\(\d+, \d+%, \d+%\)/);
+    await expect(first).toContainText(/oklch\([\d.]+% [\d.]+ [\d.]+\)/);
+    await expect(first).toContainText(/white \d+\.\d\d/);
+    await expect(first).toContainText(/black \d+\.\d\d/);
+    // A screen reader hears the code as the name and every value as the description.
+    await expect(first).toHaveAccessibleName(`Copy ${hexText(sixteen[0].color)}`);
+    await expect(first).toHaveAccessibleDescription(
+      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?)? black [\d.]+( AAA?)?$/,
+    );
+
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-16.png' });
+    await shown(page, 'back-button').click();
+    await expect(shown(page, 'detail-content')).toBeVisible();
+    expect(frameworkWarnings(consoleLines)).toEqual([]);
+  });
+
+  test('a tap on a row copies its code and says so', async ({ page, context, consoleLines }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPalette(page, 'honeycomb', TITLE);
+    const codes = expected(8).map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(codes);
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-8.png' });
+
+    const second = codes[1];
+    await page.getByRole('button', { name: `Copy ${second}` }).click();
+    await expect(page.getByText(`Copied ${second}`, { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(second);
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-copied.png' });
+    expect(frameworkWarnings(consoleLines)).toEqual([]);
+  });
+
+  test('each export downloads a file that holds the same colours', async ({ page }) => {
+    await openPalette(page, 'honeycomb', TITLE);
+    const palette = expected(8);
+    const codes = palette.map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(codes);
+
+    const download = async (format: string) => {
+      const [file] = await Promise.all([
+        page.waitForEvent('download'),
+        shown(page, `export-${format}`).click(),
+      ]);
+      expect(file.suggestedFilename()).toBe(`honeycomb-hotel-palette.${format}`);
+      return readFileSync(await file.path());
+    };
+
+    const css = (await download('css')).toString('utf8');
+    expect([...css.matchAll(/--palette-(\d+): (#[0-9A-F]{6});/g)].map((m) => m[2])).toEqual(codes);
+
+    const json = JSON.parse((await download('json')).toString('utf8'));
+    expect(json.title).toBe(TITLE);
+    expect(json.colors.map((c: { hex: string }) => c.hex)).toEqual(codes);
+    expect(json.colors.map((c: { population: number }) => c.population)).toEqual(
+      palette.map((p) => p.population),
+    );
+
+    const gpl = (await download('gpl')).toString('utf8').split('\n');
+    expect(gpl.slice(0, 4)).toEqual(['GIMP Palette', `Name: ${TITLE}`, `Columns: 8`, '#']);
+    const gplCodes = gpl
+      .slice(4)
+      .filter((l) => l !== '')
+      .map((l) => {
+        const [r, g, b] = l.split('\t')[0].trim().split(/\s+/).map(Number);
+        return `#${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`;
+      });
+    expect(gplCodes).toEqual(codes);
+
+    const ase = readAse(new Uint8Array(await download('ase')));
+    expect(ase.map(aseHex)).toEqual(codes);
+
+    // The card: 1200 × 630, each swatch filled with its colour where the layout puts it.
+    const card = await download('png');
+    mkdirSync('e2e-results/screenshots', { recursive: true });
+    writeFileSync('e2e-results/screenshots/palette-card.png', card);
+    const png = PNG.sync.read(card);
+    expect([png.width, png.height]).toEqual([1200, 630]);
+    // Names and shares do not move anything on the card; positions come from the count alone.
+    const layout = cardLayout({
+      title: TITLE,
+      colors: palette.map((p) => ({
+        hex: hexText(p.color),
+        rgb: [redOf(p.color), greenOf(p.color), blueOf(p.color)],
+        population: p.population,
+        share: 0,
+        name: '',
+      })),
+    });
+    const swatches = layout.shapes.filter(
+      (s): s is Extract<typeof s, { kind: 'rect' }> => s.kind === 'rect' && s.radius > 0,
+    );
+    const sampled = swatches.map((s) => {
+      const x = Math.round(s.x + s.width / 2);
+      const y = Math.round(s.y + s.height / 2);
+      const o = (y * png.width + x) * 4;
+      const [r, g, b] = png.data.subarray(o, o + 3);
+      return `#${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`;
+    });
+    expect(sampled).toEqual(codes);
+  });
+
+  test('a poster that cannot be read gives a message and no buttons', async ({ page }) => {
+    test.setTimeout(90_000);
+    // The demo's film 1040 has a poster that answers 404.
+    await openPalette(page, 'missing reel', 'The Missing Reel');
+    await expect(shown(page, 'palette-failed')).toHaveText(
+      'The colours of this poster cannot be read.',
+      { timeout: 30_000 },
+    );
+    await expect(shown(page, 'palette-row')).toHaveCount(0);
+    await expect(shown(page, 'export-css')).toHaveCount(0);
+    await expect(shown(page, 'count-8')).toHaveCount(0);
+  });
+});

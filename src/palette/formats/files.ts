@@ -1,0 +1,34 @@
+// One entry per file format: its extension, media type and writer.
+import { toAse } from './ase';
+import { slug, type ExportPalette } from './exportPalette';
+import { toCss, toGpl, toJson } from './text';
+
+export type TextFormat = 'css' | 'json' | 'gpl' | 'ase';
+export const TEXT_FORMATS: readonly TextFormat[] = ['css', 'json', 'gpl', 'ase'];
+
+export type PaletteFile = { fileName: string; mimeType: string; data: string | Uint8Array };
+
+const FORMATS: Record<
+  TextFormat,
+  { mimeType: string; write: (p: ExportPalette) => string | Uint8Array }
+> = {
+  css: { mimeType: 'text/css', write: toCss },
+  json: { mimeType: 'application/json', write: toJson },
+  gpl: { mimeType: 'text/plain', write: toGpl },
+  ase: { mimeType: 'application/octet-stream', write: toAse },
+};
+
+export function isTextFormat(value: string): value is TextFormat {
+  return (TEXT_FORMATS as readonly string[]).includes(value);
+}
+
+/** The palette written in `format`, named `<stem>.<ext>`. */
+export function paletteFile(format: TextFormat, palette: ExportPalette, stem: string): PaletteFile {
+  const { mimeType, write } = FORMATS[format];
+  return { fileName: `${stem}.${format}`, mimeType, data: write(palette) };
+}
+
+/** The file name the app gives an export: `<slug>-palette.<ext>`. */
+export function exportFileName(title: string, ext: string): string {
+  return `${slug(title)}-palette.${ext}`;
+}
