@@ -16,7 +16,7 @@ export const OWN_LINES: readonly RegExp[] = [
   // A settings value that is malformed, reported once at start.
   /^EXPO_PUBLIC_[A-Z_]+ .+$/,
   // A palette that could not be extracted.
-  /^Palette extraction failed: .+$/,
+  /^Palette extraction failed: .+$/s,
   // Diagnostic prints: "update", "complete", the first record of an answer, a details object,
   // a card's missing poster path.
   /^(update|complete|null|)$/,
