@@ -7,13 +7,14 @@ const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.
 const esm = ['@material/material-color-utilities', 'expo/virtual'];
 
-function components(name, { passWithNoTests, watchPlugins, ...preset }) {
+// A test of one platform's behaviour is named after it (x.android.test.tsx) and runs only there.
+function components(name, platform, other, { passWithNoTests, watchPlugins, ...preset }) {
   // (the two options left out belong to the root configuration)
   return {
     ...preset,
     displayName: name,
     testMatch: ['<rootDir>/**/*.test.tsx'],
-    testPathIgnorePatterns: ignore,
+    testPathIgnorePatterns: [...ignore, `\\.${other}\\.test\\.tsx$`],
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     transformIgnorePatterns: [
       `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@shopify/react-native-skia|${esm.join('|')}))`,
@@ -31,7 +32,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
     },
-    components('components:ios', getIOSPreset()),
-    components('components:android', getAndroidPreset()),
+    components('components:ios', 'ios', 'android', getIOSPreset()),
+    components('components:android', 'android', 'ios', getAndroidPreset()),
   ],
 };
