@@ -30,7 +30,7 @@ function rgb(hex: string): Rgb {
 }
 
 const seed = rgb(`#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`);
-export const background = theme.primary;
+const background = theme.primary;
 const swatches: Rgb[] = [
   theme.surface,
   theme.tertiaryContainer,
@@ -111,9 +111,16 @@ const images: Record<string, Shape[]> = {
   'splash.png': [square(SIZE * 0.22), ...strip(1)],
 };
 
+/** Every image, drawn: file name in assets/images and its pixels. */
+export function drawAll(): [name: string, image: PNG][] {
+  return Object.entries(images).map(([name, shapes]) => [name, draw(shapes)]);
+}
+
+export const OUT_DIR = OUT;
+
 if (require.main === module) {
-  for (const [name, shapes] of Object.entries(images)) {
-    writeFileSync(join(OUT, name), PNG.sync.write(draw(shapes)));
+  for (const [name, image] of drawAll()) {
+    writeFileSync(join(OUT, name), PNG.sync.write(image));
     console.log(`wrote assets/images/${name}`);
   }
 }
