@@ -23,6 +23,9 @@ function components(name, platform, other, { passWithNoTests, watchPlugins, ...p
 }
 
 module.exports = {
+  // Every component suite runs twice, beside the native bundling; on a busy machine a render can
+  // take longer than Jest's default five seconds without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'logic',

@@ -27,7 +27,16 @@ interface Metadata {
 }
 
 function exportBundles(outDir: string): Promise<void> {
-  const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['-p', p]), '--output-dir', outDir];
+  // A few workers: under `npm test` this runs beside Jest, which takes the other cores.
+  const args = [
+    'expo',
+    'export',
+    ...PLATFORMS.flatMap((p) => ['-p', p]),
+    '--output-dir',
+    outDir,
+    '--max-workers',
+    '3',
+  ];
   return new Promise((ok, fail) => {
     const child = spawn('npx', args, { cwd: ROOT, stdio: 'inherit' });
     child.on('error', fail);
