@@ -9,10 +9,14 @@ interface Outcome {
   name: string;
   code: number;
   output?: string;
+  seconds?: number;
 }
+
+const since = (start: number) => Math.round((Date.now() - start) / 1000);
 
 /** Runs an npm script; a quiet one keeps its output until it ends. */
 function npmRun(name: string, quiet = false): Promise<Outcome> {
+  const start = Date.now();
   return new Promise((ok) => {
     const child = spawn('npm', ['run', '--silent', name], {
       cwd: ROOT,
@@ -23,17 +27,23 @@ function npmRun(name: string, quiet = false): Promise<Outcome> {
     child.stderr?.on('data', (c: Buffer) => chunks.push(c));
     child.on('error', (e) => ok({ name, code: 1, output: String(e) }));
     child.on('exit', (code, signal) =>
-      ok({ name, code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8') }),
+      ok({
+        name,
+        code: code ?? (signal ? 1 : 0),
+        output: Buffer.concat(chunks).toString('utf8'),
+        seconds: since(start),
+      }),
     );
   });
 }
 
 async function inTurn(names: string[]): Promise<Outcome> {
+  const start = Date.now();
   for (const name of names) {
     const outcome = await npmRun(name);
     if (outcome.code !== 0) return outcome;
   }
-  return { name: names.join(', '), code: 0 };
+  return { name: names.join(', '), code: 0, seconds: since(start) };
 }
 
 async function main() {
@@ -52,7 +62,10 @@ async function main() {
   if (checks.code !== 0 || native.code !== 0) process.exit(1);
 
   const e2e = await npmRun('e2e');
-  console.log(`npm test: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `npm test: ${since(started)} s (typecheck, lint and jest ${checks.seconds} s, ` +
+      `native bundles ${native.seconds} s beside them, e2e ${e2e.seconds} s)`,
+  );
   process.exit(e2e.code);
 }
 
