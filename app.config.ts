@@ -1,5 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The light theme's colours (src/shell/colors.ts derives them from the seed; the images in
+// assets/images are drawn from the same values by scripts/app-images.ts).
+const PRIMARY = '#3D6838';
+const SURFACE = '#F7FBF1';
+
 const config: ExpoConfig = {
   name: 'Chromara',
   slug: 'chromara',
@@ -7,10 +12,35 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'chromara',
-  ios: { bundleIdentifier: 'app.chromara', supportsTablet: true },
-  android: { package: 'app.chromara' },
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.chromara',
+    buildNumber: '1',
+    supportsTablet: true,
+  },
+  android: {
+    package: 'app.chromara',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-foreground.png',
+      backgroundImage: './assets/images/adaptive-background.png',
+      backgroundColor: PRIMARY,
+    },
+  },
   web: { bundler: 'metro', output: 'single', name: '', shortName: 'Chromara' },
-  plugins: [],
+  plugins: [
+    // The app always shows its light theme, so the status bar always has dark content.
+    ['expo-status-bar', { style: 'dark' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: SURFACE,
+      },
+    ],
+  ],
 };
 
 export default config;

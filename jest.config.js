@@ -1,9 +1,31 @@
-// Two projects: plain logic runs in Node; components run under the React Native preset.
+// Plain logic runs in Node; the component tests run twice, once under each phone platform's
+// preset, so that Platform.OS, Platform.select and .ios/.android/.native files resolve as they
+// do in that platform's bundle. (The web build is tested end to end by the Playwright suite.)
+const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
+
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.
 const esm = ['@material/material-color-utilities', 'expo/virtual'];
 
+// A test of one platform's behaviour is named after it (x.android.test.tsx) and runs only there.
+function components(name, platform, other, { passWithNoTests, watchPlugins, ...preset }) {
+  // (the two options left out belong to the root configuration)
+  return {
+    ...preset,
+    displayName: name,
+    testMatch: ['<rootDir>/**/*.test.tsx'],
+    testPathIgnorePatterns: [...ignore, `\\.${other}\\.test\\.tsx$`],
+    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    transformIgnorePatterns: [
+      `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@shopify/react-native-skia|${esm.join('|')}))`,
+    ],
+  };
+}
+
 module.exports = {
+  // Every component suite runs twice, beside the native bundling; on a busy machine a render can
+  // take longer than Jest's default five seconds without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'logic',
@@ -13,15 +35,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ignore,
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@shopify/react-native-skia|${esm.join('|')}))`,
-      ],
-    },
+    components('components:ios', 'ios', 'android', getIOSPreset()),
+    components('components:android', 'android', 'ios', getAndroidPreset()),
   ],
 };

@@ -490,7 +490,8 @@ describe('posters', () => {
       const image = png ? PNG.sync.read(answer.bytes) : jpeg.decode(answer.bytes);
       expect([image.width, image.height]).toEqual([500, 750]);
     }
-  });
+    // Decoding some forty posters one after another takes seconds on a busy machine.
+  }, 30_000);
 
   it('serves the same file with one slash or two', async () => {
     const one = await get('/t/p/w500/low-tide-waltz.jpg');

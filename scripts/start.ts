@@ -1,6 +1,7 @@
 // `npm start` and `npm run web`. With no EXPO_PUBLIC_API_KEY the app runs on the built-in demo
 // catalogue, started here; with a key it talks to the catalogue the settings name.
-//   npm start               Expo's dev server (press w for the web, or open it in Expo Go)
+//   npm start               Expo's dev server for development builds (press w for the web;
+//                           add --go for Expo Go)
 //   npm start -- --lan      the same, reachable from a phone on this network
 //   npm run web             the production web build, served on http://127.0.0.1:8930
 import { spawn, type ChildProcess } from 'node:child_process';

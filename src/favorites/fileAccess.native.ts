@@ -29,12 +29,17 @@ class NativeOpenFile implements OpenFile {
 
   // expo-file-system offers no file locks; this process is the file's only
   // writer and the store runs one write at a time. The write truncates first,
-  // so a kill can leave the file empty: the store then recovers from the backup.
+  // so a kill leaves at most a prefix, which the store recovers from the backup.
   overwrite(bytes: Uint8Array): Promise<void> {
     return this.file.write(bytes);
   }
 }
 
+// A replaced file goes through two names beside it: `<name>.tmp` while it is
+// being written (a kill can leave a prefix there, which nothing ever reads),
+// then `<name>.new` by a plain rename once it is whole. Moving with overwrite
+// deletes the target before renaming, on iOS and Android alike, so for a moment
+// `<name>.new` is the only copy; whoever finds one finishes the move first.
 export class NativeFileAccess implements FileAccess {
   async open(name: string): Promise<OpenFile> {
     const file = new File(documents(), name);
@@ -43,21 +48,26 @@ export class NativeFileAccess implements FileAccess {
   }
 
   async read(name: string): Promise<Uint8Array | null> {
-    const file = new File(documents(), name);
+    const directory = documents();
+    await settle(directory, name);
+    const file = new File(directory, name);
     if (!file.exists) return null;
     return file.bytes();
   }
 
-  // Written beside the target, then moved over it. Android renames atomically;
-  // iOS removes the target first, so for a moment there may be no backup at
-  // all (never a partial one) — the store rewrites a missing backup at opening.
-  // The module exposes no fsync.
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     const directory = documents();
+    await settle(directory, name);
     const temporary = new File(directory, `${name}.tmp`);
     await temporary.write(bytes);
-    await temporary.move(new File(directory, name), { overwrite: true });
+    await temporary.move(new File(directory, `${name}.new`));
+    await settle(directory, name);
   }
+}
+
+async function settle(directory: Directory, name: string): Promise<void> {
+  const whole = new File(directory, `${name}.new`);
+  if (whole.exists) await whole.move(new File(directory, name), { overwrite: true });
 }
 
 export function platformFileAccess(): FileAccess {

@@ -6,9 +6,8 @@ import { parseJson, stringifyJson } from '../shared/json';
 import { CountingFileAccess } from './countingFileAccess';
 import { NodeFileAccess } from './fileAccess';
 import type { FileAccess, OpenFile } from './fileAccess.types';
-import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
-
-const GOOD_BACKUP = '{"favoritesList":[{"id":7,"title":"Amélie","vote_average":8.0}]}';
+import { GOOD_BACKUP, OPENING_CASES } from './openingCases';
+import { Box } from './store';
 
 let dir: string;
 let errors: jest.SpyInstance;
@@ -45,59 +44,7 @@ async function openBox(files: FileAccess = new NodeFileAccess(dir)): Promise<Box
 }
 
 describe('opening', () => {
-  const notUtf8 = Buffer.concat([
-    Buffer.from('{"favoritesList":[{"id":1,"title":"'),
-    Buffer.from([0xc3, 0x28, 0xff]),
-    Buffer.from('"}]}'),
-  ]);
-
-  it.each([
-    // name, main, backup, messages, content of both files afterwards
-    ['first start (no files)', undefined, undefined, [], '{}'],
-    ['a 0-byte main file', '', undefined, [], '{}'],
-    ['a 0-byte main file and an empty backup', '', '', [], '{}'],
-    ['a main file holding an array', '[{"id":1}]', GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
-    [
-      'broken main text',
-      '{"favoritesList":[{"id":1',
-      GOOD_BACKUP,
-      [CORRUPTED_MESSAGE],
-      GOOD_BACKUP,
-    ],
-    ['a main file that is not UTF-8', notUtf8, GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
-    [
-      'a main file holding a string',
-      '"favoritesList"',
-      GOOD_BACKUP,
-      [CORRUPTED_MESSAGE],
-      GOOD_BACKUP,
-    ],
-    [
-      'main and backup both broken',
-      '{"a":',
-      '[1,',
-      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
-      '{}',
-    ],
-    ['a broken main file and an empty backup', 'nul', '', [CORRUPTED_MESSAGE], '{}'],
-    ['a broken main file and no backup', 'nul', undefined, [CORRUPTED_MESSAGE], '{}'],
-    [
-      'a broken main file and a blank backup',
-      'nul',
-      '  \n',
-      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
-      '{}',
-    ],
-    [
-      'a broken main file and a non-UTF-8 backup',
-      'nul',
-      notUtf8,
-      [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
-      '{}',
-    ],
-    // A rewrite of the main file cut short can leave it empty; the backup still has the list.
-    ['a 0-byte main file with a good backup', '', GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
-  ])('%s', async (_name, main, backup, expectedMessages, expectedFiles) => {
+  it.each(OPENING_CASES)('%s', async (_name, main, backup, expectedMessages, expectedFiles) => {
     seed(main, backup);
     const box = await openBox();
     await box.whenIdle();
