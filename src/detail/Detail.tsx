@@ -58,7 +58,7 @@ export function Detail({ id, type, image }: Params) {
   return (
     <View style={styles.screen}>
       <AppBar title="Details" back transparent />
-      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }} role="main">
         {image !== undefined ? (
           <DetailHeader width={width} height={height} source={image} />
         ) : (

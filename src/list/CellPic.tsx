@@ -30,6 +30,7 @@ interface Props {
   inFavorites: boolean;
 }
 
+const INFO_HEIGHT = 65;
 const PERSON_ICON = { name: 'person', size: 84 } as const;
 const CARD_SHADOW = boxShadow([{ alpha: 0x17, dx: 0, dy: 0, blur: 20, spread: 4 }]);
 
@@ -42,11 +43,20 @@ export function cardImage(item: JsonObject): ImageRef {
   return { uri: posterAddress(item)! };
 }
 
+/**
+ * What assistive technology reads for a card: its visible words in reading order, so that voice
+ * control finds the card by the name it shows.
+ */
+export function cardLabel(name: string, year: string, rating?: string): string {
+  return rating === undefined ? `${name} ${year}` : `${name} ${year}, ${rating} out of 10`;
+}
+
 /** One title as a card: the poster with its name and year, opening the detail screen on a tap. */
 export const CellPic = memo(function CellPic({ item, direction, inFavorites }: Props) {
   const image = cardImage(item);
   const name = displayName(item);
   const year = yearOf(item);
+  const rating = ratingText(item);
   const open = () => {
     const id = idOf(item);
     if (id !== undefined) push('/Detail', { id, type: titleType(item), image });
@@ -64,9 +74,9 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
       <View style={styles.clip}>
         <TouchableRipple
           onPress={open}
-          style={styles.fill}
+          style={[styles.fill, styles.round]}
           accessibilityRole="button"
-          accessibilityLabel={`${name} ${year}`}
+          accessibilityLabel={cardLabel(name, year, vertical ? rating : undefined)}
           testID="cell-pic"
         >
           {vertical ? (
@@ -74,16 +84,18 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
               <View style={styles.posterArea}>
                 <PosterImage source={image} errorIcon={PERSON_ICON} />
                 <BackdropBlur sigma={5} style={styles.strip} />
-                <View style={styles.ratingRow} pointerEvents="none">
-                  <Icon name="star_rounded" color="#F4C519" />
-                  <Text style={styles.rating}>{ratingText(item)}</Text>
-                </View>
               </View>
+              {/* The trailing blanks keep the words apart where the texts are read in one run. */}
               <View style={styles.infoVertical}>
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
-                  {name}
+                  {`${name} `}
                 </Text>
-                <Text style={styles.name}>{year}</Text>
+                <Text style={styles.name}>{`${year} `}</Text>
+              </View>
+              {/* After the name and year in reading order, drawn over the poster's foot. */}
+              <View style={styles.ratingRow} pointerEvents="none">
+                <Icon name="star_rounded" color="#F4C519" />
+                <Text style={styles.rating}>{rating}</Text>
               </View>
             </View>
           ) : (
@@ -91,7 +103,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
               <HorizontalPoster image={image} />
               <View style={styles.infoHorizontal}>
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="clip">
-                  {name}
+                  {`${name} `}
                 </Text>
                 <Text style={styles.name}>{year}</Text>
                 <View style={styles.flex} />
@@ -137,20 +149,22 @@ const styles = StyleSheet.create({
   outerHorizontal: { paddingTop: 14 },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
+  // The clip's corners, so the keyboard focus ring follows them.
+  round: { borderRadius: 16 },
   flex: { flex: 1 },
   posterArea: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 33 },
   ratingRow: {
     position: 'absolute',
     left: 9,
-    bottom: 0,
+    bottom: INFO_HEIGHT,
     height: 33,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7.5,
   },
   rating: { color: '#FFFFFF', fontSize: 23, fontWeight: '500' },
-  infoVertical: { height: 65, backgroundColor: '#FFFFFF', padding: 9 },
+  infoVertical: { height: INFO_HEIGHT, backgroundColor: '#FFFFFF', padding: 9 },
   name: { fontSize: 15, fontWeight: '500', color: '#000000' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   horizontalPoster: { height: '100%' },

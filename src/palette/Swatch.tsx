@@ -26,6 +26,8 @@ export function Swatch({ color, width, height, hasShadow }: Props) {
   return (
     <View
       testID={`swatch-${hex}`}
+      // An image named by its code: without a role, screen readers skip a view with only a label.
+      role="img"
       accessibilityLabel={hex}
       style={[
         styles.box,

@@ -30,13 +30,21 @@ export function Setting() {
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: 10 + bottom }}>
       <View style={styles.gap} />
       <Text style={styles.heading}>Setting</Text>
-      <List.Item title="Delete all favorites" right={chevron} onPress={() => controller.clear()} />
+      <List.Item
+        title="Delete all favorites"
+        right={chevron}
+        onPress={() => controller.clear()}
+        accessibilityRole="button"
+        testID="setting-delete"
+      />
       <View style={styles.gap} />
       <Text style={styles.heading}>Privacy Policy</Text>
       <List.Item
         title="Privacy Policy"
         right={chevron}
         onPress={() => push('/Browser', { url: settings.privacyUrl, title: 'Privacy Policy' })}
+        accessibilityRole="button"
+        testID="setting-privacy"
       />
       <View style={styles.gap} />
       <Text style={styles.heading}>🎨 About this app</Text>
