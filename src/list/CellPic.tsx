@@ -74,7 +74,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
       <View style={styles.clip}>
         <TouchableRipple
           onPress={open}
-          style={[styles.fill, styles.round]}
+          style={styles.fill}
           accessibilityRole="button"
           accessibilityLabel={cardLabel(name, year, vertical ? rating : undefined)}
           testID="cell-pic"
@@ -149,8 +149,6 @@ const styles = StyleSheet.create({
   outerHorizontal: { paddingTop: 14 },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
-  // The clip's corners, so the keyboard focus ring follows them.
-  round: { borderRadius: 16 },
   flex: { flex: 1 },
   posterArea: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 33 },
