@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import { PNG } from 'pngjs';
 
 import { expect, test, type Page } from './fixtures';
 import { expectThreePalettes, openSearch, shown, typeKeyword } from './helpers';
@@ -111,17 +112,17 @@ test.describe('accessibility', () => {
   }
 });
 
-/** How the focused element draws its focus: outline style and width, and box shadow. */
+/** Whether the focused element matches :focus-visible and draws a ring, itself or in a layer. */
 function focusLook(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
-    const style = getComputedStyle(el);
+    const drawsRing = (style: CSSStyleDeclaration) =>
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
+      style.boxShadow !== 'none';
     return {
       testId: el.dataset.testid ?? '',
       visible: el.matches(':focus-visible'),
-      ring:
-        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ||
-        style.boxShadow !== 'none',
+      ring: drawsRing(getComputedStyle(el)) || drawsRing(getComputedStyle(el, '::after')),
     };
   });
 }
@@ -133,6 +134,8 @@ test.describe('keyboard', () => {
     const first = shown(page, 'cell-pic').first();
     await expect(first).toBeVisible();
     const firstLabel = await first.getAttribute('aria-label');
+    await page.waitForTimeout(500); // posters and palettes in place
+    const unfocused = PNG.sync.read(await first.screenshot());
     // The search action comes first; the first card within a few steps after it.
     for (let i = 0; i < 5 && (await focusLook(page)).testId !== 'cell-pic'; i++) {
       await page.keyboard.press('Tab');
@@ -142,6 +145,13 @@ test.describe('keyboard', () => {
       firstLabel,
     );
     expect(await focusLook(page)).toEqual({ testId: 'cell-pic', visible: true, ring: true });
+    // And it is seen: at least a pixel-wide line all around the card has changed.
+    const focused = PNG.sync.read(await first.screenshot());
+    let changed = 0;
+    for (let i = 0; i < focused.data.length; i += 4) {
+      if (focused.data.readUInt32BE(i) !== unfocused.data.readUInt32BE(i)) changed++;
+    }
+    expect(changed).toBeGreaterThan(2 * (focused.width + focused.height));
     // Enter opens it, as a tap does.
     await page.keyboard.press('Enter');
     await expectThreePalettes(page);
