@@ -94,8 +94,13 @@ describe('Setting', () => {
 });
 
 describe('Setting for assistive technology', () => {
-  it('makes its two rows buttons named by their titles, and nothing else', async () => {
+  it('makes its section titles headings and its two rows buttons, and nothing else', async () => {
     await setting();
+    expect(screen.getAllByRole('header').map((h) => textsIn(h))).toEqual([
+      ['Setting'],
+      ['Privacy Policy'],
+      ['🎨 About this app'],
+    ]);
     expect(screen.getAllByRole('button').map((b) => textsIn(b))).toEqual([
       ['Delete all favorites'],
       ['Privacy Policy'],

@@ -29,7 +29,9 @@ export function Setting() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: 10 + bottom }}>
       <View style={styles.gap} />
-      <Text style={styles.heading}>Setting</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Setting
+      </Text>
       <List.Item
         title="Delete all favorites"
         right={chevron}
@@ -38,7 +40,9 @@ export function Setting() {
         testID="setting-delete"
       />
       <View style={styles.gap} />
-      <Text style={styles.heading}>Privacy Policy</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Privacy Policy
+      </Text>
       <List.Item
         title="Privacy Policy"
         right={chevron}
@@ -47,7 +51,9 @@ export function Setting() {
         testID="setting-privacy"
       />
       <View style={styles.gap} />
-      <Text style={styles.heading}>🎨 About this app</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        🎨 About this app
+      </Text>
       <Text style={styles.text} testID="about-text">
         {ABOUT_TEXT}
       </Text>
