@@ -157,6 +157,32 @@ test.describe('keyboard', () => {
     await expectThreePalettes(page);
   });
 
+  for (const name of ['settings tab', 'detail', 'search with results']) {
+    test(`every control on the ${name} shows the ring when Tab reaches it`, async ({ page }) => {
+      await SCREENS.find((s) => s.name === name)!.open(page);
+      await page.waitForTimeout(400);
+      const seen: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el === document.body
+            ? ''
+            : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent}`;
+        });
+        // Past the last control focus leaves the page, then comes round to the first again.
+        if (stop === '') continue;
+        if (stop === seen[0]) break;
+        seen.push(stop);
+        // The search field marks its focus with its underline.
+        if (stop.startsWith('INPUT')) continue;
+        expect(await focusLook(page), stop).toMatchObject({ visible: true, ring: true });
+      }
+      // At least the back button or search action, and one control of the screen's own.
+      expect(seen.length).toBeGreaterThanOrEqual(2);
+    });
+  }
+
   test('a click focuses without a ring', async ({ page }) => {
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('tab-1')).toBeFocused();
