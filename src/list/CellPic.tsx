@@ -147,7 +147,14 @@ function HorizontalPoster({ image }: { image: ImageRef }) {
 const styles = StyleSheet.create({
   outer: { flex: 1, borderBottomLeftRadius: 16 },
   outerHorizontal: { paddingTop: 14 },
-  clip: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  // Isolated, so the info block's layer below stays inside the card.
+  clip: {
+    flex: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    isolation: 'isolate',
+  },
   fill: { flex: 1 },
   flex: { flex: 1 },
   posterArea: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
@@ -162,7 +169,9 @@ const styles = StyleSheet.create({
     gap: 7.5,
   },
   rating: { color: '#FFFFFF', fontSize: 23, fontWeight: '500' },
-  infoVertical: { height: INFO_HEIGHT, backgroundColor: '#FFFFFF', padding: 9 },
+  // Painted after the rating row that follows it, as it was before the row moved: the browser
+  // then smooths the card's rounded corners exactly as it did.
+  infoVertical: { height: INFO_HEIGHT, backgroundColor: '#FFFFFF', padding: 9, zIndex: 1 },
   name: { fontSize: 15, fontWeight: '500', color: '#000000' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   horizontalPoster: { height: '100%' },
