@@ -111,11 +111,13 @@ const PRIVACY_HTML = `<!doctype html>
 <style>body{font-family:system-ui,sans-serif;max-width:40em;margin:2em auto;padding:0 1em;line-height:1.5}</style>
 </head>
 <body>
+<main>
 <h1>Chromara privacy policy</h1>
 <p>Chromara shows film and TV posters with the colours that make them up. It has no accounts and asks for no personal details.</p>
 <p>The titles you collect as favourites are kept in a file on your device only. Deleting all favourites from the settings tab removes them.</p>
 <p>To show titles and posters, the app asks the film catalogue for lists, details and search results. Those requests carry your search keywords but nothing that identifies you.</p>
 <p>Colour palettes are worked out on your device; no image leaves it.</p>
+</main>
 </body>
 </html>
 `;

@@ -14,9 +14,9 @@ export function swatchCodes(scope: ReturnType<Page['locator']>): Promise<string[
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
-/** The card's accessible label is "<name> <year>". */
+/** "<name> <year>" from the card's accessible label, without the rating that grid cards add. */
 export function cardLabel(card: ReturnType<Page['locator']>): Promise<string> {
-  return card.getAttribute('aria-label').then((l) => l ?? '');
+  return card.getAttribute('aria-label').then((l) => (l ?? '').replace(/, \S+ out of 10$/, ''));
 }
 
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */

@@ -4,11 +4,13 @@ import { Platform } from 'react-native';
 import { App } from './App';
 import { box } from './favorites/box';
 import { settingsProblems } from './settings';
+import { installFocusRing } from './shell/focusRing';
 
 /** Opens what the first screen needs; resolves when it may mount. Never rejects. */
 async function prepare(): Promise<void> {
   for (const problem of settingsProblems) console.error(problem);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '';
+  installFocusRing();
   try {
     await box().open();
   } catch (e) {

@@ -64,7 +64,7 @@ export function Detail({ id, type, image }: Params) {
       <AppBar title="Details" back transparent>
         <PaletteAction request={requests.content} id={id} type={type} image={image} />
       </AppBar>
-      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ minHeight: height }} role="main">
         {image !== undefined ? (
           <DetailHeader width={width} height={height} source={image} errorIcon={PERSON_ICON} />
         ) : (

@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const cards = () => screen.queryAllByTestId('cell-pic');
-const names = () => cards().map((card) => textsIn(card)[0]);
+const names = () => cards().map((card) => textsIn(card)[0].trim());
 const noItem = () => screen.queryByText('no item');
 
 const A = fakeMovie({ id: 1, original_title: 'Alpha' });

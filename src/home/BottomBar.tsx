@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View, type HostInstance, type KeyDownEvent } from 'react-native';
 
 import { BackdropBlur, type BlurTargetRef } from '../shell/BackdropBlur';
 import { Icon, type IconName } from '../shell/Icon';
+import { tabForKey } from './tabKeys';
 
 export const BAR_HEIGHT = 54;
 const TAB_HEIGHT = 46;
@@ -24,8 +26,21 @@ interface Props {
 
 /** The frosted bar over the bottom of the body: blur, white at 70 %, a light-blue glow, the tabs. */
 export function BottomBar({ selected, onSelect, bottomInset, blurTarget }: Props) {
+  const tabRefs = useRef<(HostInstance | null)[]>([]);
+  // One tab stop for the whole bar; the arrows, Home and End move between the tabs.
+  const onKeyDown = (e: KeyDownEvent) => {
+    const next = tabForKey(e.nativeEvent.key, selected, TABS.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    onSelect(next);
+    tabRefs.current[next]?.focus();
+  };
   return (
-    <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset }]} testID="bottom-bar">
+    <View
+      style={[styles.bar, { height: BAR_HEIGHT + bottomInset }]}
+      role="navigation"
+      testID="bottom-bar"
+    >
       <BackdropBlur sigma={5} target={blurTarget} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.white]} pointerEvents="none" />
       <LinearGradient
@@ -35,12 +50,19 @@ export function BottomBar({ selected, onSelect, bottomInset, blurTarget }: Props
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <View style={[styles.tabs, { marginBottom: bottomInset }]} role="tablist">
+      <View
+        style={[styles.tabs, { marginBottom: bottomInset }]}
+        role="tablist"
+        onKeyDown={onKeyDown}
+      >
         {TABS.map((tab, i) => {
           const on = i === selected;
           return (
             <Pressable
               key={tab.label}
+              ref={(view) => {
+                tabRefs.current[i] = view;
+              }}
               style={styles.tab}
               onPress={() => onSelect(i)}
               role="tab"
@@ -48,6 +70,7 @@ export function BottomBar({ selected, onSelect, bottomInset, blurTarget }: Props
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: on }}
               aria-selected={on}
+              tabIndex={on ? 0 : -1}
               testID={`tab-${i}`}
             >
               <Icon name={tab.icon} color={on ? '#000000' : 'rgba(0, 0, 0, 0.54)'} />

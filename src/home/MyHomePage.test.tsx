@@ -121,6 +121,18 @@ describe('MyHomePage', () => {
 
   const requestPaths = () => catalogue.calls.map((c) => c.path);
 
+  it('marks out its app bar, its page and its tab bar as landmarks, one each', async () => {
+    await home();
+    const landmarks = ['banner', 'main', 'navigation'].map((role) =>
+      [screen.root!, ...screen.root!.queryAll(() => true)].filter((n) => n.props.role === role),
+    );
+    expect(landmarks.map((found) => found.length)).toEqual([1, 1, 1]);
+    const [[banner], [main], [nav]] = landmarks;
+    expect(within(banner).getByRole('header', { name: 'Chromara' })).toBeTruthy();
+    expect(main.props.testID).toBe('tab-page-0');
+    expect(within(nav).getAllByRole('tab')).toHaveLength(4);
+  });
+
   it('asks for the trending titles, then the popular films, once for the first build', async () => {
     await home();
     expect(requestPaths()).toEqual(['trending/all/day', 'movie/popular']);

@@ -62,7 +62,12 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
       <View style={styles.body}>
         <BlurTarget ref={beneathBar} style={styles.body}>
           <BottomInsetContext.Provider value={barHeight}>
-            <Animated.View style={[styles.page, slide]} key={tab} testID={`tab-page-${tab}`}>
+            <Animated.View
+              style={[styles.page, slide]}
+              key={tab}
+              role="main"
+              testID={`tab-page-${tab}`}
+            >
               {content}
             </Animated.View>
           </BottomInsetContext.Provider>

@@ -26,28 +26,74 @@ async function card(item: JsonObject, direction: Direction = 'vertical', inFavor
   return screen.getByTestId('cell-pic');
 }
 
+// The words as read in one run, case and punctuation aside: "Dune 2021, 7.5" → dune 2021 7 5.
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
 describe('CellPic texts', () => {
   it.each([
-    ['a film', fakeMovie(), ['7.5', 'Dune', '2021']],
-    ['no vote_average', fakeMovie({ vote_average: undefined }), ['0.0', 'Dune', '2021']],
-    ['vote_average null', fakeMovie({ vote_average: null }), ['0.0', 'Dune', '2021']],
-    ['vote_average 8.0', fakeMovie({ vote_average: new JsonDouble(8) }), ['8.0', 'Dune', '2021']],
-    ['vote_average integer 0', fakeMovie({ vote_average: 0 }), ['0', 'Dune', '2021']],
-    ['an empty original_title', fakeMovie({ original_title: '' }), ['7.5', 'no name', '2021']],
-    ['an empty release_date', fakeMovie({ release_date: '' }), ['7.5', 'Dune', '1000']],
-    ['no release_date', fakeMovie({ release_date: undefined }), ['7.5', 'Dune', '1000']],
-    ['a TV show', fakeTv(), ['8.0', 'Severance', '2022']],
-    ['a TV show with an empty name', fakeTv({ name: '' }), ['8.0', '', '2022']],
-    ['neither original_title nor name', { id: 5, vote_average: 6.25 }, ['6.25', 'no name', '1000']],
-  ])('%s: rating, name and year', async (_, item, expected) => {
+    ['a film', fakeMovie(), ['Dune', '2021', '7.5']],
+    ['no vote_average', fakeMovie({ vote_average: undefined }), ['Dune', '2021', '0.0']],
+    ['vote_average null', fakeMovie({ vote_average: null }), ['Dune', '2021', '0.0']],
+    ['vote_average 8.0', fakeMovie({ vote_average: new JsonDouble(8) }), ['Dune', '2021', '8.0']],
+    ['vote_average integer 0', fakeMovie({ vote_average: 0 }), ['Dune', '2021', '0']],
+    ['an empty original_title', fakeMovie({ original_title: '' }), ['no name', '2021', '7.5']],
+    ['an empty release_date', fakeMovie({ release_date: '' }), ['Dune', '1000', '7.5']],
+    ['no release_date', fakeMovie({ release_date: undefined }), ['Dune', '1000', '7.5']],
+    ['a TV show', fakeTv(), ['Severance', '2022', '8.0']],
+    ['a TV show with an empty name', fakeTv({ name: '' }), ['', '2022', '8.0']],
+    ['neither original_title nor name', { id: 5, vote_average: 6.25 }, ['no name', '1000', '6.25']],
+  ])('%s: name, year and rating, in reading order', async (_, item, expected) => {
     const cell = await card(item);
-    expect(textsIn(cell)).toEqual(expected);
+    expect(textsIn(cell).map((t) => t.trim())).toEqual(expected);
   });
 
   it('shows no rating on a horizontal card', async () => {
     const cell = await card(fakeMovie({ vote_average: 9.5 }), 'horizontal');
-    expect(textsIn(cell)).toEqual(['Dune', '2021']);
+    expect(textsIn(cell).map((t) => t.trim())).toEqual(['Dune', '2021']);
   });
+});
+
+describe('CellPic for assistive technology', () => {
+  it.each([
+    ['a vertical film', fakeMovie(), 'vertical', 'Dune 2021, 7.5 out of 10'],
+    ['a vertical TV show', fakeTv(), 'vertical', 'Severance 2022, 8.0 out of 10'],
+    [
+      'no vote_average',
+      fakeMovie({ vote_average: undefined }),
+      'vertical',
+      'Dune 2021, 0.0 out of 10',
+    ],
+    ['a horizontal film', fakeMovie(), 'horizontal', 'Dune 2021'],
+    ['a horizontal card without date', fakeMovie({ release_date: '' }), 'horizontal', 'Dune 1000'],
+  ] as const)(
+    'names %s as a button, starting with its visible words',
+    async (_, item, direction, name) => {
+      const cell = await card(item, direction);
+      expect(screen.getByRole('button', { name })).toBe(cell);
+      // Read in one run, the texts keep their words apart ("Dune2021" would name nothing) and
+      // open the label: voice control finds the card by what it shows.
+      const seen = words(textsIn(cell).join(''));
+      expect(words(name).slice(0, seen.length)).toEqual(seen);
+    },
+  );
+
+  it.each(['vertical', 'horizontal'] as const)(
+    'keeps a long name of several words apart from the year on a %s card',
+    async (direction) => {
+      const cell = await card(fakeMovie({ original_title: 'Nine Lamps Over Vell' }), direction);
+      expect(words(textsIn(cell).join('')).slice(0, 5)).toEqual([
+        'nine',
+        'lamps',
+        'over',
+        'vell',
+        '2021',
+      ]);
+    },
+  );
 });
 
 describe('CellPic poster', () => {

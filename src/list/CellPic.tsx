@@ -30,6 +30,7 @@ interface Props {
   inFavorites: boolean;
 }
 
+const INFO_HEIGHT = 65;
 const PERSON_ICON = { name: 'person', size: 84 } as const;
 // The web toolkit ignores ellipsizeMode and draws an ellipsis; the name is cut off at the edge.
 const CLIP = { textOverflow: 'clip' } as TextStyle;
@@ -44,11 +45,20 @@ export function cardImage(item: JsonObject): ImageRef {
   return { uri: posterAddress(item)! };
 }
 
+/**
+ * What assistive technology reads for a card: its visible words in reading order, so that voice
+ * control finds the card by the name it shows.
+ */
+export function cardLabel(name: string, year: string, rating?: string): string {
+  return rating === undefined ? `${name} ${year}` : `${name} ${year}, ${rating} out of 10`;
+}
+
 /** One title as a card: the poster with its name and year, opening the detail screen on a tap. */
 export const CellPic = memo(function CellPic({ item, direction, inFavorites }: Props) {
   const image = cardImage(item);
   const name = displayName(item);
   const year = yearOf(item);
+  const rating = ratingText(item);
   const open = () => {
     const id = idOf(item);
     if (id !== undefined) push('/Detail', { id, type: titleType(item), image });
@@ -69,7 +79,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
           onPress={open}
           style={styles.fill}
           accessibilityRole="button"
-          accessibilityLabel={`${name} ${year}`}
+          accessibilityLabel={cardLabel(name, year, vertical ? rating : undefined)}
           testID="cell-pic"
         >
           {vertical ? (
@@ -79,16 +89,18 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
                   <PosterImage source={image} errorIcon={PERSON_ICON} />
                 </BlurTarget>
                 <BackdropBlur sigma={5} target={poster} style={styles.strip} />
-                <View style={styles.ratingRow} pointerEvents="none">
-                  <Icon name="star_rounded" color="#F4C519" />
-                  <Text style={styles.rating}>{ratingText(item)}</Text>
-                </View>
               </View>
+              {/* The trailing blanks keep the words apart where the texts are read in one run. */}
               <View style={styles.infoVertical}>
                 <Text style={[styles.name, CLIP]} numberOfLines={1} ellipsizeMode="clip">
-                  {name}
+                  {`${name} `}
                 </Text>
-                <Text style={styles.name}>{year}</Text>
+                <Text style={styles.name}>{`${year} `}</Text>
+              </View>
+              {/* After the name and year in reading order, drawn over the poster's foot. */}
+              <View style={styles.ratingRow} pointerEvents="none">
+                <Icon name="star_rounded" color="#F4C519" />
+                <Text style={styles.rating}>{rating}</Text>
               </View>
             </View>
           ) : (
@@ -96,7 +108,7 @@ export const CellPic = memo(function CellPic({ item, direction, inFavorites }: P
               <HorizontalPoster image={image} />
               <View style={styles.infoHorizontal}>
                 <Text style={[styles.name, CLIP]} numberOfLines={1} ellipsizeMode="clip">
-                  {name}
+                  {`${name} `}
                 </Text>
                 <Text style={styles.name}>{year}</Text>
                 <View style={styles.flex} />
@@ -139,7 +151,14 @@ function HorizontalPoster({ image }: { image: ImageRef }) {
 const styles = StyleSheet.create({
   outer: { flex: 1, borderBottomLeftRadius: 16 },
   outerHorizontal: { paddingTop: 14 },
-  clip: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  // Isolated, so the info block's layer below stays inside the card.
+  clip: {
+    flex: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    isolation: 'isolate',
+  },
   fill: { flex: 1 },
   flex: { flex: 1 },
   posterArea: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
@@ -147,14 +166,16 @@ const styles = StyleSheet.create({
   ratingRow: {
     position: 'absolute',
     left: 9,
-    bottom: 0,
+    bottom: INFO_HEIGHT,
     height: 33,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7.5,
   },
   rating: { color: '#FFFFFF', fontSize: 23, fontWeight: '500' },
-  infoVertical: { height: 65, backgroundColor: '#FFFFFF', padding: 9 },
+  // Painted after the rating row that follows it, as it was before the row moved: the browser
+  // then smooths the card's rounded corners exactly as it did.
+  infoVertical: { height: INFO_HEIGHT, backgroundColor: '#FFFFFF', padding: 9, zIndex: 1 },
   name: { fontSize: 15, fontWeight: '500', color: '#000000' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   horizontalPoster: { height: '100%' },

@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const cards = () => screen.queryAllByTestId('cell-pic');
-const cardNames = () => cards().map((card) => textsIn(card)[0]);
+const cardNames = () => cards().map((card) => textsIn(card)[0].trim());
 
 function expectNoMatch() {
   expect(screen.getByText('no match')).toBeTruthy();

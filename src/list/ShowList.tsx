@@ -21,7 +21,9 @@ export function ShowList({ request, type, showAppBar }: Props) {
   return (
     <View style={styles.screen}>
       <AppBar title={`${titleCase(type)} List`} back />
-      {body}
+      <View style={styles.main} role="main">
+        {body}
+      </View>
     </View>
   );
 }
@@ -43,4 +45,5 @@ function ShowListBody({ request }: { request: Promise<JsonObject> }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1, alignSelf: 'stretch' },
+  main: { flex: 1 },
 });

@@ -1,6 +1,10 @@
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import type { TestInstance } from 'test-renderer';
+
+import { textsIn } from '../../test/render';
 
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
@@ -226,5 +230,72 @@ describe('Swatch', () => {
     ]);
     expect(style.boxShadow[0].blurRadius / 2).toBeCloseTo(2.81, 2); // Gaussian sigma
     expect(style.boxShadow[0].color).toBe(`rgba(0, 0, 0, ${140 / 255})`);
+  });
+});
+
+describe('ImageColorsCell for assistive technology', () => {
+  const EIGHT = pixelsOf(
+    [[0x10, 0x20, 0x80], 9],
+    [[0x20, 0x80, 0x10], 8],
+    [[0x80, 0x10, 0x20], 7],
+    [[0x40, 0x40, 0xc0], 6],
+    [[0xc0, 0x40, 0x40], 5],
+    [[0x40, 0xc0, 0x40], 4],
+    [[0xc8, 0xc8, 0xc8], 3],
+    [[0x60, 0x60, 0x60], 2],
+  );
+  // What a screen reader stops at: the swatches, each an image with its code.
+  const images = (scope: TestInstance = screen.root!) =>
+    within(scope)
+      .getAllByRole('img')
+      .map((n) => n.props.accessibilityLabel);
+  // Containers give structure without being stops of their own.
+  const withRole = (role: string, scope: TestInstance = screen.root!) =>
+    [scope, ...scope.queryAll(() => true)].filter((n) => n.props.role === role);
+
+  it('makes a strip a list of items, each one image named by its code', async () => {
+    load.mockResolvedValue(TWO);
+    await render(cell());
+    const [list] = withRole('list');
+    expect(list).toBe(screen.getByTestId('palette-strip'));
+    const items = withRole('listitem', list);
+    expect(items.map((item) => images(item))).toEqual([['#C8C8C8'], ['#102080']]);
+    expect(screen.getByRole('img', { name: '#102080' }).props.testID).toBe('swatch-#102080');
+  });
+
+  it.each([
+    ['a strip', false, 8],
+    ['a table', true, 7],
+  ])('names every swatch of %s of eight colours, as shown', async (_, isTable, count) => {
+    load.mockResolvedValue(EIGHT);
+    await render(cell({ isTable }));
+    expect(images()).toEqual(swatchLabels());
+    expect(images()).toHaveLength(count);
+    for (const code of images()) expect(code).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('makes the table a table: a header row, then one row per colour with its image', async () => {
+    load.mockResolvedValue(TWO);
+    await render(cell({ isTable: true, width: 36, height: 36 }));
+    const [table] = withRole('table');
+    expect(table).toBe(screen.getByTestId('palette-table'));
+    const rows = withRole('row', table);
+    expect(rows).toHaveLength(3);
+    expect(withRole('columnheader', rows[0]).map((h) => textsIn(h))).toEqual([
+      ['COLOR'],
+      ['HEX'],
+      ['Red'],
+      ['Green'],
+      ['Blue'],
+    ]);
+    expect(withRole('cell', rows[1]).map((c) => textsIn(c))).toEqual([
+      [],
+      ['#C8C8C8'],
+      ['200'],
+      ['200'],
+      ['200'],
+    ]);
+    expect(images(withRole('cell', rows[1])[0])).toEqual(['#C8C8C8']);
+    expect(images(withRole('cell', rows[2])[0])).toEqual(['#102080']);
   });
 });

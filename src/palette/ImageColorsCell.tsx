@@ -63,41 +63,47 @@ export class ImageColorsCell extends Component<Props, State> {
     if (entries.length === 0) return <View testID="palette-empty" />;
     if (!isTable) {
       return (
-        <View testID="palette-strip" style={styles.strip}>
+        <View testID="palette-strip" style={styles.strip} role="list">
           {entries.map((entry, i) =>
             entry.kind === 'color' ? (
-              <Swatch
-                key={i}
-                color={entry.color}
-                width={width}
-                height={height}
-                hasShadow={hasShadow}
-              />
+              <View key={i} role="listitem">
+                <Swatch color={entry.color} width={width} height={height} hasShadow={hasShadow} />
+              </View>
             ) : null,
           )}
         </View>
       );
     }
     return (
-      <View testID="palette-table">
+      <View testID="palette-table" role="table">
         {entries.map((entry, i) => {
           if (entry.kind === 'header') {
             return (
               <Row key="header">
-                <Cell width={50}>COLOR</Cell>
+                <Cell width={50} role="columnheader">
+                  COLOR
+                </Cell>
                 <Gap width={30} />
-                <Cell width={70}>HEX</Cell>
+                <Cell width={70} role="columnheader">
+                  HEX
+                </Cell>
                 <Gap width={20} />
-                <Cell width={46}>Red</Cell>
-                <Cell width={46}>Green</Cell>
-                <Cell width={46}>Blue</Cell>
+                <Cell width={46} role="columnheader">
+                  Red
+                </Cell>
+                <Cell width={46} role="columnheader">
+                  Green
+                </Cell>
+                <Cell width={46} role="columnheader">
+                  Blue
+                </Cell>
               </Row>
             );
           }
           const { red, green, blue } = channelTexts(entry.color);
           return (
             <Row key={i}>
-              <View style={[styles.cell, { width: 50 }]}>
+              <View style={[styles.cell, { width: 50 }]} role="cell">
                 <Swatch color={entry.color} width={width} height={height} hasShadow={hasShadow} />
               </View>
               <Gap width={30} />
@@ -115,16 +121,28 @@ export class ImageColorsCell extends Component<Props, State> {
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+  return (
+    <View style={styles.row} role="row">
+      {children}
+    </View>
+  );
 }
 
 function Gap({ width }: { width: number }) {
   return <View style={{ width }} />;
 }
 
-function Cell({ width, children }: { width: number; children: string }) {
+function Cell({
+  width,
+  role = 'cell',
+  children,
+}: {
+  width: number;
+  role?: 'cell' | 'columnheader';
+  children: string;
+}) {
   return (
-    <View style={[styles.cell, { width }]}>
+    <View style={[styles.cell, { width }]} role={role}>
       <Text style={styles.text}>{children}</Text>
     </View>
   );

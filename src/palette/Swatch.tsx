@@ -26,6 +26,9 @@ export function Swatch({ color, width, height, hasShadow }: Props) {
   return (
     <View
       testID={`swatch-${hex}`}
+      // An image named by its code: screen readers skip a view that has only a label.
+      accessible
+      role="img"
       accessibilityLabel={hex}
       style={[
         styles.box,

@@ -40,49 +40,51 @@ export function Search() {
   return (
     <View style={styles.screen}>
       <AppBar title="Search" back />
-      <View style={styles.searchRow}>
-        <TextInput
-          style={styles.field}
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Keywords"
-          autoFocus
-          keyboardType="default"
-          autoCorrect={false}
-          submitBehavior="submit"
-          blurOnSubmit={false} // the web toolkit reads only this
-          onSubmitEditing={() => console.log('complete')}
-          accessibilityLabel="Keywords"
-          testID="search-field"
-        />
-        <IconButton
-          icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
-          onPress={() => setQuery('')}
-          accessibilityLabel="Clear"
-          testID="search-clear"
-        />
+      <View style={styles.fill} role="main">
+        <View style={styles.searchRow} accessibilityRole="search">
+          <TextInput
+            style={styles.field}
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Keywords"
+            autoFocus
+            keyboardType="default"
+            autoCorrect={false}
+            submitBehavior="submit"
+            blurOnSubmit={false} // the web toolkit reads only this
+            onSubmitEditing={() => console.log('complete')}
+            accessibilityLabel="Keywords"
+            testID="search-field"
+          />
+          <IconButton
+            icon={({ size, color }) => <Icon name="clear" size={size} color={color} />}
+            onPress={() => setQuery('')}
+            accessibilityLabel="Clear"
+            testID="search-clear"
+          />
+        </View>
+        {requests ? (
+          <>
+            <SummaryRow
+              request={requests.moviesSummary}
+              icon="movie_filter_outlined"
+              label="Movies : "
+              noMatch="Movies : no match"
+              open={() => push('/ShowList', { type: 'movie', query })}
+              testID="movies-summary"
+            />
+            <FilmResults request={requests.movies} />
+            <SummaryRow
+              request={requests.tvSummary}
+              icon="tv"
+              label="TV show : "
+              noMatch="TVshow : no match"
+              open={() => push('/ShowList', { type: 'tv', query })}
+              testID="tv-summary"
+            />
+          </>
+        ) : null}
       </View>
-      {requests ? (
-        <>
-          <SummaryRow
-            request={requests.moviesSummary}
-            icon="movie_filter_outlined"
-            label="Movies : "
-            noMatch="Movies : no match"
-            open={() => push('/ShowList', { type: 'movie', query })}
-            testID="movies-summary"
-          />
-          <FilmResults request={requests.movies} />
-          <SummaryRow
-            request={requests.tvSummary}
-            icon="tv"
-            label="TV show : "
-            noMatch="TVshow : no match"
-            open={() => push('/ShowList', { type: 'tv', query })}
-            testID="tv-summary"
-          />
-        </>
-      ) : null}
     </View>
   );
 }

@@ -92,3 +92,28 @@ describe('Setting', () => {
     expect(textsIn(screen.root!)).toEqual(before);
   });
 });
+
+describe('Setting for assistive technology', () => {
+  it('makes its section titles headings and its two rows buttons, and nothing else', async () => {
+    await setting();
+    expect(screen.getAllByRole('header').map((h) => textsIn(h))).toEqual([
+      ['Setting'],
+      ['Privacy Policy'],
+      ['🎨 About this app'],
+    ]);
+    expect(screen.getAllByRole('button').map((b) => textsIn(b))).toEqual([
+      ['Delete all favorites'],
+      ['Privacy Policy'],
+    ]);
+  });
+
+  it.each([
+    ['Delete all favorites', 0],
+    ['Privacy Policy', 1],
+  ])('the %s button acts as its row does', async (name, pushes) => {
+    const { controller } = await setting();
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(push).toHaveBeenCalledTimes(pushes);
+    expect(controller.list.length).toBe(pushes === 0 ? 0 : 2);
+  });
+});

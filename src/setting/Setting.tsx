@@ -29,17 +29,31 @@ export function Setting() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: 10 + bottom }}>
       <View style={styles.gap} />
-      <Text style={styles.heading}>Setting</Text>
-      <List.Item title="Delete all favorites" right={chevron} onPress={() => controller.clear()} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Setting
+      </Text>
+      <List.Item
+        title="Delete all favorites"
+        right={chevron}
+        onPress={() => controller.clear()}
+        accessibilityRole="button"
+        testID="setting-delete"
+      />
       <View style={styles.gap} />
-      <Text style={styles.heading}>Privacy Policy</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Privacy Policy
+      </Text>
       <List.Item
         title="Privacy Policy"
         right={chevron}
         onPress={() => push('/Browser', { url: settings.privacyUrl, title: 'Privacy Policy' })}
+        accessibilityRole="button"
+        testID="setting-privacy"
       />
       <View style={styles.gap} />
-      <Text style={styles.heading}>🎨 About this app</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        🎨 About this app
+      </Text>
       <Text style={styles.text} testID="about-text">
         {ABOUT_TEXT}
       </Text>

@@ -28,6 +28,8 @@ export function AppBar({ title, back = false, transparent = false, titleColor, c
       statusBarHeight={undefined}
       style={transparent ? styles.transparent : undefined}
       elevated={false}
+      // The page's banner landmark on the web; the title inside is the heading on every platform.
+      role="banner"
       testID="app-bar"
     >
       {back ? (

@@ -9,7 +9,7 @@ export function Browser({ url }: { url: string; title: string }) {
   return (
     <View style={styles.screen}>
       <AppBar title="Privacy Policy" back />
-      <View style={styles.fill}>
+      <View style={styles.fill} role="main" accessibilityLabel="Privacy Policy">
         <iframe
           src={src}
           title="Privacy Policy"

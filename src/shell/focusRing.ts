@@ -1,0 +1,2 @@
+/** iOS and Android draw keyboard focus themselves. */
+export function installFocusRing(): void {}
