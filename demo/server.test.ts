@@ -228,6 +228,13 @@ describe('details', () => {
     ['/3/movie/1020', 'has', '"poster_path":null,'],
     ['/3/movie/1017', 'has', '"poster_path":"low-tide-waltz.jpg",'],
     ['/3/movie/1001', 'has', '"poster_path":"/ashfall-meridian.jpg",'],
+    ['/3/movie/1001', 'has', '"budget":1000000000000000000000,'],
+    ['/3/movie/1001', 'has', '"revenue":12345678901234567890,'],
+    [
+      '/3/movie/1001',
+      'has',
+      '"popularity_change":-0.0,"audience_index":1E400,"critics_average":8.0',
+    ],
     ['/3/movie/1008', 'has', '"original_title":"Le Café des Ombres Lentes",'],
     ['/3/movie/1009', 'has', '"original_title":"夜の灯台",'],
     ['/3/movie/1010', 'has', '"title":"Rocket Ramen 🍜🚀",'],
