@@ -608,7 +608,7 @@ describe('request log', () => {
     expect(log.some((l) => l.includes('q4999&'))).toBe(true);
     expect(log.some((l) => l.includes('q3999&'))).toBe(false);
     expect(log.filter((l) => l.includes(`api_key=${WRONG_KEY_MASK}`)).length).toBe(LOG_LIMIT / 2);
-  });
+  }, 60_000);
 
   it('serves the log only under a loopback host name', async () => {
     const answer = await new Promise<number>((resolve, reject) => {

@@ -56,7 +56,8 @@ const record: fc.Arbitrary<JsonObject> = fc
 const anyRecord: fc.Arbitrary<JsonObject> = fc
   .tuple(...KEYS.map(() => maybe(jsonValue)), fc.dictionary(fc.string(), jsonValue))
   .map((values) => {
-    const extra = values.pop() as Record<string, JsonValue>;
+    // The tuple is fast-check's own value (kept for shrinking): read it, never change it.
+    const extra = values[KEYS.length] as Record<string, JsonValue>;
     const out: JsonObject = { ...extra };
     KEYS.forEach((key, i) => {
       if (values[i] !== undefined) out[key] = values[i] as JsonValue;
