@@ -517,7 +517,7 @@ describe('posters', () => {
       const image = png ? PNG.sync.read(answer.bytes) : jpeg.decode(answer.bytes);
       expect([image.width, image.height]).toEqual([500, 750]);
     }
-  });
+  }, 30_000); // decodes some forty images: slow on a loaded machine
 
   it('serves the same file with one slash or two', async () => {
     const one = await get('/t/p/w500/low-tide-waltz.jpg');
