@@ -80,23 +80,39 @@ test.describe('favourites in two tabs', () => {
     const [a, b] = await Promise.all([run(page, [0, 1, 2]), run(other, [4, 5, 6])]);
     expect(new Set([...a, ...b].map((t) => t.id)).size).toBe(6);
 
+    // Within 2 s of the last toggle (and the tab switch) the file holds the four
+    // kept titles and both tabs show exactly the file's list.
+    await Promise.all([openTab(page, 2), openTab(other, 2)]);
+    const fileLabels = async () =>
+      storedRecords(await readOpfs(page, 'favorites.gs')).map(
+        (r) => `${displayName(r)} ${yearOf(r)}`,
+      );
+    await expect
+      .poll(
+        async () => {
+          const [file, shownA, shownB] = await Promise.all([
+            fileLabels(),
+            shownFavourites(page),
+            shownFavourites(other),
+          ]);
+          return {
+            count: file.length,
+            a: shownA.join('|') === file.join('|'),
+            b: shownB.join('|') === file.join('|'),
+          };
+        },
+        { timeout: 2_000 },
+      )
+      .toEqual({ count: 4, a: true, b: true });
+
     // Each tab's kept titles, in the order it last collected them, interleaved in
     // the order the lock granted the two tabs' writes.
     const keptA = a.filter((t) => t.kept).map((t) => t.id);
     const keptB = b.filter((t) => t.kept).map((t) => t.id);
-    await expect
-      .poll(async () => storedRecords(await readOpfs(page, 'favorites.gs')).length)
-      .toBe(4);
-    const file = storedRecords(await readOpfs(page, 'favorites.gs'));
-    const ids = file.map((r) => r.id as number);
+    const ids = storedRecords(await readOpfs(page, 'favorites.gs')).map((r) => r.id as number);
     expect(ids.filter((id) => keptA.includes(id))).toEqual(keptA);
     expect(ids.filter((id) => keptB.includes(id))).toEqual(keptB);
     expect(await readOpfs(page, 'favorites.bak')).toBe(await readOpfs(page, 'favorites.gs'));
-
-    const labels = file.map((r) => `${displayName(r)} ${yearOf(r)}`);
-    await Promise.all([openTab(page, 2), openTab(other, 2)]);
-    await expect.poll(() => shownFavourites(page), { timeout: 2_000 }).toEqual(labels);
-    await expect.poll(() => shownFavourites(other), { timeout: 2_000 }).toEqual(labels);
     expect(errors).toEqual([]);
     await other.close();
   });
