@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -10,7 +11,15 @@ import {
   type JsonValue,
   parseJson,
 } from '../src/shared/json';
-import { type DemoCatalogue, isLoopback, parseQuery, startDemoCatalogue } from './server';
+import {
+  type DemoCatalogue,
+  isLoopback,
+  KEY_MASK,
+  LOG_LIMIT,
+  parseQuery,
+  startDemoCatalogue,
+  WRONG_KEY_MASK,
+} from './server';
 import { FILLER_FILMS, FILMS, HANGING_POSTER, MISSING_POSTER, TRENDING } from './titles';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -219,6 +228,13 @@ describe('details', () => {
     ['/3/movie/1020', 'has', '"poster_path":null,'],
     ['/3/movie/1017', 'has', '"poster_path":"low-tide-waltz.jpg",'],
     ['/3/movie/1001', 'has', '"poster_path":"/ashfall-meridian.jpg",'],
+    ['/3/movie/1001', 'has', '"budget":1000000000000000000000,'],
+    ['/3/movie/1001', 'has', '"revenue":12345678901234567890,'],
+    [
+      '/3/movie/1001',
+      'has',
+      '"popularity_change":-0.0,"audience_index":1E400,"critics_average":8.0',
+    ],
     ['/3/movie/1008', 'has', '"original_title":"Le Café des Ombres Lentes",'],
     ['/3/movie/1009', 'has', '"original_title":"夜の灯台",'],
     ['/3/movie/1010', 'has', '"title":"Rocket Ramen 🍜🚀",'],
@@ -450,7 +466,7 @@ describe('faults on demand', () => {
     const popular = await get(withKey('/3/movie/popular', '&page=1'));
     expect(popular.text).toContain(`"poster_path":"/${HANGING_POSTER}"`);
 
-    const own = await startDemoCatalogue({ apiKey: KEY, port: 0, slowMs: 60_000 });
+    const own = await startDemoCatalogue({ apiKey: KEY, port: 0, slowMs: 60_000, hangMs: 60_000 });
     let settled = false;
     const outcome = (p: Promise<Response>) =>
       p
@@ -467,6 +483,17 @@ describe('faults on demand', () => {
     await own.close();
     expect(await Promise.all([hanging, slow])).toEqual(['cut off', 'cut off']);
   });
+});
+
+it('closes the connection of the poster that never completes after hangMs', async () => {
+  const own = await startDemoCatalogue({ apiKey: KEY, port: 0, hangMs: 300 });
+  try {
+    const started = Date.now();
+    await expect(fetch(`${own.origin}/t/p/w500//${HANGING_POSTER}`)).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  } finally {
+    await own.close();
+  }
 });
 
 describe('posters', () => {
@@ -519,8 +546,8 @@ describe('request log', () => {
     await get('/t/p/w500//ashfall-meridian.jpg');
     await get('/nowhere');
     const expected = [
-      `GET /3/movie/popular?api_key=${KEY}&language=en-US&page=1`,
-      `GET /3/search/movie?api_key=${KEY}&query=caf%C3%A9%20%26%20%2B&page=1`,
+      `GET /3/movie/popular?api_key=${KEY_MASK}&language=en-US&page=1`,
+      `GET /3/search/movie?api_key=${KEY_MASK}&query=caf%C3%A9%20%26%20%2B&page=1`,
       'OPTIONS /3/movie/popular',
       'GET /t/p/w500//ashfall-meridian.jpg',
       'GET /nowhere',
@@ -542,9 +569,67 @@ describe('request log', () => {
     await expect(get(withKey('/3/movie/9007'))).rejects.toThrow();
     await get(withKey('/3/movie/9002'));
     expect(demo.requestLog()).toEqual([
-      `GET /3/movie/9007?api_key=${KEY}`,
-      `GET /3/movie/9002?api_key=${KEY}`,
+      `GET /3/movie/9007?api_key=${KEY_MASK}`,
+      `GET /3/movie/9002?api_key=${KEY_MASK}`,
     ]);
+  });
+
+  it('answers with no cross-origin header, so other web pages cannot read it', async () => {
+    const origin = { headers: { origin: 'https://evil.example' } };
+    for (const method of ['GET', 'DELETE', 'OPTIONS']) {
+      const answer = await get('/__demo/requests', { method, ...origin });
+      expect([method, answer.headers.get('access-control-allow-origin')]).toEqual([method, null]);
+      expect(answer.headers.get('access-control-allow-methods')).toBeNull();
+    }
+    expect((await get('/__demo/requests', { method: 'OPTIONS' })).status).toBe(405);
+    // The catalogue itself still serves the app's origin.
+    const api = await get(withKey('/3/movie/popular'), origin);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('keeps the last 1 000 of 5 000 requests, with no key in them, long queries included', async () => {
+    demo.clearLog();
+    const long = 'x'.repeat(6000);
+    for (let batch = 0; batch < 50; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) => {
+          const n = batch * 100 + i;
+          const key = n % 2 === 0 ? KEY : 'f'.repeat(32);
+          return get(
+            `/3/search/movie?api_key=${key}&query=${n % 5 === 0 ? long : 'q'}${n}&k=${KEY}`,
+          );
+        }),
+      );
+    }
+    const log = parseJson((await get('/__demo/requests')).text) as string[];
+    expect(log).toHaveLength(LOG_LIMIT);
+    expect(log.filter((l) => l.includes(KEY) || l.includes('f'.repeat(32)))).toEqual([]);
+    expect(log.every((l) => l.length <= 2000)).toBe(true);
+    // The newest requests are the ones kept.
+    expect(log.some((l) => l.includes('q4999&'))).toBe(true);
+    expect(log.some((l) => l.includes('q3999&'))).toBe(false);
+    expect(log.filter((l) => l.includes(`api_key=${WRONG_KEY_MASK}`)).length).toBe(LOG_LIMIT / 2);
+  }, 60_000);
+
+  it('serves the log only under a loopback host name', async () => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${demo.origin}/__demo/requests`);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { host: 'rebound.example' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toBe(403);
   });
 
   it.each([

@@ -39,12 +39,14 @@ export interface DemoCatalogueOptions {
   host?: string;
   /** Delay of the slow fault; default 3000 ms. */
   slowMs?: number;
+  /** How long the poster that never completes holds its connection; default 60 000 ms. */
+  hangMs?: number;
 }
 
 export interface DemoCatalogue {
   /** e.g. http://127.0.0.1:8931 */
   origin: string;
-  /** "METHOD raw-url" of every request so far, in arrival order. */
+  /** "METHOD raw-url" of the last LOG_LIMIT requests, in arrival order, the API key masked. */
   requestLog(): string[];
   clearLog(): void;
   close(): Promise<void>;
@@ -52,6 +54,13 @@ export interface DemoCatalogue {
 
 export const DEFAULT_PORT = 8931;
 export const DEFAULT_SLOW_MS = 3000;
+export const DEFAULT_HANG_MS = 60_000;
+/** The request log keeps this many entries, each cut to LOG_ENTRY_LIMIT characters. */
+export const LOG_LIMIT = 1000;
+export const LOG_ENTRY_LIMIT = 2000;
+/** What the log shows instead of the key (and instead of any other api_key value). */
+export const KEY_MASK = '<key>';
+export const WRONG_KEY_MASK = '<not the key>';
 export const PAGE_SIZE = 20;
 
 export type Fault = 'slow' | '500' | 'null' | 'array' | 'text' | 'empty' | 'reset';
@@ -144,6 +153,20 @@ function decodeLoose(text: string): string {
   } catch {
     return text;
   }
+}
+
+/** A log line with the key masked: the right key, any other api_key value, the key anywhere else. */
+export function maskKey(line: string, apiKey: string): string {
+  const masked = line.replace(
+    /([?&]api_key=)([^&#]*)/g,
+    (_m, head: string, value: string) => head + (value === apiKey ? KEY_MASK : WRONG_KEY_MASK),
+  );
+  return masked.split(apiKey).join(KEY_MASK);
+}
+
+/** The Host header names this machine: the log is not for pages reached by another name. */
+function isLoopbackHost(host: string | undefined): boolean {
+  return /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d{1,5})?$/i.test(host ?? '');
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -246,6 +269,7 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
   if (!apiKey) throw new Error('startDemoCatalogue: apiKey must not be empty');
   const host = opts.host ?? '127.0.0.1';
   const slowMs = opts.slowMs ?? DEFAULT_SLOW_MS;
+  const hangMs = opts.hangMs ?? DEFAULT_HANG_MS;
   await preparePosters();
 
   const log: string[] = [];
@@ -377,8 +401,27 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
     return json(res, 404, NOT_FOUND);
   };
 
+  const record = (line: string) => {
+    log.push(
+      maskKey(line.length > LOG_ENTRY_LIMIT ? line.slice(0, LOG_ENTRY_LIMIT) : line, apiKey),
+    );
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+  };
+
   const poster = async (res: ServerResponse, file: string) => {
-    if (file === HANGING_POSTER) return; // never answered; close() ends the connection
+    if (file === HANGING_POSTER) {
+      // Never answered; the connection is closed after hangMs (or by close()).
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        res.destroy();
+      }, hangMs);
+      timers.add(timer);
+      res.on('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
+      return;
+    }
     const type = POSTER_FILES.get(file);
     let body = posterCache.get(file);
     if (type && !body) {
@@ -400,23 +443,30 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
     const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
     const query = parseQuery(q < 0 ? '' : rawUrl.slice(q + 1));
 
-    // The log's own endpoint stays out of the log, so reading it changes nothing.
+    // The log's own endpoint stays out of the log, so reading it changes nothing. It
+    // sends no CORS headers: web pages of other origins must not read search words.
     if (path === '/__demo/requests') {
-      if (!isLoopback(req.socket.remoteAddress))
-        return send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
-      if (method === 'OPTIONS')
-        return send(res, 204, 'text/plain', '', { 'access-control-max-age': '600' });
-      if (method === 'GET') return json(res, 200, stringifyJson(log.slice()));
+      const plain = (status: number, body: string, extra: Record<string, string> = {}) => {
+        res.writeHead(status, {
+          'content-type': status === 200 ? 'application/json;charset=utf-8' : 'text/plain',
+          'content-length': String(Buffer.byteLength(body)),
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+          ...extra,
+        });
+        res.end(body);
+      };
+      if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host))
+        return plain(403, 'Forbidden');
+      if (method === 'GET') return plain(200, stringifyJson(log.slice()));
       if (method === 'DELETE') {
         log.length = 0;
-        return send(res, 204, 'text/plain', '');
+        return plain(204, '');
       }
-      return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', {
-        allow: 'GET, DELETE, OPTIONS',
-      });
+      return plain(405, 'Method Not Allowed', { allow: 'GET, DELETE' });
     }
 
-    log.push(`${method} ${rawUrl}`);
+    record(`${method} ${rawUrl}`);
     if (method === 'OPTIONS')
       return send(res, 204, 'text/plain', '', { 'access-control-max-age': '600' });
     if (method !== 'GET' && method !== 'HEAD') return json(res, 404, NOT_FOUND);

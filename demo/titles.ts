@@ -2,7 +2,7 @@
 // deliberately awkward (empty names, missing posters, whole-number ratings) because the app's
 // reading rules must cope with exactly those.
 
-import { JsonDouble, type JsonObject, type JsonValue } from '../src/shared/json';
+import { JsonDouble, JsonInteger, type JsonObject, type JsonValue } from '../src/shared/json';
 
 /** How a generated poster looks; see posters.ts. */
 export type Look = 'vivid' | 'duo' | 'mono' | 'dark' | 'light' | 'portrait' | 'cutout';
@@ -1175,7 +1175,25 @@ function spoken(lang: string): JsonValue {
   return [{ english_name: english, iso_639_1: lang, name: own }];
 }
 
+/**
+ * The film whose details hold number literals that no double writes back as they were:
+ * past 10^21, past 2^53, a negative zero, an exponent beyond the doubles, a whole fraction.
+ */
+export const LITERAL_NUMBERS_FILM = 1001;
+export const LITERAL_NUMBERS: Record<string, JsonValue> = {
+  budget: new JsonInteger('1000000000000000000000'),
+  revenue: new JsonInteger('12345678901234567890'),
+  popularity_change: new JsonDouble(-0, '-0.0'),
+  audience_index: new JsonDouble(Infinity, '1E400'),
+  critics_average: new JsonDouble(8),
+};
+
 export function filmDetails(f: FilmEntry): JsonObject {
+  const details = baseFilmDetails(f);
+  return f.id === LITERAL_NUMBERS_FILM ? { ...details, ...LITERAL_NUMBERS } : details;
+}
+
+function baseFilmDetails(f: FilmEntry): JsonObject {
   const item = filmItem(f);
   const released =
     typeof item.release_date === 'string' &&

@@ -48,6 +48,14 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'settings tab', open: (p) => openTab(p, 3) },
   { name: 'detail', open: openFirstCard },
   {
+    name: 'palette screen',
+    open: async (p) => {
+      await openFirstCard(p);
+      await p.getByLabel('Palette', { exact: true }).click();
+      await expect(p.getByLabel(/^Copy #[0-9A-F]{6}$/).first()).toBeVisible();
+    },
+  },
+  {
     name: 'search with results',
     open: async (p) => {
       await openSearch(p);

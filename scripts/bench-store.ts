@@ -2,7 +2,7 @@
 // of it, and 1 000 toggles in one turn (which must cost one main-file write and
 // one backup write). Run: npm run bench:store
 
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,7 @@ import { NodeFileAccess } from '../src/favorites/fileAccess';
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import { sampleTitle } from '../src/favorites/sampleTitles';
 import { Box } from '../src/favorites/store';
+import { parseJson, stringifyJson } from '../src/shared/json';
 
 const RECORDS = 10_000;
 const TOGGLES = 1_000;
@@ -92,6 +93,34 @@ async function main(): Promise<void> {
       await box.close();
     }
 
+    // The codec alone on the same file, against the lossless-json package (which
+    // keeps every number's text too) and the built-in JSON (which does not).
+    const text = readFileSync(join(dir, 'favorites.gs'), 'utf8');
+    const lossless = await import('lossless-json');
+    const codecs: [string, (t: string) => unknown, (v: never) => string | undefined][] = [
+      ['this codec', parseJson, stringifyJson],
+      ['lossless-json', (t) => lossless.parse(t), (v) => lossless.stringify(v)],
+      ['built-in JSON (loses kinds)', (t) => JSON.parse(t), (v) => JSON.stringify(v)],
+    ];
+    const codecLines: string[] = [];
+    for (const [name, parse, write] of codecs) {
+      const parses: number[] = [];
+      const writes: number[] = [];
+      let same = false;
+      for (let round = 0; round < REPEATS; round++) {
+        let t = performance.now();
+        const value = parse(text);
+        parses.push(performance.now() - t);
+        t = performance.now();
+        const back = write(value as never);
+        writes.push(performance.now() - t);
+        same = back === text;
+      }
+      codecLines.push(
+        `  ${name.padEnd(28)} parse ${ms(median(parses)).padStart(9)}, write ${ms(median(writes)).padStart(9)}, writes the file back unchanged: ${same}`,
+      );
+    }
+
     console.log(`median of ${REPEATS}:`);
     console.log(`  opening (read, decode, parse, compare backup): ${ms(median(opens))}`);
     console.log(`  encoding the map:                              ${ms(median(encodes))}`);
@@ -103,6 +132,8 @@ async function main(): Promise<void> {
     console.log(
       `  file writes for the ${TOGGLES} toggles: main ${mainWrites}, backup ${backupWrites}`,
     );
+    console.log(`JSON codecs on the ${RECORDS}-record file, median of ${REPEATS}:`);
+    for (const line of codecLines) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -16,6 +16,8 @@ export class FavoritesControllor {
 
   constructor(private readonly store: Box) {
     this._load();
+    // Another tab changed the shared file: show the list as it now stands.
+    store.subscribe(() => this._load());
   }
 
   /** The live list (the stored array itself); do not change it directly. */
@@ -32,15 +34,18 @@ export class FavoritesControllor {
   /** Appends the record, or removes every record with its "id" when one is present; the file follows. */
   favorite(record: JsonObject): void {
     const id = record.id;
-    if (this.isFavorite(id)) {
-      let kept = 0;
-      for (const item of this._list) if (!sameId(item.id, id)) this._list[kept++] = item;
-      this._list.length = kept;
-    } else {
-      this._list.push(record);
-    }
+    const removing = this.isFavorite(id);
+    if (removing) removeId(this._list, id);
+    else this._list.push(record);
     this._notify();
-    this.store.put(FAVORITES_KEY, this._list);
+    // Where other tabs share the file, the same change (remove by id, or collect
+    // unless present) is applied to the list as the file then holds it.
+    this.store.put(FAVORITES_KEY, this._list, (stored) => {
+      const list = Array.isArray(stored) ? stored.filter(isJsonObject) : [];
+      if (removing) removeId(list, id);
+      else if (!list.some((item) => sameId(item.id, id))) list.push(record);
+      return list;
+    });
   }
 
   /** Empties the list in place and erases the store. */
@@ -85,6 +90,12 @@ export class FavoritesControllor {
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+function removeId(list: JsonObject[], id: JsonValue | undefined): void {
+  let kept = 0;
+  for (const item of list) if (!sameId(item.id, id)) list[kept++] = item;
+  list.length = kept;
 }
 
 // Ids compare by value: 5 and 5.0 are the same id, and a missing id equals null.

@@ -32,4 +32,18 @@ export interface FileAccess {
    * where the platform allows it.
    */
   replace(name: string, bytes: Uint8Array): Promise<void>;
+
+  // Only where several processes share the files (browser tabs of one origin).
+  // A store given these merges its changes into the file under the lock instead
+  // of overwriting it, and reloads when another sharer announces a change.
+
+  /**
+   * Runs `task` while holding an exclusive lock named after `name` that every
+   * sharer respects; file writes inside it take their own per-file locks.
+   */
+  exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Tells the other sharers that `name` changed. */
+  announce?(name: string): void;
+  /** Calls `onChange` when another sharer announces `name`; returns a function that stops it. */
+  watch?(name: string, onChange: () => void): () => void;
 }

@@ -67,9 +67,14 @@ describe('browser file access', () => {
 
     expect(text(files.get('favorites.gs'))).toBe('{"favoritesList":[{"id":1,"title":"Amélie"}]}');
     expect(text(files.get('favorites.bak'))).toBe(text(files.get('favorites.gs')));
+    // Tabs share the files: reading and each read-modify-write hold the store's
+    // lock, each file write its file's lock inside it.
     expect(locks).toEqual([
-      'exclusive favorites.gs', // first start
+      'exclusive chromara-store:favorites.gs', // first start: reading
+      'exclusive chromara-store:favorites.gs', // first start: writing "{}"
+      'exclusive favorites.gs',
       'exclusive favorites.bak',
+      'exclusive chromara-store:favorites.gs',
       'exclusive favorites.gs',
       'exclusive favorites.bak',
     ]);

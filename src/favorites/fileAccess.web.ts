@@ -1,7 +1,9 @@
 // Browser file access for the favourites store: files at the root of the
 // Origin Private File System. Every write holds an exclusive Web Lock on its
 // file, so two tabs of the app never interleave writes. A writable stream
-// replaces the file's content atomically when it closes.
+// replaces the file's content atomically when it closes. Tabs share the files:
+// the store's read-modify-write runs under a second lock (`exclusive`), and a
+// BroadcastChannel tells the other tabs to reload after each write.
 
 import type { FileAccess, OpenFile } from './fileAccess.types';
 
@@ -14,6 +16,11 @@ type Writable = {
   abort(): Promise<void>;
 };
 type FileEntry = { getFile(): Promise<Blob>; createWritable(): Promise<Writable> };
+type Channel = {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
 type DirectoryEntry = {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileEntry>;
 };
@@ -41,8 +48,36 @@ async function writeWhole(entry: FileEntry, bytes: Uint8Array): Promise<void> {
   await stream.close();
 }
 
+// While another tab's writable stream swaps the file in, Chromium can refuse a
+// read with NotReadableError or NotFoundError; the swap takes milliseconds.
+const READ_ATTEMPTS = 8;
+
+function isTransient(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotReadableError' || name === 'NotFoundError';
+}
+
 async function readWhole(entry: FileEntry): Promise<Uint8Array> {
-  return new Uint8Array(await (await entry.getFile()).arrayBuffer());
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return new Uint8Array(await (await entry.getFile()).arrayBuffer());
+    } catch (error) {
+      if (!isTransient(error) || attempt >= READ_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 * attempt));
+    }
+  }
+}
+
+const STORE_LOCK = (name: string) => `chromara-store:${name}`;
+const CHANNEL = (name: string) => `chromara-store:${name}`;
+
+function openChannel(name: string): Channel | undefined {
+  const Ctor = (globalThis as { BroadcastChannel?: new (name: string) => Channel })
+    .BroadcastChannel;
+  const channel = Ctor ? new Ctor(CHANNEL(name)) : undefined;
+  // Node (tests) has the class too; an open channel must not keep it running.
+  (channel as { unref?: () => void } | undefined)?.unref?.();
+  return channel;
 }
 
 export class OpfsFileAccess implements FileAccess {
@@ -71,6 +106,41 @@ export class OpfsFileAccess implements FileAccess {
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     const entry = await (await this.root).getFileHandle(name, { create: true });
     await withLock(name, () => writeWhole(entry, bytes));
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return withLock(STORE_LOCK(name), task);
+  }
+
+  // One channel per file for both directions: a BroadcastChannel object never
+  // hears its own messages, so this tab's announcements do not come back to it.
+  private readonly channels = new Map<string, { channel?: Channel; watchers: Set<() => void> }>();
+
+  private channel(name: string): { channel?: Channel; watchers: Set<() => void> } {
+    let entry = this.channels.get(name);
+    if (!entry) {
+      const created: { channel?: Channel; watchers: Set<() => void> } = {
+        channel: openChannel(name),
+        watchers: new Set(),
+      };
+      if (created.channel)
+        created.channel.onmessage = () => {
+          for (const watcher of [...created.watchers]) watcher();
+        };
+      this.channels.set(name, created);
+      entry = created;
+    }
+    return entry;
+  }
+
+  announce(name: string): void {
+    this.channel(name).channel?.postMessage({ changed: name });
+  }
+
+  watch(name: string, onChange: () => void): () => void {
+    const { watchers } = this.channel(name);
+    watchers.add(onChange);
+    return () => void watchers.delete(onChange);
   }
 }
 
@@ -139,5 +209,26 @@ class FallbackFileAccess implements FileAccess {
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     return (await this.chosen).replace(name, bytes);
+  }
+
+  async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const chosen = await this.chosen;
+    return chosen.exclusive ? chosen.exclusive(name, task) : task();
+  }
+
+  announce(name: string): void {
+    void this.chosen.then((chosen) => chosen.announce?.(name));
+  }
+
+  watch(name: string, onChange: () => void): () => void {
+    let stopped = false;
+    let stop: () => void = () => undefined;
+    void this.chosen.then((chosen) => {
+      if (!stopped && chosen.watch) stop = chosen.watch(name, onChange);
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 }

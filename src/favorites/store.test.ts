@@ -290,3 +290,26 @@ describe('flush merging and order', () => {
     expect(fileText(mainPath())).toBe('{"a":1}');
   });
 });
+
+describe('numbers of a details answer', () => {
+  // As a catalogue answer can hold them: past 2^53, 10^21, a signed zero, an
+  // overflowing exponent, a whole fraction; and integer-like keys out of order.
+  const ANSWER =
+    '{"id":550,"budget":1000000000000000000000,"drift":-0.0,"huge":1E400,' +
+    '"revenue":12345678901234567890,"vote_average":8.0,"ratings":{"10":1,"2":3}}';
+
+  it('are stored with exactly the literals received, and read back so after a restart', async () => {
+    const box = await openBox();
+    box.put('favoritesList', [parseJson(ANSWER)] as never);
+    await box.whenIdle();
+    const expected = `{"favoritesList":[${ANSWER}]}`;
+    expect(fileText(mainPath())).toBe(expected);
+    expect(fileText(backupPath())).toBe(expected);
+    await box.close();
+
+    const again = await openBox();
+    again.put('favoritesList', again.get('favoritesList')!);
+    await again.whenIdle();
+    expect(fileText(mainPath())).toBe(expected);
+  });
+});

@@ -8,9 +8,17 @@
 // be half-written if the process dies; the backup is only ever replaced whole
 // (see FileAccess.replace) and is brought level before each in-place rewrite, so
 // one of the two files always holds a whole, recent state.
+//
+// Files shared by several writers (browser tabs: the file access offers
+// `exclusive`) are never overwritten from memory: each flush takes the lock,
+// reads the main file, replays this store's changes since the last flush on
+// what it holds, writes the result to both files, makes it the in-memory map
+// and announces it. Another writer's announcement reloads the map (the file,
+// with this store's unflushed changes replayed on top).
 
 import {
   isJsonObject,
+  jsonKeys,
   parseJson,
   stringifyJson,
   type JsonObject,
@@ -24,6 +32,13 @@ export const UNRECOVERABLE_MESSAGE = 'Can not recover Corrupted box';
 
 type Loaded = 'fresh' | 'loaded' | 'recovered';
 type BackupRead = { bytes: Uint8Array | null } | { error: unknown };
+type Edit = (map: Map<string, JsonValue>) => void;
+
+/** How a change is replayed on the value that a shared file holds under its key. */
+export type Merge = (stored: JsonValue | undefined) => JsonValue;
+
+// Shared files: how often an opening tries again after a failed read.
+const OPEN_ATTEMPTS = 3;
 
 export class Box {
   readonly mainName: string;
@@ -45,12 +60,27 @@ export class Box {
   private changes = 0;
   private encoded?: { changes: number; bytes: Uint8Array };
 
+  // Shared files only: changes not yet in the file, in the order they were made.
+  private readonly shared: boolean;
+  private edits: Edit[] = [];
+  private reloading?: Promise<void>;
+  private reloadAgain = false;
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     readonly name: string,
     private readonly files: FileAccess,
   ) {
     this.mainName = `${name}.gs`;
     this.backupName = `${name}.bak`;
+    this.shared = typeof files.exclusive === 'function';
+    files.watch?.(this.mainName, () => this.reload());
+  }
+
+  /** Calls `listener` whenever the whole map was replaced by the file's content (shared files). */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   /** Loads the main file (recovering from the backup if needed). Every call returns the same promise. */
@@ -70,10 +100,15 @@ export class Box {
     return [...this.map.keys()];
   }
 
-  /** Sets the entry at once; the file follows in the background. */
-  put(key: string, value: JsonValue): void {
+  /**
+   * Sets the entry at once; the file follows in the background. With shared
+   * files, `merge` says how the change applies to what the file holds by then
+   * (without it the value replaces the file's).
+   */
+  put(key: string, value: JsonValue, merge?: Merge): void {
     this.map.set(key, value);
     this.changes++;
+    if (this.shared) this.edits.push((map) => map.set(key, merge ? merge(map.get(key)) : value));
     this.requestFlush();
   }
 
@@ -81,6 +116,7 @@ export class Box {
   erase(): void {
     this.map.clear();
     this.changes++;
+    if (this.shared) this.edits.push((map) => map.clear());
     this.requestFlush();
   }
 
@@ -88,7 +124,8 @@ export class Box {
   async whenIdle(): Promise<void> {
     for (;;) {
       if (this.loading) await this.loading.catch(() => undefined);
-      if (this.draining) await this.drained;
+      if (this.reloading) await this.reloading;
+      else if (this.draining) await this.drained;
       else if (this.turnPending) await new Promise((resolve) => setTimeout(resolve, 0));
       else return;
     }
@@ -104,23 +141,128 @@ export class Box {
 
   /** The map as the files hold it: compact JSON, members in insertion order. */
   encode(): Uint8Array {
-    const parts: string[] = ['{'];
-    let first = true;
-    for (const [key, value] of this.map) {
-      if (!first) parts.push(',');
-      first = false;
-      parts.push(JSON.stringify(key), ':', stringifyJson(value));
-    }
-    parts.push('}');
-    return encodeUtf8(parts.join(''));
+    return encodeMap(this.map);
   }
 
   private async start(): Promise<void> {
-    if ((await this.load()) === 'fresh') await this.flushNow();
+    if (!this.shared) {
+      if ((await this.load()) === 'fresh') await this.flushNow();
+      return;
+    }
+    // Another tab's write can get in the way of a read; a failed load is never
+    // kept, so try again before giving up (and a later flush tries once more).
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if ((await this.load()) === 'fresh') await this.flushNow();
+        return;
+      } catch (error) {
+        if (attempt >= OPEN_ATTEMPTS) {
+          this.opening = undefined;
+          throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+      }
+    }
   }
 
   private load(): Promise<Loaded> {
-    return (this.loading ??= this.readFiles());
+    if (!this.shared) return (this.loading ??= this.readFiles());
+    this.loading ??= this.files.exclusive!(this.mainName, () => this.readFiles()).then(
+      (loaded) => {
+        this.replayEdits();
+        return loaded;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  // Shared files: a flush under the lock. The file's content is the base; this
+  // store's changes are replayed on it in order; the result goes to both files
+  // and becomes the map, with changes made meanwhile replayed on top.
+  private async flushShared(): Promise<void> {
+    await this.files.exclusive!(this.mainName, async () => {
+      const edits = this.edits.splice(0);
+      try {
+        const main = await this.openMain();
+        const base = decodeObject(await main.read()) ?? (await this.backupObject());
+        const next = new Map<string, JsonValue>();
+        if (base) {
+          for (const key of jsonKeys(base)) next.set(key, base[key]);
+          for (const edit of edits) edit(next);
+        } else {
+          // Neither file reads: the map (every change already in it) is the best there is.
+          for (const [key, value] of this.map) next.set(key, value);
+        }
+        const bytes = encodeMap(next);
+        await main.overwrite(bytes);
+        try {
+          await this.files.replace(this.backupName, bytes);
+        } catch (error) {
+          console.error(error);
+        }
+        for (const edit of this.edits) edit(next); // made while this flush ran
+        this.adopt(next);
+      } catch (error) {
+        this.edits.unshift(...edits); // kept for the next flush
+        throw error;
+      }
+    });
+    this.files.announce?.(this.mainName);
+  }
+
+  private async backupObject(): Promise<JsonObject | undefined> {
+    const backup = await this.readBackup();
+    return 'bytes' in backup && backup.bytes ? decodeObject(backup.bytes) : undefined;
+  }
+
+  /** Another writer changed the file: read it and replay this store's unflushed changes. */
+  private reload(): void {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = (async () => {
+      do {
+        this.reloadAgain = false;
+        try {
+          await this.load();
+          await this.files.exclusive!(this.mainName, async () => {
+            const main = await this.openMain();
+            const stored = decodeObject(await main.read());
+            if (!stored) return; // mid-repair by its writer; its next announcement follows
+            const next = new Map<string, JsonValue>();
+            for (const key of jsonKeys(stored)) next.set(key, stored[key]);
+            for (const edit of this.edits) edit(next);
+            this.adopt(next);
+          });
+        } catch (error) {
+          console.error(error);
+        }
+      } while (this.reloadAgain);
+      this.reloading = undefined;
+    })();
+  }
+
+  private replayEdits(): void {
+    if (this.edits.length === 0) return;
+    for (const edit of this.edits) edit(this.map);
+    this.changes++;
+    this.notify();
+  }
+
+  private adopt(next: Map<string, JsonValue>): void {
+    this.map.clear();
+    for (const [key, value] of next) this.map.set(key, value);
+    this.changes++;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private openMain(): Promise<OpenFile> {
@@ -196,7 +338,7 @@ export class Box {
 
   private fill(stored: JsonObject): void {
     this.changes++;
-    for (const key of Object.keys(stored)) this.map.set(key, stored[key]);
+    for (const key of jsonKeys(stored)) this.map.set(key, stored[key]);
   }
 
   // A timer rather than a microtask: the turn's promise continuations run
@@ -231,7 +373,21 @@ export class Box {
   // takes the map's content when it starts.
   private async drain(): Promise<void> {
     for (;;) {
-      if (this.backupDue) {
+      if (this.shared && (this.flushDue || this.backupDue)) {
+        // Both files are written together under the lock.
+        this.flushDue = false;
+        this.backupDue = false;
+        const waiters = this.mainWaiters.splice(0);
+        let failure: { error: unknown } | null = null;
+        try {
+          await this.load();
+          await this.flushShared();
+        } catch (error) {
+          failure = { error };
+          console.error(error);
+        }
+        for (const wake of waiters) wake(failure);
+      } else if (this.backupDue) {
         this.backupDue = false;
         try {
           await this.load();
@@ -259,6 +415,19 @@ export class Box {
       }
     }
   }
+}
+
+/** A map as the files hold it: compact JSON, members in insertion order. */
+function encodeMap(map: Map<string, JsonValue>): Uint8Array {
+  const parts: string[] = ['{'];
+  let first = true;
+  for (const [key, value] of map) {
+    if (!first) parts.push(',');
+    first = false;
+    parts.push(JSON.stringify(key), ':', stringifyJson(value));
+  }
+  parts.push('}');
+  return encodeUtf8(parts.join(''));
 }
 
 function decodeObject(bytes: Uint8Array): JsonObject | undefined {

@@ -7,9 +7,11 @@ import {
   type JsonObject,
   type JsonValue,
   JsonDouble,
+  JsonInteger,
   formatDouble,
   isJsonInteger,
   isJsonObject,
+  jsonKeys,
 } from '../shared/json';
 
 export type TitleType = 'movie' | 'tv';
@@ -29,8 +31,9 @@ export function valueText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value instanceof JsonDouble) return formatDouble(value.value);
+  if (value instanceof JsonInteger) return value.text;
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  return `{${Object.keys(value)
+  return `{${jsonKeys(value)
     .map((key) => `${key}: ${valueText(value[key])}`)
     .join(', ')}}`;
 }
@@ -82,6 +85,7 @@ export function ratingText(record: JsonObject): string {
   if (isJsonInteger(value)) return String(value);
   if (typeof value === 'number') return formatDouble(value);
   if (value instanceof JsonDouble) return formatDouble(value.value);
+  if (value instanceof JsonInteger) return value.text;
   // A rating sent as text is shown as sent; anything else reads as no rating.
   if (typeof value === 'string' && value !== '') return value;
   return '0.0';
@@ -126,7 +130,7 @@ export function idOf(record: JsonObject): number | undefined {
   const value = record.id;
   let id: number | undefined;
   if (typeof value === 'number') id = value;
-  else if (value instanceof JsonDouble) id = value.value;
+  else if (value instanceof JsonDouble || value instanceof JsonInteger) id = value.value;
   else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) id = Number(value.trim());
   return id !== undefined && Number.isSafeInteger(id) ? id : undefined;
 }

@@ -1,20 +1,47 @@
-// JSON that keeps each number's kind. `JSON.parse` reads 8.0 and 8 as the same
-// number and `JSON.stringify` writes both as 8; catalogue records and the
-// favourites file must keep "8.0" a fractional number. Fraction-form literals
-// whose value is whole come back as `JsonDouble`; every other number is a plain
-// JS number (integers from integer literals, fractions from fraction literals).
+// JSON that gives back every number as it was written. `JSON.parse` reads 8.0
+// and 8 as the same number, 1e21 and 12345678901234567890 lose digits or kind,
+// -0.0 its sign and 1E400 becomes Infinity (written as null). Catalogue records
+// reach the favourites file through this codec, so each literal must survive
+// byte for byte:
+// - an integer literal that a plain number writes back unchanged is a number;
+// - a fraction or exponent literal that a plain number (or, for whole values,
+//   the number with ".0") writes back unchanged is a number or a `JsonDouble`;
+// - any other literal keeps its text: `JsonInteger` for integer literals,
+//   `JsonDouble` with its text for the rest.
+// Integer-like keys ("2", "10") would be moved to the front by any JS object;
+// objects holding one remember their order for the writer.
 
 export class JsonDouble {
-  constructor(readonly value: number) {}
+  /** `text` is the literal as read, when `formatDouble(value)` would not give it back. */
+  constructor(
+    readonly value: number,
+    readonly text?: string,
+  ) {}
   toString(): string {
-    return formatDouble(this.value);
+    return this.text ?? formatDouble(this.value);
   }
   toJSON(): number {
     return this.value;
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+/** An integer literal that a JS number cannot give back: beyond 2^53, 10^21 and more, "-0". */
+export class JsonInteger {
+  constructor(readonly text: string) {}
+  /** The nearest double (may be rounded, or Infinity). */
+  get value(): number {
+    return Number(this.text);
+  }
+  toString(): string {
+    return this.text;
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue =
+  null | boolean | number | string | JsonDouble | JsonInteger | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -34,14 +61,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof JsonDouble)
+    !(value instanceof JsonDouble) &&
+    !(value instanceof JsonInteger)
   );
 }
 
 /** The numeric value of a JSON number of either kind, or undefined for anything else. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
+  if (value instanceof JsonDouble || value instanceof JsonInteger) return value.value;
   return undefined;
 }
 
@@ -67,6 +95,28 @@ export function parseJson(text: string): JsonValue {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// Canonical array indices, which JS objects enumerate first whatever their order.
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+const KEY_ORDER = Symbol('keyOrder');
+
+type Ordered = JsonObject & { [KEY_ORDER]?: string[] };
+
+/** The object's keys in the order they were read or added; integer-like keys keep their place. */
+export function jsonKeys(value: JsonObject): string[] {
+  const keys = Object.keys(value);
+  const order = (value as Ordered)[KEY_ORDER];
+  if (!order) return keys;
+  const present = new Set(keys);
+  const out = order.filter((key) => present.has(key));
+  if (out.length === keys.length) return out;
+  const listed = new Set(out);
+  for (const key of keys) if (!listed.has(key)) out.push(key);
+  return out;
+}
+
+function isIndexKey(key: string): boolean {
+  return INDEX_KEY.test(key) && Number(key) < 4294967295;
+}
 
 class Parser {
   pos = 0;
@@ -116,14 +166,22 @@ class Parser {
     return value;
   }
 
-  number(): number | JsonDouble {
+  number(): number | JsonDouble | JsonInteger {
     NUMBER.lastIndex = this.pos;
     const m = NUMBER.exec(this.text);
     if (!m) this.fail('Unexpected token');
-    this.pos += m[0].length;
-    const value = Number(m[0]);
-    if (m[1] === undefined && m[2] === undefined) return value;
-    return Number.isInteger(value) ? new JsonDouble(value) : value;
+    const text = m[0];
+    this.pos += text.length;
+    const value = Number(text);
+    if (m[1] === undefined && m[2] === undefined) {
+      // Up to 15 digits a double is exact and String() gives the digits back; only "-0" differs.
+      if ((text.length < 16 && text !== '-0') || String(value) === text) return value;
+      return new JsonInteger(text);
+    }
+    if (Number.isInteger(value)) {
+      return formatDouble(value) === text ? new JsonDouble(value) : new JsonDouble(value, text);
+    }
+    return String(value) === text ? value : new JsonDouble(value, text);
   }
 
   string(): string {
@@ -214,6 +272,8 @@ class Parser {
 
   object(): JsonObject {
     const out: JsonObject = {};
+    // Only objects with an integer-like key pay for remembering their order.
+    let order: string[] | undefined;
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x7d) {
@@ -229,6 +289,12 @@ class Parser {
       this.pos++;
       this.skipSpace();
       const value = this.value();
+      if (order) {
+        if (!Object.prototype.hasOwnProperty.call(out, key)) order.push(key);
+      } else if (isIndexKey(key)) {
+        order = Object.keys(out);
+        if (!Object.prototype.hasOwnProperty.call(out, key)) order.push(key);
+      }
       // defineProperty: a "__proto__" key must stay data, never replace the prototype.
       if (key === '__proto__') {
         Object.defineProperty(out, key, {
@@ -242,7 +308,10 @@ class Parser {
       }
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x7d) return out;
+      if (c === 0x7d) {
+        if (order) Object.defineProperty(out, KEY_ORDER, { value: order, writable: true });
+        return out;
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail("Expected ',' or '}'");
@@ -251,7 +320,10 @@ class Parser {
   }
 }
 
-/** Compact JSON: integers as digits, other numbers shortest, whole doubles with ".0", non-ASCII as is. */
+/**
+ * Compact JSON: literals read by parseJson as they were read; other integers as digits, other
+ * numbers shortest with whole doubles keeping ".0"; non-ASCII as is.
+ */
 export function stringifyJson(value: JsonValue): string {
   const parts: string[] = [];
   write(value, parts);
@@ -268,7 +340,10 @@ function write(value: JsonValue, out: string[]): void {
   } else if (typeof value === 'boolean') {
     out.push(value ? 'true' : 'false');
   } else if (value instanceof JsonDouble) {
-    out.push(Number.isFinite(value.value) ? formatDouble(value.value) : 'null');
+    if (value.text !== undefined) out.push(value.text);
+    else out.push(Number.isFinite(value.value) ? formatDouble(value.value) : 'null');
+  } else if (value instanceof JsonInteger) {
+    out.push(value.text);
   } else if (Array.isArray(value)) {
     out.push('[');
     for (let i = 0; i < value.length; i++) {
@@ -279,7 +354,7 @@ function write(value: JsonValue, out: string[]): void {
   } else {
     out.push('{');
     let first = true;
-    for (const key of Object.keys(value)) {
+    for (const key of jsonKeys(value)) {
       const item = value[key];
       if (item === undefined) continue;
       if (!first) out.push(',');

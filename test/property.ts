@@ -1,0 +1,12 @@
+// Property tests: fast-check with a fixed seed on CI (a failure there replays exactly),
+// a fresh one elsewhere so local runs keep exploring.
+import fc, { configureGlobal } from 'fast-check';
+
+export const RUNS = 300;
+
+configureGlobal({
+  numRuns: RUNS,
+  ...(process.env.CI ? { seed: 20261221 } : {}),
+});
+
+export { fc };
