@@ -3,7 +3,7 @@ import { extractPalette } from '../src/palette/extract';
 import { iconData } from '../src/shell/iconData';
 import { expect, test, type Page } from './fixtures';
 import { E2E } from './env';
-import { browserPixels, openSearch, shown, typeKeyword } from './helpers';
+import { browserPixels, cardLabel, openSearch, shown, typeKeyword } from './helpers';
 
 type Locator = ReturnType<Page['locator']>;
 
@@ -87,7 +87,7 @@ test.describe('palettes follow their titles', () => {
       const file = await posterFile(cards.nth(i));
       if (file === '' || /missing-reel|endless-buffer/.test(file)) continue;
       if (picked.some((p) => p.file === file)) continue;
-      picked.push({ label: (await cards.nth(i).getAttribute('aria-label'))!, file });
+      picked.push({ label: await cardLabel(cards.nth(i)), file });
       await cards.nth(i).click();
       await shown(page, 'collect-button').click();
       await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
