@@ -17,7 +17,7 @@ test.describe('palette pixels in the browser', () => {
     const files = pngPosters();
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
-      const expected = decodeImage(readFileSync(join(POSTERS, file)));
+      const expected = await decodeImage(readFileSync(join(POSTERS, file)));
       const read = await page.evaluate(async (url) => {
         const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
         const bitmap = await createImageBitmap(await response.blob(), {
