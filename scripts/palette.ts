@@ -1,43 +1,55 @@
-// npm run palette -- [--colors N] FILE...
-// One JSON line per image: its palette (most common first) and the strip's order.
+// npm run -s palette -- [--colors N] FILE...
+// One JSON line per image on stdout: its palette (most common first) and the strip's
+// order. -s keeps npm's banner off stdout; messages go to stderr.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { displayOrder, hexText } from '../src/palette/display';
+import { TruncatedImageError } from '../src/palette/encoded';
+import { ImageLoadError } from '../src/palette/errors';
 import { extractPalette } from '../src/palette/extract';
 import { loadPixels } from '../src/palette/pixels';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 
-const USAGE = 'usage: npm run palette -- [--colors N] FILE...  (N from 1 to 256, default 8)';
+const USAGE = 'usage: npm run -s palette -- [--colors N] FILE...  (N from 1 to 256, default 8)';
 
 type Options = { maxColors: number; files: string[] };
 
 class UsageError extends Error {}
 
-function parseArgs(args: string[]): Options {
-  let maxColors = 8;
-  const files: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--colors' || arg.startsWith('--colors=')) {
-      const text = arg === '--colors' ? args[++i] : arg.slice('--colors='.length);
-      if (text === undefined || !/^\d+$/.test(text) || +text < 1 || +text > 256) {
-        throw new UsageError(
-          `--colors needs a whole number from 1 to 256, got ${text ?? 'nothing'}`,
-        );
-      }
-      maxColors = Number(text);
-    } else if (arg === '--') {
-      files.push(...args.slice(i + 1));
-      break;
-    } else if (arg.startsWith('--')) {
-      throw new UsageError(`unknown option ${arg}`);
-    } else {
-      files.push(arg);
-    }
+// Strict: an unknown option (-x, --frobnicate) is a usage error, not a file name.
+function parseOptions(args: string[]): Options {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: true,
+      options: { colors: { type: 'string' } },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
   }
-  if (files.length === 0) throw new UsageError('no image files given');
-  return { maxColors, files };
+  const { values, positionals } = parsed;
+  let maxColors = 8;
+  if (values.colors !== undefined) {
+    const text = values.colors;
+    if (!/^\d+$/.test(text) || +text < 1 || +text > 256) {
+      throw new UsageError(`--colors needs a whole number from 1 to 256, got ${text || 'nothing'}`);
+    }
+    maxColors = Number(text);
+  }
+  if (positionals.length === 0) throw new UsageError('no image files given');
+  return { maxColors, files: positionals };
+}
+
+// A cut-off file says so in plain words, not in the decoder's or the loader's.
+function failure(error: unknown): string {
+  if (error instanceof ImageLoadError && error.cause instanceof TruncatedImageError) {
+    return error.cause.message;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 function location(file: string): string {
@@ -51,7 +63,7 @@ async function run(
 ): Promise<number> {
   let options: Options;
   try {
-    options = parseArgs(args);
+    options = parseOptions(args);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`palette: ${error.message}`);
@@ -71,7 +83,7 @@ async function run(
       out(stringifyJson(record));
     } catch (error) {
       failed = true;
-      err(`palette: ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      err(`palette: ${file}: ${failure(error)}`);
     }
   }
   return failed ? 1 : 0;
