@@ -214,19 +214,9 @@ type Box = {
   gMax: number;
   bMin: number;
   bMax: number;
-  /** The channel the box's run is already sorted by, most significant first; 0 when unknown. */
-  sortedBy: Side;
 };
 
-type Side = 0 | 1 | 2 | 3; // unknown, red, green, blue
-
-function fitBox(
-  keys: Uint16Array,
-  counts: Int32Array,
-  start: number,
-  end: number,
-  sortedBy: Side,
-): Box {
+function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: number): Box {
   let rMin = 255;
   let gMin = 255;
   let bMin = 255;
@@ -248,40 +238,89 @@ function fitBox(
     population += counts[key];
   }
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax, sortedBy };
+  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
 
-// Reorders keys[start..end) ascending with the box's longest side most significant
-// (red: r,g,b; green: g,r,b; blue: b,g,r) and returns the index of the first
-// colour of the second box. A run already in that order (both halves of a split
-// keep their parent's order) is not sorted again.
-function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): { cut: number; side: Side } {
+// Scratch for splits, sized for the largest box.
+const BUCKET_POPULATION = new Float64Array(32);
+const BUCKET_SIZE = new Int32Array(33);
+const SCRATCH = new Uint16Array(BINS);
+const SCRATCH2 = new Uint16Array(BINS);
+
+// Stable counting sort of src[0..n) into dst by the 5-bit field at shift.
+function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: number): void {
+  const offsets = BUCKET_SIZE;
+  offsets.fill(0);
+  for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
+  for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
+  for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
+}
+
+// Finds where the box splits, in time linear in its colours, and leaves
+// keys[start..cut) holding the first box's colours (in no particular order).
+//
+// The colours sorted ascending with the longest side most significant (red: r,g,b;
+// green: g,r,b; blue: b,g,r) are cut where the running population first reaches
+// half the box's, but never after the last colour. Only the run of colours that
+// share the longest side's value at the cut needs its full order; those below it
+// all come first and those above it all come after, in any order.
+function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
-  const side: Side = rRange >= gRange && rRange >= bRange ? 1 : gRange >= bRange ? 2 : 3;
-  const run = keys.subarray(box.start, box.end);
-  if (box.sortedBy === side) {
-    // already in order
-  } else if (side === 1) {
-    run.sort(); // the key already is r, g, b
-  } else {
-    // Swap channels into the order wanted, sort, swap back (the maps are involutions).
-    const swap =
-      side === 2
-        ? (k: number) => ((k & 0x3e0) << 5) | ((k & 0x7c00) >> 5) | (k & 0x1f)
-        : (k: number) => ((k & 0x1f) << 10) | (k & 0x3e0) | ((k & 0x7c00) >> 10);
-    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
-    run.sort();
-    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
+  // The longest side's field in the red-major key, and the other two, more significant first.
+  let major: number;
+  let middle: number;
+  let minor: number;
+  if (rRange >= gRange && rRange >= bRange) [major, middle, minor] = [10, 5, 0];
+  else if (gRange >= bRange) [major, middle, minor] = [5, 10, 0];
+  else [major, middle, minor] = [0, 5, 10];
+
+  const { start, end } = box;
+  const n = end - start;
+  const population = BUCKET_POPULATION;
+  population.fill(0);
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    population[(key >> major) & 31] += counts[key];
   }
   const median = Math.ceil(box.population / 2);
-  let sum = 0;
-  for (let i = 0; i < run.length; i++) {
-    sum += counts[run[i]];
-    if (sum >= median) return { cut: box.start + Math.min(run.length - 2, i) + 1, side };
+  let below = 0; // population of the values under the cut's value
+  let value = 0;
+  for (; value < 31; value++) {
+    if (below + population[value] >= median) break;
+    below += population[value];
   }
-  return { cut: box.end - 1, side };
+
+  // Three-way partition: under the value, at it (gathered apart), above it.
+  const tied = SCRATCH;
+  let low = start;
+  let high = end;
+  let ties = 0;
+  const run = SCRATCH2;
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    const v = (key >> major) & 31;
+    if (v < value) run[low++ - start] = key;
+    else if (v > value) run[--high - start] = key;
+    else tied[ties++] = key;
+  }
+  // The tied colours in full order: by the least significant field, then the middle one.
+  countingPass(tied, run.subarray(low - start), ties, minor);
+  countingPass(run.subarray(low - start, low - start + ties), tied, ties, middle);
+
+  let cut = end - 1;
+  let sum = below;
+  for (let j = 0; j < ties; j++) {
+    sum += counts[tied[j]];
+    if (sum >= median) {
+      cut = Math.min(start + n - 2, low + j) + 1;
+      break;
+    }
+  }
+  run.set(tied.subarray(0, ties), low - start);
+  keys.set(run.subarray(0, n), start);
+  return cut;
 }
 
 function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
@@ -303,16 +342,15 @@ function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteC
 }
 
 function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
-  // The kept colours arrive in key order, which is red-major.
-  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length, 1)];
+  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length)];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const { cut, side } = splitPoint(box, keys, counts);
-    boxes[pick] = fitBox(keys, counts, box.start, cut, side);
-    boxes.push(fitBox(keys, counts, cut, box.end, side));
+    const cut = splitPoint(box, keys, counts);
+    boxes[pick] = fitBox(keys, counts, box.start, cut);
+    boxes.push(fitBox(keys, counts, cut, box.end));
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
