@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const OUT = join(__dirname, '..', 'test', 'fixtures', 'images');
-const WIDTH = 48;
-const HEIGHT = 32;
+export const WIDTH = 48;
+export const HEIGHT = 32;
 const A98 = '/usr/share/color/icc/ghostscript/a98.icc';
 
 // Four coloured quadrants over a diagonal ramp, with a bright marker in the top-left
 // corner only, so that a turned or mirrored image shows in the pixels.
-function pattern(alpha: boolean): Buffer {
+export function pattern(alpha: boolean): Buffer {
   const channels = alpha ? 4 : 3;
   const data = Buffer.alloc(WIDTH * HEIGHT * channels);
   for (let y = 0; y < HEIGHT; y++) {
@@ -105,4 +105,4 @@ function main(): void {
   console.log(`wrote ${KINDS.length + 1} images to ${OUT}`);
 }
 
-main();
+if (require.main === module) main();
