@@ -244,6 +244,11 @@ function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: numbe
 // Scratch for splits, sized for the largest box.
 const BUCKET_POPULATION = new Float64Array(32);
 const BUCKET_SIZE = new Int32Array(33);
+// Per value of the longest side: the least and greatest values of the other two fields.
+const MIDDLE_LO = new Int32Array(32);
+const MIDDLE_HI = new Int32Array(32);
+const MINOR_LO = new Int32Array(32);
+const MINOR_HI = new Int32Array(32);
 const SCRATCH = new Uint16Array(BINS);
 const SCRATCH2 = new Uint16Array(BINS);
 
@@ -256,33 +261,78 @@ function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: numb
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
 }
 
-// Finds where the box splits, in time linear in its colours, and leaves
-// keys[start..cut) holding the first box's colours (in no particular order).
+// Bounds of a box's 5-bit fields, gathered as [major, middle, minor].
+class Bounds {
+  lo = [32, 32, 32];
+  hi = [-1, -1, -1];
+  population = 0;
+
+  addValue(v: number, middleLo: number, middleHi: number, minorLo: number, minorHi: number) {
+    const { lo, hi } = this;
+    if (v < lo[0]) lo[0] = v;
+    if (v > hi[0]) hi[0] = v;
+    if (middleLo < lo[1]) lo[1] = middleLo;
+    if (middleHi > hi[1]) hi[1] = middleHi;
+    if (minorLo < lo[2]) lo[2] = minorLo;
+    if (minorHi > hi[2]) hi[2] = minorHi;
+  }
+
+  box(start: number, end: number, shifts: readonly number[]): Box {
+    // Field shifts 10, 5, 0 are red, green, blue.
+    const channel = (shift: number) => shifts.indexOf(shift);
+    const r = channel(10);
+    const g = channel(5);
+    const b = channel(0);
+    const rMin = this.lo[r] << 3;
+    const rMax = this.hi[r] << 3;
+    const gMin = this.lo[g] << 3;
+    const gMax = this.hi[g] << 3;
+    const bMin = this.lo[b] << 3;
+    const bMax = this.hi[b] << 3;
+    const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
+    return { start, end, volume, population: this.population, rMin, rMax, gMin, gMax, bMin, bMax };
+  }
+}
+
+// Splits a box in time linear in its colours: keys[start..cut) become the first
+// box's colours and keys[cut..end) the second's, each in no particular order.
 //
 // The colours sorted ascending with the longest side most significant (red: r,g,b;
 // green: g,r,b; blue: b,g,r) are cut where the running population first reaches
 // half the box's, but never after the last colour. Only the run of colours that
 // share the longest side's value at the cut needs its full order; those below it
 // all come first and those above it all come after, in any order.
-function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
+function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
-  // The longest side's field in the red-major key, and the other two, more significant first.
-  let major: number;
-  let middle: number;
-  let minor: number;
-  if (rRange >= gRange && rRange >= bRange) [major, middle, minor] = [10, 5, 0];
-  else if (gRange >= bRange) [major, middle, minor] = [5, 10, 0];
-  else [major, middle, minor] = [0, 5, 10];
+  // The longest side's field in the red-major key, then the other two, more significant first.
+  const shifts =
+    rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
+  const [major, middle, minor] = shifts;
 
   const { start, end } = box;
   const n = end - start;
   const population = BUCKET_POPULATION;
+  const middleLo = MIDDLE_LO;
+  const middleHi = MIDDLE_HI;
+  const minorLo = MINOR_LO;
+  const minorHi = MINOR_HI;
   population.fill(0);
+  middleLo.fill(32);
+  middleHi.fill(-1);
+  minorLo.fill(32);
+  minorHi.fill(-1);
   for (let i = start; i < end; i++) {
     const key = keys[i];
-    population[(key >> major) & 31] += counts[key];
+    const v = (key >> major) & 31;
+    const m = (key >> middle) & 31;
+    const s = (key >> minor) & 31;
+    population[v] += counts[key];
+    if (m < middleLo[v]) middleLo[v] = m;
+    if (m > middleHi[v]) middleHi[v] = m;
+    if (s < minorLo[v]) minorLo[v] = s;
+    if (s > minorHi[v]) minorHi[v] = s;
   }
   const median = Math.ceil(box.population / 2);
   let below = 0; // population of the values under the cut's value
@@ -294,10 +344,10 @@ function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
 
   // Three-way partition: under the value, at it (gathered apart), above it.
   const tied = SCRATCH;
+  const run = SCRATCH2;
   let low = start;
   let high = end;
   let ties = 0;
-  const run = SCRATCH2;
   for (let i = start; i < end; i++) {
     const key = keys[i];
     const v = (key >> major) & 31;
@@ -314,14 +364,37 @@ function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): number {
   for (let j = 0; j < ties; j++) {
     sum += counts[tied[j]];
     if (sum >= median) {
-      cut = Math.min(start + n - 2, low + j) + 1;
+      cut = Math.min(end - 2, low + j) + 1;
       break;
     }
   }
   run.set(tied.subarray(0, ties), low - start);
   keys.set(run.subarray(0, n), start);
-  return cut;
+
+  // Both boxes' bounds from the per-value bounds and the tied colours on either side of the cut.
+  const first = new Bounds();
+  const second = new Bounds();
+  first.population = below;
+  for (let v = 0; v < 32; v++) {
+    if (middleHi[v] < 0 || v === value) continue;
+    (v < value ? first : second).addValue(v, middleLo[v], middleHi[v], minorLo[v], minorHi[v]);
+  }
+  const tiedFirst = cut - low;
+  for (let j = 0; j < ties; j++) {
+    const key = tied[j];
+    const m = (key >> middle) & 31;
+    const s = (key >> minor) & 31;
+    const side = j < tiedFirst ? first : second;
+    side.addValue(value, m, m, s, s);
+    if (j < tiedFirst) first.population += counts[key];
+  }
+  second.population = box.population - first.population;
+  return [first.box(start, cut, shifts), second.box(cut, end, shifts)];
 }
+
+const RED_SIDE = [10, 5, 0] as const;
+const GREEN_SIDE = [5, 10, 0] as const;
+const BLUE_SIDE = [0, 5, 10] as const;
 
 function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
   let r = 0;
@@ -348,9 +421,9 @@ function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): Pa
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const cut = splitPoint(box, keys, counts);
-    boxes[pick] = fitBox(keys, counts, box.start, cut);
-    boxes.push(fitBox(keys, counts, cut, box.end));
+    const [first, second] = split(box, keys, counts);
+    boxes[pick] = first;
+    boxes.push(second);
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
