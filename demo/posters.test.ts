@@ -1,9 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { decodeImage } from '../src/palette/pixels';
 import { ensurePosters, POSTER_HEIGHT, POSTER_WIDTH, POSTERS, renderPoster } from './posters';
 import {
   filmItem,
@@ -16,12 +15,8 @@ import {
   SHOWS,
 } from './titles';
 
-function decode(file: string, bytes: Buffer): { width: number; height: number; data: Uint8Array } {
-  return file.endsWith('.png') ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true });
-}
-
 /** Mean luma (0-255) and mean chroma (max minus min channel) over the opaque pixels. */
-function measure(data: Uint8Array): { luma: number; chroma: number } {
+function measure(data: Uint8Array | Uint8ClampedArray): { luma: number; chroma: number } {
   let luma = 0;
   let chroma = 0;
   let n = 0;
@@ -40,11 +35,11 @@ function measure(data: Uint8Array): { luma: number; chroma: number } {
 describe('renderPoster', () => {
   it.each(['probe-a.jpg', 'probe-b.png'])(
     'draws %s the same way every time, at 500x750',
-    (file) => {
+    async (file) => {
       const spec = { file, look: file.endsWith('.png') ? ('cutout' as const) : ('vivid' as const) };
       const first = renderPoster(spec);
       expect(renderPoster(spec).equals(first)).toBe(true);
-      const image = decode(file, first);
+      const image = await decodeImage(first);
       expect([image.width, image.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
     },
   );
@@ -61,16 +56,16 @@ describe('renderPoster', () => {
     ['light', (m: { luma: number; chroma: number }) => m.luma > 200],
     ['mono', (m: { luma: number; chroma: number }) => m.chroma < 25],
     ['vivid', (m: { luma: number; chroma: number }) => m.chroma > 60],
-  ] as const)('the %s look keeps its character', (look, holds) => {
+  ] as const)('the %s look keeps its character', async (look, holds) => {
     for (const seed of ['one', 'two', 'three']) {
       const file = `probe-${look}-${seed}.jpg`;
-      const m = measure(decode(file, renderPoster({ file, look })).data);
+      const m = measure((await decodeImage(renderPoster({ file, look }))).data);
       expect({ file, ...m, holds: holds(m) }).toMatchObject({ holds: true });
     }
   });
 
-  it('gives cut-out PNGs transparent holes and an opaque body', () => {
-    const image = PNG.sync.read(renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
+  it('gives cut-out PNGs transparent holes and an opaque body', async () => {
+    const image = await decodeImage(renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
     let clear = 0;
     let solid = 0;
     for (let i = 3; i < image.data.length; i += 4) {

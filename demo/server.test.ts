@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import * as jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { decodeImage } from '../src/palette/pixels';
 import {
   isJsonObject,
   type JsonObject,
@@ -487,7 +486,7 @@ describe('posters', () => {
       expect(answer.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
       const png = path.endsWith('.png');
       expect(answer.headers.get('content-type')).toBe(png ? 'image/png' : 'image/jpeg');
-      const image = png ? PNG.sync.read(answer.bytes) : jpeg.decode(answer.bytes);
+      const image = await decodeImage(answer.bytes);
       expect([image.width, image.height]).toEqual([500, 750]);
     }
   });
