@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { decodeImage } from '../src/palette/pixels';
+import { decodeImage, loadCanvasKit } from '../src/palette/pixels';
 import {
   isJsonObject,
   type JsonObject,
@@ -469,6 +469,9 @@ describe('faults on demand', () => {
 });
 
 describe('posters', () => {
+  // Compiling Skia's WebAssembly is set-up, not part of serving posters.
+  beforeAll(() => loadCanvasKit(), 60_000);
+
   it('every poster of the first pages is served as a 500x750 image with long caching', async () => {
     const trending = await getObject('/3/trending/all/day', '&page=1');
     const popular = await getObject('/3/movie/popular', '&page=1');
