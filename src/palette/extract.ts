@@ -244,11 +244,6 @@ function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: numbe
 // Scratch for splits, sized for the largest box.
 const BUCKET_POPULATION = new Float64Array(32);
 const BUCKET_SIZE = new Int32Array(33);
-// Per value of the longest side: the least and greatest values of the other two fields.
-const MIDDLE_LO = new Int32Array(32);
-const MIDDLE_HI = new Int32Array(32);
-const MINOR_LO = new Int32Array(32);
-const MINOR_HI = new Int32Array(32);
 const SCRATCH = new Uint16Array(BINS);
 const SCRATCH2 = new Uint16Array(BINS);
 
@@ -261,37 +256,34 @@ function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: numb
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
 }
 
-// Bounds of a box's 5-bit fields, gathered as [major, middle, minor].
-class Bounds {
-  lo = [32, 32, 32];
-  hi = [-1, -1, -1];
-  population = 0;
+/** Least and greatest 5-bit red, green and blue of a set of keys, as it is gathered. */
+type Fields = [number, number, number, number, number, number];
 
-  addValue(v: number, middleLo: number, middleHi: number, minorLo: number, minorHi: number) {
-    const { lo, hi } = this;
-    if (v < lo[0]) lo[0] = v;
-    if (v > hi[0]) hi[0] = v;
-    if (middleLo < lo[1]) lo[1] = middleLo;
-    if (middleHi > hi[1]) hi[1] = middleHi;
-    if (minorLo < lo[2]) lo[2] = minorLo;
-    if (minorHi > hi[2]) hi[2] = minorHi;
-  }
+function noFields(): Fields {
+  return [31, 0, 31, 0, 31, 0];
+}
 
-  box(start: number, end: number, shifts: readonly number[]): Box {
-    // Field shifts 10, 5, 0 are red, green, blue.
-    const channel = (shift: number) => shifts.indexOf(shift);
-    const r = channel(10);
-    const g = channel(5);
-    const b = channel(0);
-    const rMin = this.lo[r] << 3;
-    const rMax = this.hi[r] << 3;
-    const gMin = this.lo[g] << 3;
-    const gMax = this.hi[g] << 3;
-    const bMin = this.lo[b] << 3;
-    const bMax = this.hi[b] << 3;
-    const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-    return { start, end, volume, population: this.population, rMin, rMax, gMin, gMax, bMin, bMax };
+function addFields(into: Fields, keys: Uint16Array, from: number, to: number): void {
+  let [rLo, rHi, gLo, gHi, bLo, bHi] = into;
+  for (let i = from; i < to; i++) {
+    const key = keys[i];
+    const r = key >> 10;
+    const g = (key >> 5) & 31;
+    const b = key & 31;
+    if (r < rLo) rLo = r;
+    if (r > rHi) rHi = r;
+    if (g < gLo) gLo = g;
+    if (g > gHi) gHi = g;
+    if (b < bLo) bLo = b;
+    if (b > bHi) bHi = b;
   }
+  into.splice(0, 6, rLo, rHi, gLo, gHi, bLo, bHi);
+}
+
+function boxOf(start: number, end: number, population: number, f: Fields): Box {
+  const [rMin, rMax, gMin, gMax, bMin, bMax] = f.map((v) => v << 3);
+  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
+  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
 
 // Splits a box in time linear in its colours: keys[start..cut) become the first
@@ -307,32 +299,16 @@ function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
   // The longest side's field in the red-major key, then the other two, more significant first.
-  const shifts =
+  const [major, middle, minor] =
     rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
-  const [major, middle, minor] = shifts;
 
   const { start, end } = box;
   const n = end - start;
   const population = BUCKET_POPULATION;
-  const middleLo = MIDDLE_LO;
-  const middleHi = MIDDLE_HI;
-  const minorLo = MINOR_LO;
-  const minorHi = MINOR_HI;
   population.fill(0);
-  middleLo.fill(32);
-  middleHi.fill(-1);
-  minorLo.fill(32);
-  minorHi.fill(-1);
   for (let i = start; i < end; i++) {
     const key = keys[i];
-    const v = (key >> major) & 31;
-    const m = (key >> middle) & 31;
-    const s = (key >> minor) & 31;
-    population[v] += counts[key];
-    if (m < middleLo[v]) middleLo[v] = m;
-    if (m > middleHi[v]) middleHi[v] = m;
-    if (s < minorLo[v]) minorLo[v] = s;
-    if (s > minorHi[v]) minorHi[v] = s;
+    population[(key >> major) & 31] += counts[key];
   }
   const median = Math.ceil(box.population / 2);
   let below = 0; // population of the values under the cut's value
@@ -342,54 +318,45 @@ function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
     below += population[value];
   }
 
-  // Three-way partition: under the value, at it (gathered apart), above it.
+  // Three-way partition into run: under the value from the front, above it from the
+  // back, the tied colours gathered apart and put in full order between the two.
   const tied = SCRATCH;
   const run = SCRATCH2;
-  let low = start;
-  let high = end;
+  let low = 0;
+  let high = n;
   let ties = 0;
   for (let i = start; i < end; i++) {
     const key = keys[i];
     const v = (key >> major) & 31;
-    if (v < value) run[low++ - start] = key;
-    else if (v > value) run[--high - start] = key;
+    if (v < value) run[low++] = key;
+    else if (v > value) run[--high] = key;
     else tied[ties++] = key;
   }
-  // The tied colours in full order: by the least significant field, then the middle one.
-  countingPass(tied, run.subarray(low - start), ties, minor);
-  countingPass(run.subarray(low - start, low - start + ties), tied, ties, middle);
+  // By the least significant field, then the middle one.
+  countingPass(tied, run.subarray(low), ties, minor);
+  countingPass(run.subarray(low, low + ties), tied, ties, middle);
+  run.set(tied.subarray(0, ties), low);
 
-  let cut = end - 1;
+  let cut = n - 1;
   let sum = below;
   for (let j = 0; j < ties; j++) {
     sum += counts[tied[j]];
     if (sum >= median) {
-      cut = Math.min(end - 2, low + j) + 1;
+      cut = Math.min(n - 2, low + j) + 1;
       break;
     }
   }
-  run.set(tied.subarray(0, ties), low - start);
+  let firstPopulation = below;
+  for (let i = low; i < cut; i++) firstPopulation += counts[run[i]];
+  const first = noFields();
+  const second = noFields();
+  addFields(first, run, 0, cut);
+  addFields(second, run, cut, n);
   keys.set(run.subarray(0, n), start);
-
-  // Both boxes' bounds from the per-value bounds and the tied colours on either side of the cut.
-  const first = new Bounds();
-  const second = new Bounds();
-  first.population = below;
-  for (let v = 0; v < 32; v++) {
-    if (middleHi[v] < 0 || v === value) continue;
-    (v < value ? first : second).addValue(v, middleLo[v], middleHi[v], minorLo[v], minorHi[v]);
-  }
-  const tiedFirst = cut - low;
-  for (let j = 0; j < ties; j++) {
-    const key = tied[j];
-    const m = (key >> middle) & 31;
-    const s = (key >> minor) & 31;
-    const side = j < tiedFirst ? first : second;
-    side.addValue(value, m, m, s, s);
-    if (j < tiedFirst) first.population += counts[key];
-  }
-  second.population = box.population - first.population;
-  return [first.box(start, cut, shifts), second.box(cut, end, shifts)];
+  return [
+    boxOf(start, start + cut, firstPopulation, first),
+    boxOf(start + cut, end, box.population - firstPopulation, second),
+  ];
 }
 
 const RED_SIDE = [10, 5, 0] as const;
