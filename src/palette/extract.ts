@@ -216,27 +216,33 @@ type Box = {
   bMax: number;
 };
 
-function fitBox(keys: Uint16Array, counts: Int32Array, start: number, end: number): Box {
-  let rMin = 255;
-  let gMin = 255;
-  let bMin = 255;
-  let rMax = 0;
-  let gMax = 0;
-  let bMax = 0;
-  let population = 0;
+// The least and the greatest 5-bit value in a set of them, as 8-bit channel values.
+function least(set: number): number {
+  return (31 - Math.clz32(set & -set)) << 3;
+}
+function greatest(set: number): number {
+  return (31 - Math.clz32(set)) << 3;
+}
+
+// A box over keys[start..end) of the given population. Bounds come from bit sets
+// of the 5-bit values present: no comparisons, so no mispredicted branches on
+// noisy images.
+function boxOver(keys: Uint16Array, start: number, end: number, population: number): Box {
+  let reds = 0;
+  let greens = 0;
+  let blues = 0;
   for (let i = start; i < end; i++) {
     const key = keys[i];
-    const r = (key >> 7) & 0xf8;
-    const g = (key >> 2) & 0xf8;
-    const b = (key << 3) & 0xf8;
-    if (r < rMin) rMin = r;
-    if (r > rMax) rMax = r;
-    if (g < gMin) gMin = g;
-    if (g > gMax) gMax = g;
-    if (b < bMin) bMin = b;
-    if (b > bMax) bMax = b;
-    population += counts[key];
+    reds |= 1 << (key >> 10);
+    greens |= 1 << ((key >> 5) & 31);
+    blues |= 1 << (key & 31);
   }
+  const rMin = least(reds);
+  const rMax = greatest(reds);
+  const gMin = least(greens);
+  const gMax = greatest(greens);
+  const bMin = least(blues);
+  const bMax = greatest(blues);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
   return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
@@ -254,36 +260,6 @@ function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: numb
   for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
   for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
-}
-
-/** Least and greatest 5-bit red, green and blue of a set of keys, as it is gathered. */
-type Fields = [number, number, number, number, number, number];
-
-function noFields(): Fields {
-  return [31, 0, 31, 0, 31, 0];
-}
-
-function addFields(into: Fields, keys: Uint16Array, from: number, to: number): void {
-  let [rLo, rHi, gLo, gHi, bLo, bHi] = into;
-  for (let i = from; i < to; i++) {
-    const key = keys[i];
-    const r = key >> 10;
-    const g = (key >> 5) & 31;
-    const b = key & 31;
-    if (r < rLo) rLo = r;
-    if (r > rHi) rHi = r;
-    if (g < gLo) gLo = g;
-    if (g > gHi) gHi = g;
-    if (b < bLo) bLo = b;
-    if (b > bHi) bHi = b;
-  }
-  into.splice(0, 6, rLo, rHi, gLo, gHi, bLo, bHi);
-}
-
-function boxOf(start: number, end: number, population: number, f: Fields): Box {
-  const [rMin, rMax, gMin, gMax, bMin, bMax] = f.map((v) => v << 3);
-  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
 
 // Splits a box in time linear in its colours: keys[start..cut) become the first
@@ -348,14 +324,10 @@ function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
   }
   let firstPopulation = below;
   for (let i = low; i < cut; i++) firstPopulation += counts[run[i]];
-  const first = noFields();
-  const second = noFields();
-  addFields(first, run, 0, cut);
-  addFields(second, run, cut, n);
   keys.set(run.subarray(0, n), start);
   return [
-    boxOf(start, start + cut, firstPopulation, first),
-    boxOf(start + cut, end, box.population - firstPopulation, second),
+    boxOver(keys, start, start + cut, firstPopulation),
+    boxOver(keys, start + cut, end, box.population - firstPopulation),
   ];
 }
 
@@ -382,7 +354,9 @@ function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteC
 }
 
 function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
-  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length)];
+  let population = 0;
+  for (let i = 0; i < keys.length; i++) population += counts[keys[i]];
+  const boxes: Box[] = [boxOver(keys, 0, keys.length, population)];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
