@@ -37,16 +37,16 @@ describe('renderPoster', () => {
     'draws %s the same way every time, at 500x750',
     async (file) => {
       const spec = { file, look: file.endsWith('.png') ? ('cutout' as const) : ('vivid' as const) };
-      const first = renderPoster(spec);
-      expect(renderPoster(spec).equals(first)).toBe(true);
+      const first = await renderPoster(spec);
+      expect((await renderPoster(spec)).equals(first)).toBe(true);
       const image = await decodeImage(first);
       expect([image.width, image.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
     },
   );
 
-  it('draws different files differently', () => {
-    const a = renderPoster({ file: 'probe-a.jpg', look: 'vivid' });
-    const b = renderPoster({ file: 'probe-c.jpg', look: 'vivid' });
+  it('draws different files differently', async () => {
+    const a = await renderPoster({ file: 'probe-a.jpg', look: 'vivid' });
+    const b = await renderPoster({ file: 'probe-c.jpg', look: 'vivid' });
     expect(a.equals(b)).toBe(false);
   });
 
@@ -59,13 +59,13 @@ describe('renderPoster', () => {
   ] as const)('the %s look keeps its character', async (look, holds) => {
     for (const seed of ['one', 'two', 'three']) {
       const file = `probe-${look}-${seed}.jpg`;
-      const m = measure((await decodeImage(renderPoster({ file, look }))).data);
+      const m = measure((await decodeImage(await renderPoster({ file, look }))).data);
       expect({ file, ...m, holds: holds(m) }).toMatchObject({ holds: true });
     }
   });
 
   it('gives cut-out PNGs transparent holes and an opaque body', async () => {
-    const image = await decodeImage(renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
+    const image = await decodeImage(await renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
     let clear = 0;
     let solid = 0;
     for (let i = 3; i < image.data.length; i += 4) {
@@ -82,16 +82,16 @@ describe('ensurePosters', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'posters-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('draws what is missing and keeps what is there', () => {
+  it('draws what is missing and keeps what is there', async () => {
     const specs = [
       { file: 'one.jpg', look: 'dark' as const },
       { file: 'two.png', look: 'cutout' as const },
     ];
     writeFileSync(join(dir, 'one.jpg'), 'kept');
-    expect(ensurePosters(dir, specs)).toMatchObject({ generated: 1, skipped: 1 });
+    expect(await ensurePosters(dir, specs)).toMatchObject({ generated: 1, skipped: 1 });
     expect(readFileSync(join(dir, 'one.jpg'), 'utf8')).toBe('kept');
-    expect(readFileSync(join(dir, 'two.png')).equals(renderPoster(specs[1]))).toBe(true);
-    expect(ensurePosters(dir, specs)).toMatchObject({ generated: 0, skipped: 2 });
+    expect(readFileSync(join(dir, 'two.png')).equals(await renderPoster(specs[1]))).toBe(true);
+    expect(await ensurePosters(dir, specs)).toMatchObject({ generated: 0, skipped: 2 });
     expect(readdirSync(dir).sort()).toEqual(['one.jpg', 'two.png']);
   });
 });

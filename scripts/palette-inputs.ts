@@ -108,7 +108,7 @@ const POSTER_LOOKS: [string, Look][] = [
 export async function benchInputs(): Promise<BenchInput[]> {
   const inputs: BenchInput[] = [];
   for (const [file, look] of POSTER_LOOKS) {
-    const pixels = await decodeImage(renderPoster({ file, look }));
+    const pixels = await decodeImage(await renderPoster({ file, look }));
     inputs.push({ name: `poster ${look}`, kind: 'poster', pixels });
   }
   inputs.push({ name: 'photograph', kind: 'photograph', pixels: photograph(7) });

@@ -61,7 +61,7 @@ async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixe
 
 describe('extractPalette with its linear-time split', () => {
   it('gives the palettes of the earlier version on every image and colour count', async () => {
-    ensurePosters(POSTER_DIR);
+    await ensurePosters(POSTER_DIR);
     const images = [
       ...(await decodedDir(POSTER_DIR)),
       ...(await decodedDir(SHARED)),

@@ -26,7 +26,7 @@ let server: Server;
 let origin: string;
 
 beforeAll(async () => {
-  ensurePosters(POSTER_DIR);
+  await ensurePosters(POSTER_DIR);
   await loadSkia();
   server = createServer((req, res) => {
     const [, dir, file] = (req.url ?? '').split('/');
