@@ -34,6 +34,12 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')})/)`],
+      // The native pixels adapter runs here over Skia's web build on CanvasKit; the
+      // package's main entry would pull in React Native.
+      moduleNameMapper: {
+        '^@shopify/react-native-skia$': '<rootDir>/test/skiaWeb.ts',
+        '^expo-asset$': '<rootDir>/test/expoAssetStub.ts',
+      },
     },
     components('components:ios', 'ios', 'android', getIOSPreset()),
     components('components:android', 'android', 'ios', getAndroidPreset()),

@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   }
 
   const started = performance.now();
-  const run = ensurePosters(POSTER_DIR);
+  const run = await ensurePosters(POSTER_DIR);
   console.log(
     run.generated > 0
       ? `demo catalogue: drew ${run.generated} posters in ${(run.ms / 1000).toFixed(1)} s (${run.skipped} already present) into ${POSTER_DIR}`

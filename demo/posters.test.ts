@@ -1,9 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { decodeImage } from '../src/palette/pixels';
 import { ensurePosters, POSTER_HEIGHT, POSTER_WIDTH, POSTERS, renderPoster } from './posters';
 import {
   filmItem,
@@ -16,12 +15,8 @@ import {
   SHOWS,
 } from './titles';
 
-function decode(file: string, bytes: Buffer): { width: number; height: number; data: Uint8Array } {
-  return file.endsWith('.png') ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true });
-}
-
 /** Mean luma (0-255) and mean chroma (max minus min channel) over the opaque pixels. */
-function measure(data: Uint8Array): { luma: number; chroma: number } {
+function measure(data: Uint8Array | Uint8ClampedArray): { luma: number; chroma: number } {
   let luma = 0;
   let chroma = 0;
   let n = 0;
@@ -40,18 +35,18 @@ function measure(data: Uint8Array): { luma: number; chroma: number } {
 describe('renderPoster', () => {
   it.each(['probe-a.jpg', 'probe-b.png'])(
     'draws %s the same way every time, at 500x750',
-    (file) => {
+    async (file) => {
       const spec = { file, look: file.endsWith('.png') ? ('cutout' as const) : ('vivid' as const) };
-      const first = renderPoster(spec);
-      expect(renderPoster(spec).equals(first)).toBe(true);
-      const image = decode(file, first);
+      const first = await renderPoster(spec);
+      expect((await renderPoster(spec)).equals(first)).toBe(true);
+      const image = await decodeImage(first);
       expect([image.width, image.height]).toEqual([POSTER_WIDTH, POSTER_HEIGHT]);
     },
   );
 
-  it('draws different files differently', () => {
-    const a = renderPoster({ file: 'probe-a.jpg', look: 'vivid' });
-    const b = renderPoster({ file: 'probe-c.jpg', look: 'vivid' });
+  it('draws different files differently', async () => {
+    const a = await renderPoster({ file: 'probe-a.jpg', look: 'vivid' });
+    const b = await renderPoster({ file: 'probe-c.jpg', look: 'vivid' });
     expect(a.equals(b)).toBe(false);
   });
 
@@ -61,16 +56,16 @@ describe('renderPoster', () => {
     ['light', (m: { luma: number; chroma: number }) => m.luma > 200],
     ['mono', (m: { luma: number; chroma: number }) => m.chroma < 25],
     ['vivid', (m: { luma: number; chroma: number }) => m.chroma > 60],
-  ] as const)('the %s look keeps its character', (look, holds) => {
+  ] as const)('the %s look keeps its character', async (look, holds) => {
     for (const seed of ['one', 'two', 'three']) {
       const file = `probe-${look}-${seed}.jpg`;
-      const m = measure(decode(file, renderPoster({ file, look })).data);
+      const m = measure((await decodeImage(await renderPoster({ file, look }))).data);
       expect({ file, ...m, holds: holds(m) }).toMatchObject({ holds: true });
     }
   });
 
-  it('gives cut-out PNGs transparent holes and an opaque body', () => {
-    const image = PNG.sync.read(renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
+  it('gives cut-out PNGs transparent holes and an opaque body', async () => {
+    const image = await decodeImage(await renderPoster({ file: 'probe-cut.png', look: 'cutout' }));
     let clear = 0;
     let solid = 0;
     for (let i = 3; i < image.data.length; i += 4) {
@@ -87,16 +82,16 @@ describe('ensurePosters', () => {
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'posters-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('draws what is missing and keeps what is there', () => {
+  it('draws what is missing and keeps what is there', async () => {
     const specs = [
       { file: 'one.jpg', look: 'dark' as const },
       { file: 'two.png', look: 'cutout' as const },
     ];
     writeFileSync(join(dir, 'one.jpg'), 'kept');
-    expect(ensurePosters(dir, specs)).toMatchObject({ generated: 1, skipped: 1 });
+    expect(await ensurePosters(dir, specs)).toMatchObject({ generated: 1, skipped: 1 });
     expect(readFileSync(join(dir, 'one.jpg'), 'utf8')).toBe('kept');
-    expect(readFileSync(join(dir, 'two.png')).equals(renderPoster(specs[1]))).toBe(true);
-    expect(ensurePosters(dir, specs)).toMatchObject({ generated: 0, skipped: 2 });
+    expect(readFileSync(join(dir, 'two.png')).equals(await renderPoster(specs[1]))).toBe(true);
+    expect(await ensurePosters(dir, specs)).toMatchObject({ generated: 0, skipped: 2 });
     expect(readdirSync(dir).sort()).toEqual(['one.jpg', 'two.png']);
   });
 });

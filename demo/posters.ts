@@ -4,8 +4,8 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { loadCanvasKit } from '../src/palette/pixels';
 import {
   FILLER_POSTERS,
   FILMS,
@@ -358,16 +358,32 @@ function withTransparency(c: Canvas, rand: () => number): void {
 }
 
 /** The encoded bytes of one poster; the same spec always gives the same bytes. */
-export function renderPoster(spec: PosterSpec): Buffer {
+export async function renderPoster(spec: PosterSpec): Promise<Buffer> {
   const canvas = draw(spec);
-  if (spec.file.endsWith('.png')) {
-    withTransparency(canvas, mulberry32(fnv1a(spec.file) ^ 0x5bd1e995));
-    const png = new PNG({ width: canvas.w, height: canvas.h });
-    png.data = Buffer.from(canvas.data.buffer);
-    // The Sub filter alone: adaptive filtering costs ten times as much for little gain here.
-    return PNG.sync.write(png, { filterType: 1 });
+  if (!spec.file.endsWith('.png')) {
+    // canvaskit-wasm's default build has no JPEG encoder.
+    return jpeg.encode({ data: canvas.data, width: canvas.w, height: canvas.h }, JPEG_QUALITY).data;
   }
-  return jpeg.encode({ data: canvas.data, width: canvas.w, height: canvas.h }, JPEG_QUALITY).data;
+  withTransparency(canvas, mulberry32(fnv1a(spec.file) ^ 0x5bd1e995));
+  const ck = await loadCanvasKit();
+  const image = ck.MakeImage(
+    {
+      width: canvas.w,
+      height: canvas.h,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    },
+    canvas.data,
+    canvas.w * 4,
+  );
+  try {
+    const bytes = image?.encodeToBytes(ck.ImageFormat.PNG);
+    if (!bytes) throw new Error(`cannot encode ${spec.file}`);
+    return Buffer.from(bytes);
+  } finally {
+    image?.delete();
+  }
 }
 
 export interface PosterRun {
@@ -377,10 +393,10 @@ export interface PosterRun {
 }
 
 /** Draws the posters missing from dir; files already there are kept as they are. */
-export function ensurePosters(
+export async function ensurePosters(
   dir: string = POSTER_DIR,
   specs: readonly PosterSpec[] = POSTERS,
-): PosterRun {
+): Promise<PosterRun> {
   const start = performance.now();
   mkdirSync(dir, { recursive: true });
   let generated = 0;
@@ -389,7 +405,7 @@ export function ensurePosters(
     if (existsSync(target)) continue;
     // Write then rename, so a second process starting at the same time never reads half a file.
     const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-    writeFileSync(temp, renderPoster(spec));
+    writeFileSync(temp, await renderPoster(spec));
     renameSync(temp, target);
     generated++;
   }

@@ -1,9 +1,8 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import * as jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { decodeImage, loadCanvasKit } from '../src/palette/pixels';
 import {
   isJsonObject,
   type JsonObject,
@@ -497,6 +496,9 @@ it('closes the connection of the poster that never completes after hangMs', asyn
 });
 
 describe('posters', () => {
+  // Compiling Skia's WebAssembly is set-up, not part of serving posters.
+  beforeAll(() => loadCanvasKit(), 60_000);
+
   it('every poster of the first pages is served as a 500x750 image with long caching', async () => {
     const trending = await getObject('/3/trending/all/day', '&page=1');
     const popular = await getObject('/3/movie/popular', '&page=1');
@@ -514,7 +516,7 @@ describe('posters', () => {
       expect(answer.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
       const png = path.endsWith('.png');
       expect(answer.headers.get('content-type')).toBe(png ? 'image/png' : 'image/jpeg');
-      const image = png ? PNG.sync.read(answer.bytes) : jpeg.decode(answer.bytes);
+      const image = await decodeImage(answer.bytes);
       expect([image.width, image.height]).toEqual([500, 750]);
     }
     // Decoding some forty posters one after another takes seconds on a busy machine.

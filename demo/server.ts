@@ -253,8 +253,7 @@ let postersReady: Promise<void> | undefined;
 
 /** Draws the posters once per process, printing how long it took when there was work to do. */
 function preparePosters(): Promise<void> {
-  postersReady ??= Promise.resolve().then(() => {
-    const run = ensurePosters(POSTER_DIR);
+  postersReady ??= ensurePosters(POSTER_DIR).then((run) => {
     if (run.generated > 0) {
       console.log(
         `demo catalogue: drew ${run.generated} posters in ${(run.ms / 1000).toFixed(1)} s`,

@@ -15,7 +15,7 @@ import { openSearch, shown, typeKeyword } from './helpers';
 // run here gives the palette the app must show.
 const TITLE = 'Honeycomb Hotel';
 const POSTER = join(__dirname, '..', 'demo', 'posters', 'honeycomb-hotel.png');
-const expected = (n: number) => extractPalette(decodeImage(readFileSync(POSTER)), n);
+const expected = async (n: number) => extractPalette(await decodeImage(readFileSync(POSTER)), n);
 
 async function openPalette(page: Page, keyword: string, title: string): Promise<void> {
   await openSearch(page);
@@ -49,13 +49,14 @@ test.describe('palette screen', () => {
     await expect(shown(page, 'count-5')).toHaveAccessibleName('5 colours');
 
     // The default is 8; then each count in turn.
-    await expect.poll(() => rowCodes(page)).toEqual(expected(8).map((p) => hexText(p.color)));
+    const eight = (await expected(8)).map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(eight);
     for (const n of [5, 12, 16, 8]) {
       await shown(page, `count-${n}`).click();
-      const codes = expected(n).map((p) => hexText(p.color));
+      const codes = (await expected(n)).map((p) => hexText(p.color));
       await expect.poll(() => rowCodes(page)).toEqual(codes);
     }
-    const sixteen = expected(16);
+    const sixteen = await expected(16);
     expect(sixteen.length).toBeGreaterThan(8); // no display cap on this screen
     await shown(page, 'count-16').click();
     await expect(shown(page, 'palette-row')).toHaveCount(sixteen.length);
@@ -86,7 +87,7 @@ test.describe('palette screen', () => {
   test('a tap on a row copies its code and says so', async ({ page, context, consoleLines }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openPalette(page, 'honeycomb', TITLE);
-    const codes = expected(8).map((p) => hexText(p.color));
+    const codes = (await expected(8)).map((p) => hexText(p.color));
     await expect.poll(() => rowCodes(page)).toEqual(codes);
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-8.png' });
 
@@ -100,7 +101,7 @@ test.describe('palette screen', () => {
 
   test('each export downloads a file that holds the same colours', async ({ page }) => {
     await openPalette(page, 'honeycomb', TITLE);
-    const palette = expected(8);
+    const palette = await expected(8);
     const codes = palette.map((p) => hexText(p.color));
     await expect.poll(() => rowCodes(page)).toEqual(codes);
 

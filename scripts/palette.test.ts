@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,11 +13,11 @@ jest.setTimeout(60_000);
 const FIXTURES = '/work/shared/fixtures/palette';
 const ROOT = join(__dirname, '..');
 
-function palette(...args: string[]) {
-  const result = spawnSync('npx', ['tsx', 'scripts/palette.ts', ...args], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
+const palette = (...args: string[]) => run('npx', 'tsx', 'scripts/palette.ts', ...args);
+
+// Every line on stdout must be a JSON object: anything else (a banner, a warning) fails here.
+function run(command: string, ...args: string[]) {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8' });
   const lines = result.stdout.split('\n').filter((line) => line !== '');
   const records = lines.map((line) => {
     const value = parseJson(line);
@@ -165,5 +165,52 @@ describe('palette command with --format', () => {
     expect(result.status).toBe(2);
     expect(result.stdout.length).toBe(0);
     expect(result.stderr.toString()).toMatch(message);
+  });
+});
+
+describe('palette command on bad input', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'palette-cli-'));
+    const kinds = join(ROOT, 'test', 'fixtures', 'images');
+    for (const [file, share] of [
+      ['progressive.jpg', 0.6],
+      ['baseline-420.jpg', 0.9],
+      ['rgb16.png', 0.5],
+    ] as const) {
+      const whole = readFileSync(join(kinds, file));
+      writeFileSync(join(dir, `cut-${file}`), whole.subarray(0, Math.floor(whole.length * share)));
+    }
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names each cut-off file in plain words and still prints the whole ones', () => {
+    const files = ['cut-progressive.jpg', 'cut-baseline-420.jpg', 'cut-rgb16.png'].map((f) =>
+      join(dir, f),
+    );
+    const result = palette(files[0], join(FIXTURES, 'wide_red.png'), files[1], files[2]);
+    expect(result.status).toBe(1);
+    expect(result.records.map((r) => r.file)).toEqual([join(FIXTURES, 'wide_red.png')]);
+    expect(result.stderr.trim().split('\n')).toEqual(
+      files.map((f) => `palette: ${f}: the image is truncated`),
+    );
+  });
+
+  it.each([['-x'], ['--frobnicate'], ['-c', '3'], ['--colors']])(
+    'refuses the option %s with exit 2 and the usage, printing nothing',
+    (...options) => {
+      const result = palette(...options, join(FIXTURES, 'dominant.png'));
+      expect(result.status).toBe(2);
+      expect(result.records).toEqual([]);
+      expect(result.stderr).toMatch(/^palette: .+\nusage: npm run -s palette -- /);
+    },
+  );
+
+  it('prints JSON lines only through npm run -s', () => {
+    const result = run('npm', 'run', '-s', 'palette', '--', join(FIXTURES, 'tall_blue.png'));
+    expect(result.status).toBe(0);
+    expect(result.records).toEqual([
+      expect.objectContaining({ palette: [{ hex: '#0000F8', population: 1000 }] }),
+    ]);
   });
 });

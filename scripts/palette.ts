@@ -1,12 +1,16 @@
-// npm run palette -- [--colors N] [--format css|json|gpl|ase [--out DIR]] FILE...
-// One JSON line per image: its palette (most common first) and the strip's order; or,
-// with --format, the palette in that file format (standard output for one file without
-// --out, else <base name>.<ext> per file in DIR).
+// npm run -s palette -- [--colors N] [--format css|json|gpl|ase [--out DIR]] FILE...
+// One JSON line per image on stdout: its palette (most common first) and the strip's order;
+// or, with --format, the palette in that file format (standard output for one file without
+// --out, else <base name>.<ext> per file in DIR). -s keeps npm's banner off stdout; messages
+// go to stderr.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { displayOrder, hexText } from '../src/palette/display';
+import { TruncatedImageError } from '../src/palette/encoded';
+import { ImageLoadError } from '../src/palette/errors';
 import { extractPalette } from '../src/palette/extract';
 import { exportPalette } from '../src/palette/formats/exportPalette';
 import { isTextFormat, paletteFile, type TextFormat } from '../src/palette/formats/files';
@@ -14,51 +18,53 @@ import { loadPixels } from '../src/palette/pixels';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 
 const USAGE =
-  'usage: npm run palette -- [--colors N] [--format css|json|gpl|ase] [--out DIR] FILE...  (N from 1 to 256, default 8)';
+  'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase] [--out DIR] FILE...  (N from 1 to 256, default 8)';
 
 type Options = { maxColors: number; files: string[]; format?: TextFormat; out?: string };
 
 class UsageError extends Error {}
 
-function parseArgs(args: string[]): Options {
-  let maxColors = 8;
-  let format: TextFormat | undefined;
-  let out: string | undefined;
-  const files: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--colors' || arg.startsWith('--colors=')) {
-      const text = arg === '--colors' ? args[++i] : arg.slice('--colors='.length);
-      if (text === undefined || !/^\d+$/.test(text) || +text < 1 || +text > 256) {
-        throw new UsageError(
-          `--colors needs a whole number from 1 to 256, got ${text ?? 'nothing'}`,
-        );
-      }
-      maxColors = Number(text);
-    } else if (arg === '--format' || arg.startsWith('--format=')) {
-      const text = arg === '--format' ? args[++i] : arg.slice('--format='.length);
-      if (text === undefined || !isTextFormat(text)) {
-        throw new UsageError(`--format needs css, json, gpl or ase, got ${text ?? 'nothing'}`);
-      }
-      format = text;
-    } else if (arg === '--out' || arg.startsWith('--out=')) {
-      out = arg === '--out' ? args[++i] : arg.slice('--out='.length);
-      if (!out) throw new UsageError('--out needs a directory');
-    } else if (arg === '--') {
-      files.push(...args.slice(i + 1));
-      break;
-    } else if (arg.startsWith('--')) {
-      throw new UsageError(`unknown option ${arg}`);
-    } else {
-      files.push(arg);
-    }
+// Strict: an unknown option (-x, --frobnicate) is a usage error, not a file name.
+function parseOptions(args: string[]): Options {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: true,
+      options: { colors: { type: 'string' }, format: { type: 'string' }, out: { type: 'string' } },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
   }
+  const { values, positionals: files } = parsed;
+  let maxColors = 8;
+  if (values.colors !== undefined) {
+    const text = values.colors;
+    if (!/^\d+$/.test(text) || +text < 1 || +text > 256) {
+      throw new UsageError(`--colors needs a whole number from 1 to 256, got ${text || 'nothing'}`);
+    }
+    maxColors = Number(text);
+  }
+  const { format, out } = values;
+  if (format !== undefined && !isTextFormat(format)) {
+    throw new UsageError(`--format needs css, json, gpl or ase, got ${format || 'nothing'}`);
+  }
+  if (out === '') throw new UsageError('--out needs a directory');
   if (files.length === 0) throw new UsageError('no image files given');
   if (out !== undefined && format === undefined) throw new UsageError('--out needs --format');
   if (format !== undefined && out === undefined && files.length > 1) {
     throw new UsageError('--format with more than one file needs --out DIR');
   }
   return { maxColors, files, format, out };
+}
+
+// A cut-off file says so in plain words, not in the decoder's or the loader's.
+function failure(error: unknown): string {
+  if (error instanceof ImageLoadError && error.cause instanceof TruncatedImageError) {
+    return error.cause.message;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 function location(file: string): string {
@@ -73,7 +79,7 @@ async function run(
 ): Promise<number> {
   let options: Options;
   try {
-    options = parseArgs(args);
+    options = parseOptions(args);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`palette: ${error.message}`);
@@ -104,7 +110,7 @@ async function run(
       out(stringifyJson(record));
     } catch (error) {
       failed = true;
-      err(`palette: ${file}: ${error instanceof Error ? error.message : String(error)}`);
+      err(`palette: ${file}: ${failure(error)}`);
     }
   }
   return failed ? 1 : 0;

@@ -214,75 +214,126 @@ type Box = {
   gMax: number;
   bMin: number;
   bMax: number;
-  /** The channel the box's run is already sorted by, most significant first; 0 when unknown. */
-  sortedBy: Side;
 };
 
-type Side = 0 | 1 | 2 | 3; // unknown, red, green, blue
-
-function fitBox(
-  keys: Uint16Array,
-  counts: Int32Array,
-  start: number,
-  end: number,
-  sortedBy: Side,
-): Box {
-  let rMin = 255;
-  let gMin = 255;
-  let bMin = 255;
-  let rMax = 0;
-  let gMax = 0;
-  let bMax = 0;
-  let population = 0;
-  for (let i = start; i < end; i++) {
-    const key = keys[i];
-    const r = (key >> 7) & 0xf8;
-    const g = (key >> 2) & 0xf8;
-    const b = (key << 3) & 0xf8;
-    if (r < rMin) rMin = r;
-    if (r > rMax) rMax = r;
-    if (g < gMin) gMin = g;
-    if (g > gMax) gMax = g;
-    if (b < bMin) bMin = b;
-    if (b > bMax) bMax = b;
-    population += counts[key];
-  }
-  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax, sortedBy };
+// The least and the greatest 5-bit value in a set of them, as 8-bit channel values.
+function least(set: number): number {
+  return (31 - Math.clz32(set & -set)) << 3;
+}
+function greatest(set: number): number {
+  return (31 - Math.clz32(set)) << 3;
 }
 
-// Reorders keys[start..end) ascending with the box's longest side most significant
-// (red: r,g,b; green: g,r,b; blue: b,g,r) and returns the index of the first
-// colour of the second box. A run already in that order (both halves of a split
-// keep their parent's order) is not sorted again.
-function splitPoint(box: Box, keys: Uint16Array, counts: Int32Array): { cut: number; side: Side } {
+// A box over keys[start..end) of the given population. Bounds come from bit sets
+// of the 5-bit values present: no comparisons, so no mispredicted branches on
+// noisy images.
+function boxOver(keys: Uint16Array, start: number, end: number, population: number): Box {
+  let reds = 0;
+  let greens = 0;
+  let blues = 0;
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    reds |= 1 << (key >> 10);
+    greens |= 1 << ((key >> 5) & 31);
+    blues |= 1 << (key & 31);
+  }
+  const rMin = least(reds);
+  const rMax = greatest(reds);
+  const gMin = least(greens);
+  const gMax = greatest(greens);
+  const bMin = least(blues);
+  const bMax = greatest(blues);
+  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
+  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+}
+
+// Scratch for splits, sized for the largest box.
+const BUCKET_POPULATION = new Float64Array(32);
+const BUCKET_SIZE = new Int32Array(33);
+const SCRATCH = new Uint16Array(BINS);
+const SCRATCH2 = new Uint16Array(BINS);
+
+// Stable counting sort of src[0..n) into dst by the 5-bit field at shift.
+function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: number): void {
+  const offsets = BUCKET_SIZE;
+  offsets.fill(0);
+  for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
+  for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
+  for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
+}
+
+// Splits a box in time linear in its colours: keys[start..cut) become the first
+// box's colours and keys[cut..end) the second's, each in no particular order.
+//
+// The colours sorted ascending with the longest side most significant (red: r,g,b;
+// green: g,r,b; blue: b,g,r) are cut where the running population first reaches
+// half the box's, but never after the last colour. Only the run of colours that
+// share the longest side's value at the cut needs its full order; those below it
+// all come first and those above it all come after, in any order.
+function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
-  const side: Side = rRange >= gRange && rRange >= bRange ? 1 : gRange >= bRange ? 2 : 3;
-  const run = keys.subarray(box.start, box.end);
-  if (box.sortedBy === side) {
-    // already in order
-  } else if (side === 1) {
-    run.sort(); // the key already is r, g, b
-  } else {
-    // Swap channels into the order wanted, sort, swap back (the maps are involutions).
-    const swap =
-      side === 2
-        ? (k: number) => ((k & 0x3e0) << 5) | ((k & 0x7c00) >> 5) | (k & 0x1f)
-        : (k: number) => ((k & 0x1f) << 10) | (k & 0x3e0) | ((k & 0x7c00) >> 10);
-    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
-    run.sort();
-    for (let i = 0; i < run.length; i++) run[i] = swap(run[i]);
+  // The longest side's field in the red-major key, then the other two, more significant first.
+  const [major, middle, minor] =
+    rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
+
+  const { start, end } = box;
+  const n = end - start;
+  const population = BUCKET_POPULATION;
+  population.fill(0);
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    population[(key >> major) & 31] += counts[key];
   }
   const median = Math.ceil(box.population / 2);
-  let sum = 0;
-  for (let i = 0; i < run.length; i++) {
-    sum += counts[run[i]];
-    if (sum >= median) return { cut: box.start + Math.min(run.length - 2, i) + 1, side };
+  let below = 0; // population of the values under the cut's value
+  let value = 0;
+  for (; value < 31; value++) {
+    if (below + population[value] >= median) break;
+    below += population[value];
   }
-  return { cut: box.end - 1, side };
+
+  // Three-way partition into run: under the value from the front, above it from the
+  // back, the tied colours gathered apart and put in full order between the two.
+  const tied = SCRATCH;
+  const run = SCRATCH2;
+  let low = 0;
+  let high = n;
+  let ties = 0;
+  for (let i = start; i < end; i++) {
+    const key = keys[i];
+    const v = (key >> major) & 31;
+    if (v < value) run[low++] = key;
+    else if (v > value) run[--high] = key;
+    else tied[ties++] = key;
+  }
+  // By the least significant field, then the middle one.
+  countingPass(tied, run.subarray(low), ties, minor);
+  countingPass(run.subarray(low, low + ties), tied, ties, middle);
+  run.set(tied.subarray(0, ties), low);
+
+  let cut = n - 1;
+  let sum = below;
+  for (let j = 0; j < ties; j++) {
+    sum += counts[tied[j]];
+    if (sum >= median) {
+      cut = Math.min(n - 2, low + j) + 1;
+      break;
+    }
+  }
+  let firstPopulation = below;
+  for (let i = low; i < cut; i++) firstPopulation += counts[run[i]];
+  keys.set(run.subarray(0, n), start);
+  return [
+    boxOver(keys, start, start + cut, firstPopulation),
+    boxOver(keys, start + cut, end, box.population - firstPopulation),
+  ];
 }
+
+const RED_SIDE = [10, 5, 0] as const;
+const GREEN_SIDE = [5, 10, 0] as const;
+const BLUE_SIDE = [0, 5, 10] as const;
 
 function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
   let r = 0;
@@ -303,16 +354,17 @@ function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteC
 }
 
 function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
-  // The kept colours arrive in key order, which is red-major.
-  const boxes: Box[] = [fitBox(keys, counts, 0, keys.length, 1)];
+  let population = 0;
+  for (let i = 0; i < keys.length; i++) population += counts[keys[i]];
+  const boxes: Box[] = [boxOver(keys, 0, keys.length, population)];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const { cut, side } = splitPoint(box, keys, counts);
-    boxes[pick] = fitBox(keys, counts, box.start, cut, side);
-    boxes.push(fitBox(keys, counts, cut, box.end, side));
+    const [first, second] = split(box, keys, counts);
+    boxes[pick] = first;
+    boxes.push(second);
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);

@@ -1,14 +1,24 @@
-// Node adapter (tests and tools): decodes PNG and JPEG files or addresses with
-// pure-JS decoders.
+// Node adapter (tests and tools): decodes PNG and JPEG with Skia's own codecs, as
+// canvaskit-wasm runs them, so the command line and the tests see the bytes that
+// iOS and Android decode. Pixels come back as 8-bit unpremultiplied RGBA in the
+// image's own colour space: an embedded profile is carried, never applied.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import { decode as decodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
+import CanvasKitInit, { type CanvasKit } from 'canvaskit-wasm';
 
+import { checkEncoded } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
 import { describeImage, type PaletteImage } from './imageSource';
+
+let canvasKit: Promise<CanvasKit> | undefined;
+
+/** The one CanvasKit instance of the process, loaded on first use. */
+export function loadCanvasKit(): Promise<CanvasKit> {
+  canvasKit ??= CanvasKitInit();
+  return canvasKit;
+}
 
 async function readBytes(location: string): Promise<Uint8Array> {
   if (/^https?:\/\//i.test(location)) {
@@ -20,22 +30,35 @@ async function readBytes(location: string): Promise<Uint8Array> {
   return readFile(path);
 }
 
-/** Decodes PNG or JPEG bytes (told apart by their signature) to 8-bit RGBA. */
-export function decodeImage(bytes: Uint8Array): RgbaPixels {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (buffer.length >= 8 && buffer.readUInt32BE(0) === 0x89504e47) {
-    const png = PNG.sync.read(buffer);
-    return { width: png.width, height: png.height, data: png.data };
-  }
-  if (buffer.length >= 3 && buffer[0] === 0xff && buffer[1] === 0xd8 && buffer[2] === 0xff) {
-    const image = decodeJpeg(buffer, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxMemoryUsageInMB: 1024,
+/**
+ * Decodes PNG or JPEG bytes to 8-bit unpremultiplied RGBA. Throws TruncatedImageError
+ * for a file that stops short and UnknownImageError for anything else.
+ */
+export async function decodeImage(bytes: Uint8Array): Promise<RgbaPixels> {
+  checkEncoded(bytes);
+  const ck = await loadCanvasKit();
+  const image = ck.MakeImageFromEncoded(bytes);
+  if (!image) throw new Error('the image cannot be decoded');
+  const colorSpace = image.getColorSpace();
+  try {
+    const width = image.width();
+    const height = image.height();
+    const data = image.readPixels(0, 0, {
+      width,
+      height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      // Its own colour space, so no conversion (CanvasKit takes null for sRGB).
+      colorSpace,
     });
-    return { width: image.width, height: image.height, data: image.data };
+    if (!(data instanceof Uint8Array) || data.length < width * height * 4) {
+      throw new PixelReadError();
+    }
+    return { width, height, data };
+  } finally {
+    colorSpace.delete();
+    image.delete();
   }
-  throw new Error('not a PNG or JPEG image');
 }
 
 export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
@@ -44,11 +67,11 @@ export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
   }
   let pixels: RgbaPixels;
   try {
-    pixels = decodeImage(await readBytes(source.uri));
+    pixels = await decodeImage(await readBytes(source.uri));
   } catch (error) {
+    if (error instanceof PixelReadError) throw error;
     const reason = error instanceof Error ? error.message : String(error);
     throw new ImageLoadError(`cannot load ${source.uri}: ${reason}`, { cause: error });
   }
-  if (pixels.data.length < pixels.width * pixels.height * 4) throw new PixelReadError();
   return pixels;
 }

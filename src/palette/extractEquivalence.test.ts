@@ -1,0 +1,86 @@
+// The extractor against a frozen copy of its earlier version, which sorted each box
+// with a comparison sort: the palettes must be the same, colour for colour and
+// population for population, over real posters, fixtures, random images with
+// transparency and the benchmark's inputs, at many colour counts.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensurePosters, POSTER_DIR } from '../../demo/posters';
+import { benchInputs } from '../../scripts/palette-inputs';
+import { extractPalette as extractBefore } from '../../test/reference/extractBefore';
+import { extractPalette, type RgbaPixels } from './extract';
+import { decodeImage } from './pixels';
+
+jest.setTimeout(300_000);
+
+const COUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 16, 24, 32, 64, 128, 256];
+const SHARED = '/work/shared/fixtures/palette';
+const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
+
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Small images over a few colours or many, some pixels fully transparent, some barely
+// visible: ties in population, one-colour boxes and all-rejected boxes all come up.
+function randomImages(count: number): { name: string; pixels: RgbaPixels }[] {
+  const rand = mulberry32(0xc0ffee);
+  return Array.from({ length: count }, (_, n) => {
+    const width = 1 + Math.floor(rand() * 40);
+    const height = 1 + Math.floor(rand() * 40);
+    const paletteSize = [2, 5, 9, 30, 300, 5000][n % 6];
+    const colours = Array.from({ length: paletteSize }, () => [
+      Math.floor(rand() * 256),
+      Math.floor(rand() * 256),
+      Math.floor(rand() * 256),
+    ]);
+    const data = new Uint8Array(width * height * 4);
+    for (let o = 0; o < data.length; o += 4) {
+      const [r, g, b] = colours[Math.floor(rand() * paletteSize)];
+      data.set([r, g, b, rand() < 0.2 ? 0 : rand() < 0.1 ? 1 + Math.floor(rand() * 254) : 255], o);
+    }
+    return { name: `random-${n} ${width}x${height}`, pixels: { width, height, data } };
+  });
+}
+
+async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixels }[]> {
+  const files = readdirSync(dir).filter((f) => /\.(png|jpe?g)$/i.test(f));
+  return Promise.all(
+    files.sort().map(async (f) => ({
+      name: f,
+      pixels: await decodeImage(readFileSync(join(dir, f))),
+    })),
+  );
+}
+
+describe('extractPalette with its linear-time split', () => {
+  it('gives the palettes of the earlier version on every image and colour count', async () => {
+    await ensurePosters(POSTER_DIR);
+    const images = [
+      ...(await decodedDir(POSTER_DIR)),
+      ...(await decodedDir(SHARED)),
+      ...(await decodedDir(FIXTURES)),
+      ...(await benchInputs()),
+      ...randomImages(40),
+    ];
+    const mismatches: string[] = [];
+    let pairs = 0;
+    for (const { name, pixels } of images) {
+      for (const count of COUNTS) {
+        pairs++;
+        const now = extractPalette(pixels, count);
+        const before = extractBefore(pixels, count);
+        if (JSON.stringify(now) !== JSON.stringify(before)) mismatches.push(`${name} at ${count}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+    // Demo posters, the shared fixtures, the fixture kinds, bench inputs and random images.
+    expect(pairs).toBeGreaterThanOrEqual(1739);
+  });
+});

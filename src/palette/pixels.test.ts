@@ -1,0 +1,166 @@
+// What the Node port (Skia's codecs) makes of what posters contain. The fixtures are
+// one 48×32 pattern in many encodings (scripts/image-fixtures.ts).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HEIGHT, pattern, WIDTH } from '../../scripts/image-fixtures';
+import { checkEncoded, TruncatedImageError, UnknownImageError } from './encoded';
+import { ImageLoadError } from './errors';
+import type { RgbaPixels } from './extract';
+import { decodeImage, loadPixels } from './pixels';
+
+const DIR = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
+const bytes = (file: string) => readFileSync(join(DIR, file));
+const decode = (file: string) => decodeImage(bytes(file));
+
+function rgba(alpha: boolean): Uint8Array {
+  const src = pattern(alpha);
+  if (alpha) return new Uint8Array(src);
+  const out = new Uint8Array(WIDTH * HEIGHT * 4);
+  for (let i = 0, o = 0; i < src.length; i += 3, o += 4)
+    out.set([...src.subarray(i, i + 3), 255], o);
+  return out;
+}
+
+function pixel(p: RgbaPixels, x: number, y: number): number[] {
+  const o = (y * p.width + x) * 4;
+  return Array.from(p.data.subarray(o, o + 4));
+}
+
+function meanDifference(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray) {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+function largestDifference(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray) {
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+  return worst;
+}
+
+// Drops every APP2 segment (where an ICC profile lives) from a JPEG.
+function withoutProfile(jpeg: Buffer): Buffer {
+  const parts = [jpeg.subarray(0, 2)];
+  let o = 2;
+  while (jpeg[o] === 0xff && jpeg[o + 1] !== 0xda) {
+    const end = o + 2 + jpeg.readUInt16BE(o + 2);
+    if (jpeg[o + 1] !== 0xe2) parts.push(jpeg.subarray(o, end));
+    o = end;
+  }
+  parts.push(jpeg.subarray(o));
+  return Buffer.concat(parts);
+}
+
+describe('Node pixels port on the kinds of file posters come in', () => {
+  it.each([
+    ['rgb16.png', false],
+    ['rgba16.png', true],
+  ])('reads the 16-bit PNG %s as its 8-bit pattern, unpremultiplied', async (file, alpha) => {
+    const image = await decode(file);
+    expect([image.width, image.height]).toEqual([WIDTH, HEIGHT]);
+    expect(Buffer.from(image.data).equals(Buffer.from(rgba(alpha)))).toBe(true);
+  });
+
+  it.each(['palette.png', 'palette-alpha.png'])(
+    'reads the palette PNG %s through its palette, transparency included',
+    async (file) => {
+      const image = await decode(file);
+      const expected = rgba(file.includes('alpha'));
+      const colours = new Set<number>();
+      for (let o = 0; o < image.data.length; o += 4) {
+        colours.add(new DataView(image.data.buffer, image.data.byteOffset).getUint32(o));
+      }
+      expect(colours.size).toBeLessThanOrEqual(24 + 1);
+      // Alpha 0 stays 0 where the pattern has it; the quantised colours stay near it.
+      for (let o = 3; o < expected.length; o += 4) {
+        if (expected[o] === 0) expect(image.data[o]).toBe(0);
+      }
+      expect(
+        largestDifference(
+          Uint8Array.from(pixel(image, 2, 2).slice(0, 3)),
+          Uint8Array.of(250, 250, 20),
+        ),
+      ).toBeLessThan(40);
+    },
+  );
+
+  it('reads a grey PNG with alpha as equal channels beside its own alpha', async () => {
+    const image = await decode('grey-alpha.png');
+    const expected = rgba(true);
+    for (let o = 0; o < image.data.length; o += 4) {
+      expect(image.data[o + 1]).toBe(image.data[o]);
+      expect(image.data[o + 2]).toBe(image.data[o]);
+      expect(image.data[o + 3]).toBe(expected[o + 3]);
+    }
+  });
+
+  // Mean error per byte: sharp edges ring, more so with halved chroma.
+  it.each([
+    ['baseline-420.jpg', 5],
+    ['baseline-444.jpg', 3],
+    ['progressive.jpg', 5],
+    ['cmyk.jpg', 4],
+    ['icc-a98.jpg', 3],
+  ])('decodes the JPEG %s close to its pattern', async (file, tolerance) => {
+    const image = await decode(file);
+    expect([image.width, image.height]).toEqual([WIDTH, HEIGHT]);
+    expect(meanDifference(image.data, rgba(false))).toBeLessThan(tolerance);
+  });
+
+  it('decodes a grey-scale JPEG to equal channels, opaque', async () => {
+    const image = await decode('grey.jpg');
+    for (let o = 0; o < image.data.length; o += 4) {
+      expect([image.data[o + 1], image.data[o + 2], image.data[o + 3]]).toEqual([
+        image.data[o],
+        image.data[o],
+        255,
+      ]);
+    }
+  });
+
+  it('applies no embedded colour profile: the stored values come out', async () => {
+    const tagged = bytes('icc-a98.jpg');
+    const untagged = withoutProfile(tagged);
+    expect(untagged.length).toBeLessThan(tagged.length - 500);
+    const [a, b] = await Promise.all([decodeImage(tagged), decodeImage(untagged)]);
+    expect(Buffer.from(a.data).equals(Buffer.from(b.data))).toBe(true);
+  });
+
+  it('turns a JPEG by its EXIF orientation, as Skia does on every platform', async () => {
+    const upright = await decode('baseline-444.jpg');
+    const turned = await decode('exif-orientation-6.jpg');
+    // Orientation 6: the stored image turned a quarter clockwise.
+    expect([turned.width, turned.height]).toEqual([upright.height, upright.width]);
+    for (let y = 0; y < upright.height; y++) {
+      for (let x = 0; x < upright.width; x++) {
+        expect(pixel(turned, upright.height - 1 - y, x)).toEqual(pixel(upright, x, y));
+      }
+    }
+  });
+});
+
+describe('cut-off and foreign files', () => {
+  it.each([
+    ['baseline-420.jpg', 0.5],
+    ['progressive.jpg', 0.7],
+    ['rgb16.png', 0.5],
+    ['palette.png', 0.98],
+  ])('calls %s cut at %s of its length truncated', async (file, share) => {
+    const whole = bytes(file);
+    expect(() => checkEncoded(whole)).not.toThrow();
+    const cut = whole.subarray(0, Math.floor(whole.length * share));
+    await expect(decodeImage(cut)).rejects.toBeInstanceOf(TruncatedImageError);
+    await expect(decodeImage(cut)).rejects.toThrow('the image is truncated');
+  });
+
+  it('names neither PNG nor JPEG bytes as such', async () => {
+    await expect(decodeImage(Buffer.from('GIF89a...'))).rejects.toBeInstanceOf(UnknownImageError);
+  });
+
+  it('reports a missing file as a load failure naming it', async () => {
+    const uri = `file://${join(DIR, 'missing.png')}`;
+    await expect(loadPixels({ uri })).rejects.toBeInstanceOf(ImageLoadError);
+    await expect(loadPixels({ uri })).rejects.toThrow(`cannot load ${uri}: `);
+  });
+});
