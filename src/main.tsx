@@ -3,12 +3,14 @@ import { Platform } from 'react-native';
 
 import { App } from './App';
 import { box } from './favorites/box';
+import { seedHistory } from './shell/browserShell';
 import { settingsProblems } from './settings';
 
 /** Opens what the first screen needs; resolves when it may mount. Never rejects. */
 async function prepare(): Promise<void> {
   for (const problem of settingsProblems) console.error(problem);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '';
+  seedHistory();
   try {
     await box().open();
   } catch (e) {

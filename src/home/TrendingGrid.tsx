@@ -1,9 +1,10 @@
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CellPic } from '../list/CellPic';
 import { trendingResults } from '../list/record';
 import { useBottomInset } from '../shell/BottomInset';
+import { useFrameSize } from '../shell/ScreenFrame';
 import { usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
@@ -14,7 +15,7 @@ export const CELL_RATIO = 83 / 155;
 /** Today's trending titles, two cards a row, built as they scroll into view. */
 export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
   const page = usePending(request);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const bottom = useBottomInset();
   if (page === undefined) {
     return (

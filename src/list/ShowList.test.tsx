@@ -8,11 +8,13 @@ import {
   printed,
   renderScreen,
   settle,
+  setUpServices,
   textsIn,
 } from '../../test/render';
 import { JsonDouble, type JsonObject } from '../shared/json';
 import { MovieList } from './MovieList';
 import { ShowList } from './ShowList';
+import { ShowListScreen } from './ShowListScreen';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -145,4 +147,23 @@ describe('MovieList', () => {
       expect(within(card).getAllByTestId('palette-strip')).toHaveLength(perCard);
     }
   });
+});
+
+describe('ShowListScreen', () => {
+  it.each([
+    ['movie', 'search/movie', 'Movie List', fakeMovie({ id: 3, title: 'Dune' }), 'Dune'],
+    ['tv', 'search/tv', 'Tv List', fakeTv({ id: 4, name: 'Dune: Prophecy' }), 'Dune: Prophecy'],
+  ] as const)(
+    'a %s list asks for its query once and shows the answer under its title',
+    async (type, path, title, item, name) => {
+      const { catalogue } = await setUpServices();
+      await renderScreen(<ShowListScreen type={type} query="dune" />);
+      await settle();
+      expect(catalogue.calls.map((c) => `${c.path} ${c.params.query}`)).toEqual([`${path} dune`]);
+      expect(screen.getByText(title)).toBeTruthy();
+      await catalogue.last(path).answer(fakePage([item]));
+      expect(cardNames()).toEqual([name]);
+      expect(catalogue.calls).toHaveLength(1);
+    },
+  );
 });

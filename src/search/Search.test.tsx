@@ -130,25 +130,19 @@ describe('Search', () => {
   });
 
   it.each([
-    ['movies-summary', 'search/movie', 'movie'],
-    ['tv-summary', 'search/tv', 'tv'],
-  ])(
-    'a tap on %s pushes a list over a new request for the current query',
-    async (row, path, kind) => {
-      await type('du');
-      await type('dun');
-      await answer(fakePage(films, 2), fakePage(shows, 1));
-      const before = catalogue.calls.length;
-      await fireEvent.press(screen.getByTestId(row));
-      expect(sent().slice(before)).toEqual([`${path} dun`]);
-      expect(push).toHaveBeenCalledTimes(1);
-      expect(push).toHaveBeenCalledWith('/ShowList', {
-        request: expect.any(Promise),
-        type: kind,
-        showAppBar: true,
-      });
-    },
-  );
+    ['movies-summary', 'movie'],
+    ['tv-summary', 'tv'],
+  ])('a tap on %s pushes the list of the current query', async (row, kind) => {
+    await type('du');
+    await type('dun');
+    await answer(fakePage(films, 2), fakePage(shows, 1));
+    const before = catalogue.calls.length;
+    await fireEvent.press(screen.getByTestId(row));
+    // The list screen starts its own request from the query it is given.
+    expect(catalogue.calls).toHaveLength(before);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/ShowList', { type: kind, query: 'dun' });
+  });
 
   it('has no tap action on a summary row without match', async () => {
     await type('dune');

@@ -19,10 +19,21 @@ import { find } from '../shell/registry';
 import { handled, usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
+interface Props {
+  /** The query the screen opens with (from its address). */
+  initialQuery?: string;
+  /** Told of every change of the query, to keep the address in step. */
+  onQuery?: (query: string) => void;
+}
+
 /** Films and TV shows searched as one types: two summary rows and the film results between them. */
-export function Search() {
+export function Search({ initialQuery = '', onQuery }: Props) {
   const [tmdb] = useState(() => find(TMDB));
-  const [query, setQuery] = useState('');
+  const [query, setQueryState] = useState(initialQuery);
+  const setQuery = (next: string) => {
+    setQueryState(next);
+    onQuery?.(next);
+  };
   // Every change of the query asks anew: the film search twice, the TV search once.
   const requests = useMemo(
     () =>
@@ -67,13 +78,7 @@ export function Search() {
             icon="movie_filter_outlined"
             label="Movies : "
             noMatch="Movies : no match"
-            open={() =>
-              push('/ShowList', {
-                request: handled(tmdb.v3.search.queryMovies(query)),
-                type: 'movie',
-                showAppBar: true,
-              })
-            }
+            open={() => push('/ShowList', { type: 'movie', query })}
             testID="movies-summary"
           />
           <FilmResults request={requests.movies} />
@@ -82,13 +87,7 @@ export function Search() {
             icon="tv"
             label="TV show : "
             noMatch="TVshow : no match"
-            open={() =>
-              push('/ShowList', {
-                request: handled(tmdb.v3.search.queryTvShows(query)),
-                type: 'tv',
-                showAppBar: true,
-              })
-            }
+            open={() => push('/ShowList', { type: 'tv', query })}
             testID="tv-summary"
           />
         </>
