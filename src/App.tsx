@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, lazy, useEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,40 +9,24 @@ import { MyHomePage } from './home/MyHomePage';
 import { useEscapeBack } from './shell/browserShell';
 import { linkingFor, navigationRef, onNavigationStateChange } from './shell/navigation';
 import type { RootStackParamList, RouteName } from './shell/routes';
+import { lazyScreen } from './shell/lazyScreen';
 import { ScreenFrame } from './shell/ScreenFrame';
 import { appTheme } from './shell/theme';
 
 // Screens off the home screen's path load on demand, each from a chunk of its own on the web.
-const loaders = {
-  detail: () => import('./detail/Detail').then((m) => ({ default: m.Detail })),
-  search: () => import('./search/Search').then((m) => ({ default: m.Search })),
-  list: () => import('./list/ShowListScreen').then((m) => ({ default: m.ShowListScreen })),
-  browser: () => import('./webview/Browser').then((m) => ({ default: m.Browser })),
-  setting: () => import('./setting/Setting').then((m) => ({ default: m.Setting })),
-};
-
-function Lazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Screen = lazy(load);
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const Detail = Lazy(loaders.detail);
-const Search = Lazy(loaders.search);
-const ShowListScreen = Lazy(loaders.list);
-const Browser = Lazy(loaders.browser);
-const Setting = Lazy(loaders.setting);
+const Detail = lazyScreen(() => import('./detail/Detail').then((m) => m.Detail));
+const Search = lazyScreen(() => import('./search/Search').then((m) => m.Search));
+const ShowListScreen = lazyScreen(() =>
+  import('./list/ShowListScreen').then((m) => m.ShowListScreen),
+);
+const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Browser));
+const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
+const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
 
 /** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */
 function usePreloadScreens() {
   useEffect(() => {
-    const start = () => Object.values(loaders).forEach((load) => void load().catch(() => {}));
-    const timer = setTimeout(start, 1500);
+    const timer = setTimeout(() => LAZY.forEach((screen) => void screen.preload()), 1500);
     return () => clearTimeout(timer);
   }, []);
 }
@@ -132,7 +115,3 @@ export function App() {
 function Root({ children }: { children: ReactNode }) {
   return <ScreenFrame background={appTheme.colors.background}>{children}</ScreenFrame>;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1 },
-});

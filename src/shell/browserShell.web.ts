@@ -17,13 +17,14 @@ export function seedHistory(): void {
   window.history.pushState(null, '', pathname + search + hash);
 }
 
-/** Escape leaves a pushed screen, as the back button does. */
+/** Escape leaves a pushed screen, as the back button does, also from the search field. */
 export function useEscapeBack(): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) pop();
+      if (e.key === 'Escape' && !e.isComposing && !e.defaultPrevented) pop();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: text fields stop their key events from bubbling.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, []);
 }
