@@ -1,9 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** Wider than this, the app shows as a column of COLUMN_WIDTH in the middle of the window. */
 export const WIDE_FROM = 600;
 export const COLUMN_WIDTH = 480;
+
+// A soft edge: the column's own bars share the page's colour.
+const COLUMN_EDGE = '0px 0px 24px 0px rgba(0, 0, 0, 0.08)';
 
 const FrameContext = createContext<{ width: number; height: number } | undefined>(undefined);
 
@@ -20,7 +23,7 @@ export function ScreenFrame({ background, children }: { background: string; chil
   return (
     <View style={[styles.window, { backgroundColor: background }]} testID="screen-frame">
       <FrameContext.Provider value={{ width: COLUMN_WIDTH, height }}>
-        <View style={styles.column} testID="app-column">
+        <View style={[styles.column, { boxShadow: COLUMN_EDGE } as ViewStyle]} testID="app-column">
           {children}
         </View>
       </FrameContext.Provider>
