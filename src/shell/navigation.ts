@@ -3,9 +3,9 @@ import {
   createNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import { pathFromState, stateFromPath } from './linking';
+import { linkingPrefixes } from './linkingPrefixes';
 import { PushTracker } from './pushTracker';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -46,7 +46,7 @@ export function onNavigationStateChange(): void {
 export function linkingFor(screens: readonly RouteName[]): LinkingOptions<RootStackParamList> {
   const known = new Set<string>(screens);
   return {
-    prefixes: [Linking.createURL('/')],
+    prefixes: linkingPrefixes(),
     getStateFromPath: (path) => stateFromPath(path, known),
     getPathFromState: (state) => pathFromState(state),
   };
