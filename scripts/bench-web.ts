@@ -1,6 +1,7 @@
 // Web benchmark: the exported app in headless Chromium against the demo catalogue on loopback.
 // Cold loads (a new browser context each, so no HTTP cache and no stored favourites), timed in
-// the page's own clock. Prints figures; asserts nothing.
+// the page's own clock; then start-up from navigation start, cold and warm (the same context
+// loading again, its HTTP cache holding the code). Prints figures; asserts nothing.
 //
 //   npm run bench:web            (BENCH_RUNS=5, BENCH_WEB_PORT=18960, BENCH_DEMO_PORT=18961)
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { startDemoCatalogue } from '../demo/server';
 import { chromiumPath } from './chromium';
@@ -24,8 +25,21 @@ const TIMEOUT_MS = 30_000;
 // Runs in the page before the app: polls once per animation frame, so a recorded time is the
 // frame in which the change is first painted.
 function installProbe(): void {
-  const w = window as unknown as { __bench: Record<string, number>; __benchTap: string };
+  const w = window as unknown as {
+    __bench: Record<string, number>;
+    __benchTap: string;
+    __longTasks: [number, number][];
+  };
   w.__bench = {};
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__longTasks.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: interactivity falls back to the first card
+  }
   document.addEventListener(
     'pointerdown',
     () => {
@@ -135,23 +149,129 @@ async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
   }
 }
 
+const QUIET_MS = 2000;
+
+/**
+ * Interactive: the end of the last long task (50 ms or more) before the first quiet window of
+ * QUIET_MS after the first card, or the first card itself when no long task follows it.
+ */
+async function timeToInteractive(page: Page, firstCard: number): Promise<number> {
+  for (;;) {
+    const { now, tasks } = await page.evaluate(() => ({
+      now: performance.now(),
+      tasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    }));
+    let tti = firstCard;
+    for (const [start, end] of tasks) if (end > tti && start < tti + QUIET_MS) tti = end;
+    if (now - tti >= QUIET_MS) return tti;
+    if (now > firstCard + TIMEOUT_MS) return NaN;
+    await page.waitForTimeout(250);
+  }
+}
+
+interface StartSample {
+  firstCard: number;
+  interactive: number;
+}
+
+/**
+ * One start from navigation start, with the trending answer served from a copy taken before
+ * (the catalogue's own latency left out): first card painted, and interactive.
+ */
+async function startLoad(context: BrowserContext, webOrigin: string): Promise<StartSample> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(installProbe);
+    await page.goto(webOrigin);
+    const firstCard = await mark(page, 'firstCard');
+    return { firstCard, interactive: await timeToInteractive(page, firstCard) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function benchContext(browser: Browser, trending: TrendingCopy): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.route(
+    (url) => url.pathname.startsWith('/3/trending/'),
+    (route) => route.fulfill({ status: 200, headers: trending.headers, body: trending.body }),
+  );
+  return context;
+}
+
+interface TrendingCopy {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+async function copyTrending(browser: Browser, webOrigin: string): Promise<TrendingCopy> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const answer = page.waitForResponse((r) => r.url().includes('/3/trending/'));
+    await page.goto(webOrigin);
+    const response = await answer;
+    return { headers: response.headers(), body: await response.body() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startSamples(browser: Browser, webOrigin: string) {
+  const trending = await copyTrending(browser, webOrigin);
+  const cold: StartSample[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await benchContext(browser, trending);
+    try {
+      cold.push(await startLoad(context, webOrigin));
+    } finally {
+      await context.close();
+    }
+  }
+  const warm: StartSample[] = [];
+  const context = await benchContext(browser, trending);
+  try {
+    await startLoad(context, webOrigin); // fills the HTTP cache; not counted
+    for (let i = 0; i < RUNS; i++) warm.push(await startLoad(context, webOrigin));
+  } finally {
+    await context.close();
+  }
+  return { cold, warm };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function bundleSizes(outDir: string): { files: number; raw: number; gzip: number } {
+interface ChunkSize {
+  file: string;
+  first: boolean;
+  raw: number;
+  gzip: number;
+}
+
+/** Every script chunk of the export, the one index.html loads first. gzip at its default level. */
+function bundleSizes(outDir: string): ChunkSize[] {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  for (const file of files) {
-    const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gzip };
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const bytes = readFileSync(join(dir, file));
+      return { file, first: html.includes(file), raw: bytes.length, gzip: gzipSync(bytes).length };
+    })
+    .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
 }
 
 async function main(): Promise<void> {
@@ -192,11 +312,38 @@ async function main(): Promise<void> {
         `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
       );
     }
-    const size = bundleSizes(outDir);
+
+    const starts = await startSamples(browser, webOrigin);
     console.log(
-      `\nweb bundle (${size.files} file${size.files === 1 ? '' : 's'} in _expo/static/js/web): ` +
-        `${(size.raw / 1024).toFixed(1)} KiB raw, ${(size.gzip / 1024).toFixed(1)} KiB gzip -9`,
+      `\nStart-up from navigation start, trending answer served from a copy, ${RUNS} loads each, ms:\n`,
     );
+    console.log(
+      `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
+    );
+    for (const [kind, samples] of Object.entries(starts)) {
+      const rowsOf: [string, number[]][] = [
+        [`${kind}: first card painted`, samples.map((x) => x.firstCard)],
+        [`${kind}: interactive (${QUIET_MS} ms quiet)`, samples.map((x) => x.interactive)],
+      ];
+      for (const [name, values] of rowsOf) {
+        console.log(
+          `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+        );
+      }
+    }
+
+    const chunks = bundleSizes(outDir);
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      `\nweb bundle, ${chunks.length} chunks in _expo/static/js/web (gzip, default level):`,
+    );
+    for (const c of chunks) {
+      console.log(
+        `  ${(c.first ? 'first' : 'async').padEnd(6)}${kib(c.gzip).padStart(11)} gzip${kib(c.raw).padStart(12)} raw  ${c.file}`,
+      );
+    }
+    const total = chunks.reduce((n, c) => n + c.gzip, 0);
+    console.log(`  total ${kib(total).padStart(11)} gzip`);
   } finally {
     await browser?.close();
     if (web) {

@@ -32,10 +32,20 @@ export function run(cmd: string, args: string[], env: Record<string, string>): P
   });
 }
 
-/** Builds the web export with the given settings into `outDir`. */
-export function exportWeb(env: Record<string, string>, outDir = 'dist'): Promise<void> {
+// Metro's tree shaking (Expo's guide: "Tree shaking and code removal") drops the exports no
+// module imports; it keeps the first chunk under its budget.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files. */
+export function exportWeb(
+  env: Record<string, string>,
+  outDir = 'dist',
+  sourceMaps = false,
+): Promise<void> {
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
-  return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], env);
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  return run('npx', args, { ...TREE_SHAKING, ...env });
 }
 
 export interface WebStack {

@@ -1,29 +1,45 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Detail } from './detail/Detail';
 import { Favorites } from './favorites/Favorites';
 import { MyHomePage } from './home/MyHomePage';
-import { ShowListScreen } from './list/ShowListScreen';
-import { Search } from './search/Search';
-import { Setting } from './setting/Setting';
-import { Browser } from './webview/Browser';
-import { navigationRef, onNavigationStateChange } from './shell/navigation';
+import { useEscapeBack } from './shell/browserShell';
+import { linkingFor, navigationRef, onNavigationStateChange } from './shell/navigation';
 import { PageTransition } from './shell/PageTransition';
-import type { RootStackParamList } from './shell/routes';
-import { ProgressIndicator } from './shell/ProgressIndicator';
+import type { RootStackParamList, RouteName } from './shell/routes';
+import { lazyScreen } from './shell/lazyScreen';
+import { ScreenFrame } from './shell/ScreenFrame';
 import { appTheme } from './shell/theme';
+
+// Screens off the home screen's path load on demand, each from a chunk of its own on the web.
+const Detail = lazyScreen(() => import('./detail/Detail').then((m) => m.Detail));
+const Search = lazyScreen(() => import('./search/Search').then((m) => m.Search));
+const ShowListScreen = lazyScreen(() =>
+  import('./list/ShowListScreen').then((m) => m.ShowListScreen),
+);
+const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Browser));
+const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
+// The colour names and the colour library load only with the palette screen.
+const PaletteScreen = lazyScreen(() => import('./palette/PaletteScreen').then((m) => m.default));
+const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
+
+/** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */
+function usePreloadScreens() {
+  useEffect(() => {
+    const timer = setTimeout(() => LAZY.forEach((screen) => void screen.preload()), 1500);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Its own chunk on the web: the colour names and the colour library load only with it.
-const PaletteScreen = lazy(() => import('./palette/PaletteScreen'));
-
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
+
+const SCREENS: RouteName[] = ['/', '/Search', '/Detail', '/ShowList', '/Browser', '/Palette'];
+const linking = linkingFor(SCREENS);
 
 // The toolkit's own texts are English whatever the device says.
 const navigationTheme = {
@@ -44,57 +60,67 @@ const navigationTheme = {
   },
 } as const;
 
-function ChunkLoading() {
-  return (
-    <View
-      style={{ flex: 1, justifyContent: 'center', backgroundColor: appTheme.colors.background }}
-    >
-      <ProgressIndicator />
-    </View>
-  );
-}
-
 /** The application root: one light theme, the navigation stack with the home screen at the bottom. */
 export function App() {
+  useEscapeBack();
+  usePreloadScreens();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ enabled: false }}
-          onStateChange={onNavigationStateChange}
-        >
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
-            screenLayout={({ children, route }) => (
-              <PageTransition pushed={route.name !== '/'}>{children}</PageTransition>
-            )}
+        <Root>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onReady={onNavigationStateChange}
+            onStateChange={onNavigationStateChange}
           >
-            <Stack.Screen name="/">
-              {() => <MyHomePage title="Chromara" tabs={homeTabs} />}
-            </Stack.Screen>
-            <Stack.Screen name="/Search" component={Search} />
-            <Stack.Screen name="/Detail">
-              {({ route }) => <Detail {...route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="/ShowList">
-              {({ route }) => <ShowListScreen {...route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="/Browser">
-              {({ route }) => <Browser {...route.params} />}
-            </Stack.Screen>
-            <Stack.Screen name="/Palette">
-              {({ route }) => (
-                <Suspense fallback={<ChunkLoading />}>
-                  <PaletteScreen {...route.params} />
-                </Suspense>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, animation: 'default', animationDuration: 300 }}
+              screenLayout={({ children, route }) => (
+                <PageTransition pushed={route.name !== '/'}>{children}</PageTransition>
               )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+            >
+              <Stack.Screen name="/">
+                {({ route, navigation }) => (
+                  <MyHomePage
+                    title="Chromara"
+                    tabs={homeTabs}
+                    tab={route.params?.tab}
+                    onTab={(tab) => navigation.setParams({ tab })}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="/Search">
+                {({ route, navigation }) => (
+                  <Search
+                    initialQuery={route.params?.q ?? ''}
+                    onQuery={(q) => navigation.setParams({ q: q === '' ? undefined : q })}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="/Detail">
+                {({ route }) => <Detail {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/ShowList">
+                {({ route }) => <ShowListScreen {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/Browser">
+                {({ route }) => <Browser {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/Palette">
+                {({ route }) => <PaletteScreen {...route.params} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Root>
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+function Root({ children }: { children: ReactNode }) {
+  return <ScreenFrame background={appTheme.colors.background}>{children}</ScreenFrame>;
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { App } from './App';
 import { box } from './favorites/box';
+import { seedHistory } from './shell/browserShell';
 import { settingsProblems } from './settings';
 import { installFocusRing } from './shell/focusRing';
 
@@ -11,6 +12,7 @@ async function prepare(): Promise<void> {
   for (const problem of settingsProblems) console.error(problem);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = '';
   installFocusRing();
+  seedHistory();
   try {
     await box().open();
   } catch (e) {

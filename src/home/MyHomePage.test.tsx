@@ -218,3 +218,36 @@ describe('MyHomePage', () => {
     expect(push).toHaveBeenCalledWith('/Search');
   });
 });
+
+describe('MyHomePage and its address', () => {
+  const tabs = {
+    favorites: () => <Text>favourites tab</Text>,
+    settings: () => <Text>settings tab</Text>,
+  };
+  const selected = () =>
+    [0, 1, 2, 3].filter((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected);
+
+  it('opens on the tab it is given, reports a picked tab, and follows a tab given anew', async () => {
+    await setUpServices();
+    const onTab = jest.fn();
+    const view = await renderScreen(
+      <MyHomePage title="Chromara" tabs={tabs} tab="favorites" onTab={onTab} />,
+    );
+    await settle();
+    expect(screen.getByText('favourites tab')).toBeTruthy();
+    expect(selected()).toEqual([2]);
+
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    expect(onTab).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    expect(onTab.mock.calls).toEqual([['settings']]);
+    await settle();
+    expect(screen.getByText('settings tab')).toBeTruthy();
+
+    await view.rerender(<MyHomePage title="Chromara" tabs={tabs} tab="trending" onTab={onTab} />);
+    await settle();
+    expect(selected()).toEqual([0]);
+    expect(screen.queryByText('settings tab')).toBeNull();
+    expect(onTab).toHaveBeenCalledTimes(1);
+  });
+});

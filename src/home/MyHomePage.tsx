@@ -9,6 +9,7 @@ import { BlurTarget, type BlurTargetRef } from '../shell/BackdropBlur';
 import { BottomInsetContext } from '../shell/BottomInset';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
+import { HOME_TABS, type HomeTab } from '../shell/routes';
 import { handled } from '../shell/usePending';
 import { useScreenMetrics } from '../shell/useScreenMetrics';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
@@ -26,9 +27,18 @@ export interface HomeTabs {
   settings?: () => ReactNode;
 }
 
-export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTabs }) {
+interface Props {
+  title: string;
+  tabs?: HomeTabs;
+  /** The tab to show (from the address); the first when absent. */
+  tab?: HomeTab;
+  /** Told when the user picks a tab, to keep the address in step. */
+  onTab?: (tab: HomeTab) => void;
+}
+
+export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
   const [tmdb] = useState<TMDB>(createHomeState);
-  const { tab, select, slide } = useTabs();
+  const { tab, select, slide } = useTabs(shownTab === undefined ? 0 : HOME_TABS.indexOf(shownTab));
   const { insets, build } = useScreenMetrics();
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
@@ -74,7 +84,10 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
         </BlurTarget>
         <BottomBar
           selected={tab}
-          onSelect={select}
+          onSelect={(next) => {
+            if (next !== tab) onTab?.(HOME_TABS[next]);
+            select(next);
+          }}
           bottomInset={insets.bottom}
           blurTarget={beneathBar}
         />
@@ -84,8 +97,14 @@ export function MyHomePage({ title, tabs = {} }: { title: string; tabs?: HomeTab
 }
 
 /** The page a tab tap brings in slides in from the side it lies on. */
-function useTabs() {
-  const [tab, setTab] = useState(0);
+function useTabs(given: number) {
+  const [tab, setTab] = useState(given);
+  // A tab given anew (the address changed under the screen) is taken without a slide.
+  const [lastGiven, setLastGiven] = useState(given);
+  if (given !== lastGiven) {
+    setLastGiven(given);
+    setTab(given);
+  }
   const [progress, setProgress] = useState(() => new Animated.Value(1));
   const [from, setFrom] = useState(0);
   const select = (next: number) => {

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CellPic } from '../list/CellPic';
 import { rowKeys, trendingResults } from '../list/record';
 import { useBottomInset } from '../shell/BottomInset';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
+import { useFrameSize } from '../shell/ScreenFrame';
 import { usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
@@ -15,7 +16,7 @@ export const CELL_RATIO = 83 / 155;
 /** Today's trending titles, two cards a row, built as they scroll into view. */
 export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
   const page = usePending(request);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const bottom = useBottomInset();
   const results = useMemo(() => (page === undefined ? [] : trendingResults(page)), [page]);
   const keys = useMemo(() => rowKeys(results), [results]);

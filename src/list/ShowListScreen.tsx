@@ -8,10 +8,10 @@ import { ShowList } from './ShowList';
 
 type Params = RootStackParamList['/ShowList'];
 
-/** A pushed list of search results: one request for the keyword, started once per screen. */
+/** A search's full result list as a screen of its own: one request, started when it opens. */
 export function ShowListScreen({ type, query }: Params) {
   const [request] = useState(() => {
-    const search = find(TMDB).v3.search;
+    const { search } = find(TMDB).v3;
     return handled(type === 'movie' ? search.queryMovies(query) : search.queryTvShows(query));
   });
   return <ShowList request={request} type={type} showAppBar />;

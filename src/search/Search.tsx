@@ -20,10 +20,21 @@ import { find } from '../shell/registry';
 import { handled, usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
+interface Props {
+  /** The query the screen opens with (from its address). */
+  initialQuery?: string;
+  /** Told of every change of the query, to keep the address in step. */
+  onQuery?: (query: string) => void;
+}
+
 /** Films and TV shows searched as one types: two summary rows and the film results between them. */
-export function Search() {
+export function Search({ initialQuery = '', onQuery }: Props) {
   const [tmdb] = useState(() => find(TMDB));
-  const [query, setQuery] = useState('');
+  const [query, setQueryState] = useState(initialQuery);
+  const setQuery = (next: string) => {
+    setQueryState(next);
+    onQuery?.(next);
+  };
   // Every change of the query asks anew: the film search twice, the TV search once.
   const requests = useMemo(
     () =>

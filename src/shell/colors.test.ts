@@ -6,6 +6,7 @@ import {
 } from '@material/material-color-utilities';
 
 import { SEED_COLOR, colorsFromSeed } from './colors';
+import { SEED_COLORS } from './seedColors';
 
 describe('theme', () => {
   it('takes its primary colour from the seed through the tonal-spot scheme', () => {
@@ -24,5 +25,11 @@ describe('colours the end-to-end tests expect', () => {
       surface: colors.surface,
       onSurface: colors.onSurface,
     });
+  });
+});
+
+describe('the colours the app ships', () => {
+  it('are those the seed derives (run `npm run theme` after changing the seed)', () => {
+    expect(SEED_COLORS).toEqual(colorsFromSeed(SEED_COLOR));
   });
 });

@@ -1,5 +1,11 @@
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  StackActions,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
+import { pathFromState, stateFromPath } from './linking';
+import { linkingPrefixes } from './linkingPrefixes';
 import { PushTracker } from './pushTracker';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -15,7 +21,7 @@ type ParamsOf<R extends RouteName> = RootStackParamList[R];
  */
 export function push<R extends RouteName>(
   name: R,
-  ...params: ParamsOf<R> extends undefined ? [] : [ParamsOf<R>]
+  ...params: undefined extends ParamsOf<R> ? [ParamsOf<R>?] : [ParamsOf<R>]
 ): Promise<void> | undefined {
   if (!navigationRef.isReady()) return undefined;
   return tracker.push(name, () => {
@@ -27,8 +33,21 @@ export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Hooked to the container's state changes: keeps the top route name and settles popped pushes. */
+/**
+ * Hooked to the container's readiness and state changes (pushes, pops, and the browser's back
+ * and forward, which reset the stack): keeps the top route name and settles popped pushes.
+ */
 export function onNavigationStateChange(): void {
   const state = navigationRef.getRootState();
   if (state) tracker.stateChanged(state.routes);
+}
+
+/** Addresses for the stack of the given screens: the web's history and deep links. */
+export function linkingFor(screens: readonly RouteName[]): LinkingOptions<RootStackParamList> {
+  const known = new Set<string>(screens);
+  return {
+    prefixes: linkingPrefixes(),
+    getStateFromPath: (path) => stateFromPath(path, known),
+    getPathFromState: (state) => pathFromState(state),
+  };
 }

@@ -1,14 +1,21 @@
 /** What an image element shows: a network address or a bundled asset module. */
 export type ImageRef = { uri: string } | number;
 
-// Route names are "/" plus the screen's type name.
+/** The home screen's tabs, in the bottom bar's order, as the address names them. */
+export const HOME_TABS = ['trending', 'popular', 'favorites', 'settings'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+export type TitleType = 'movie' | 'tv';
+
+// Route names are "/" plus the screen's type name. Every parameter is plain data, so a
+// screen can be written into an address and rebuilt from one.
 export type RootStackParamList = {
-  '/': undefined;
-  '/Search': undefined;
+  '/': { tab?: HomeTab } | undefined;
+  '/Search': { q?: string } | undefined;
   '/Detail': { id: number; type: string; image?: ImageRef };
-  '/ShowList': { type: 'movie' | 'tv'; query: string };
+  '/ShowList': { type: TitleType; query: string };
   '/Browser': { url: string; title: string };
-  '/Palette': { id: number; type: 'movie' | 'tv'; name?: string; image?: ImageRef };
+  '/Palette': { id: number; type: TitleType; name?: string; image?: ImageRef };
 };
 
 export type RouteName = keyof RootStackParamList;

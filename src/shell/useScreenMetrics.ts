@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, useWindowDimensions } from 'react-native';
+import { Keyboard } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameSize } from './ScreenFrame';
+
 /**
- * The screen metrics a screen reads while it builds: size, safe-area insets and the keyboard's
- * height. `build` changes whenever any of them does, so requests keyed on it start once per build.
+ * The screen metrics a screen reads while it builds: size (the app's column on a wide window),
+ * safe-area insets and the keyboard's height. `build` changes whenever any of them does, so requests keyed on it start once per build.
  */
 export function useScreenMetrics() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {

@@ -1,0 +1,121 @@
+import {
+  pathFromRoute,
+  pathFromState,
+  routeFromPath,
+  stateFromPath,
+  type StackRoute,
+} from './linking';
+import type { RouteName } from './routes';
+import { settings } from '../settings';
+
+const ALL = new Set<RouteName>(['/', '/Search', '/Detail', '/ShowList', '/Browser', '/Palette']);
+
+describe('addresses and screens', () => {
+  // Each address, the screen it opens, and the address that screen writes back.
+  it.each<[string, StackRoute, string]>([
+    ['/', { name: '/' }, '/'],
+    ['/?tab=popular', { name: '/', params: { tab: 'popular' } }, '/?tab=popular'],
+    ['/?tab=settings', { name: '/', params: { tab: 'settings' } }, '/?tab=settings'],
+    ['/search', { name: '/Search' }, '/search'],
+    [
+      '/search?q=dune%20part',
+      { name: '/Search', params: { q: 'dune part' } },
+      '/search?q=dune%20part',
+    ],
+    ['/search?q=a+b', { name: '/Search', params: { q: 'a b' } }, '/search?q=a%20b'],
+    ['/search?q=%26%3F%2F', { name: '/Search', params: { q: '&?/' } }, '/search?q=%26%3F%2F'],
+    ['/movie/550', { name: '/Detail', params: { id: 550, type: 'movie' } }, '/movie/550'],
+    ['/tv/1399', { name: '/Detail', params: { id: 1399, type: 'tv' } }, '/tv/1399'],
+    [
+      '/search/movie?q=dune',
+      { name: '/ShowList', params: { type: 'movie', query: 'dune' } },
+      '/search/movie?q=dune',
+    ],
+    [
+      '/search/tv?q=dune',
+      { name: '/ShowList', params: { type: 'tv', query: 'dune' } },
+      '/search/tv?q=dune',
+    ],
+    [
+      '/palette/movie/7',
+      { name: '/Palette', params: { id: 7, type: 'movie' } },
+      '/palette/movie/7',
+    ],
+    ['/palette/tv/8', { name: '/Palette', params: { id: 8, type: 'tv' } }, '/palette/tv/8'],
+    // Deep links arrive without the leading slash.
+    ['tv/12', { name: '/Detail', params: { id: 12, type: 'tv' } }, '/tv/12'],
+  ])('%s', (path, route, back) => {
+    expect(routeFromPath(path)).toEqual(route);
+    expect(pathFromRoute(route)).toBe(back);
+  });
+
+  it('opens the privacy page with the address from the settings, whatever the address adds', () => {
+    const route = routeFromPath('/privacy?url=https://evil.example/&title=x');
+    expect(route).toEqual({
+      name: '/Browser',
+      params: { url: settings.privacyUrl, title: 'Privacy Policy' },
+    });
+    expect(pathFromRoute(route!)).toBe('/privacy');
+  });
+
+  it.each([
+    '/movie/abc',
+    '/movie/-3',
+    '/movie/1.5',
+    '/movie/12345678901234567890',
+    '/film/3',
+    '/movie',
+    '/search/person?q=x',
+    '/palette/movie',
+    '/palette/book/3',
+    '/a/b/c/d',
+    '/nowhere',
+    '/%E0%A4%A',
+  ])('names no screen: %s', (path) => {
+    expect(routeFromPath(path)).toBeUndefined();
+  });
+
+  it('ignores a tab that is not one of the four', () => {
+    expect(routeFromPath('/?tab=admin')).toEqual({ name: '/' });
+  });
+
+  it('writes any type but "movie" as a TV detail, as the detail screen reads it', () => {
+    expect(pathFromRoute({ name: '/Detail', params: { id: 3, type: 'show' } })).toBe('/tv/3');
+  });
+});
+
+describe('the stack an address opens', () => {
+  it('puts the home screen beneath any other screen, under one key', () => {
+    const state = stateFromPath('/movie/550', ALL);
+    expect(state).toEqual({
+      index: 1,
+      routes: [
+        { name: '/', key: 'home' },
+        { name: '/Detail', params: { id: 550, type: 'movie' } },
+      ],
+    });
+    expect(stateFromPath('/?tab=favorites', ALL)).toEqual({
+      index: 0,
+      routes: [{ name: '/', key: 'home', params: { tab: 'favorites' } }],
+    });
+  });
+
+  it.each(['/nowhere', '/palette/movie/7'])('opens home for %s when the stack lacks it', (path) => {
+    const screens = new Set<RouteName>(['/', '/Detail']);
+    expect(stateFromPath(path, screens)).toEqual({
+      index: 0,
+      routes: [{ name: '/', key: 'home' }],
+    });
+  });
+
+  it("writes the focused screen's address", () => {
+    const routes = [
+      { name: '/', params: { tab: 'popular' } },
+      { name: '/Search', params: { q: 'dune' } },
+      { name: '/Detail', params: { id: 5, type: 'movie' } },
+    ];
+    expect(pathFromState({ index: 2, routes })).toBe('/movie/5');
+    expect(pathFromState({ index: 1, routes })).toBe('/search?q=dune');
+    expect(pathFromState({ routes: routes.slice(0, 1) })).toBe('/?tab=popular');
+  });
+});
