@@ -13,6 +13,10 @@ function mockHostView(testID: string) {
 jest.mock('expo-image', () => ({ Image: mockHostView('expo-image') }));
 
 jest.mock('react-native-webview', () => ({ WebView: mockHostView('webview') }));
+// expo-linking reads the scheme from the app manifest, which only a build carries.
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `chromara://${path.replace(/^\//, '')}`,
+}));
 
 // The detail header draws with Skia; its image hook answers at once with what it was given.
 jest.mock('@shopify/react-native-skia', () => ({

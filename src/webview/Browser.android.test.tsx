@@ -37,7 +37,8 @@ it('pops the privacy page on the system back action, then leaves the app from ho
   await act(async () => void push('/Browser', { url: URL, title: 'Privacy Policy' }));
   await settle();
   expect(topRoute()).toBe('/Browser');
-  expect(screen.getByTestId('webview').props.source).toEqual({ uri: URL });
+  // The page's code loads on first use.
+  expect((await screen.findByTestId('webview')).props.source).toEqual({ uri: URL });
 
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   // The page keeps no handler of its own: back never steps through the web page's history.
