@@ -95,7 +95,13 @@ test.describe('palette screen', () => {
     await page.getByRole('button', { name: `Copy ${second}` }).click();
     await expect(page.getByText(`Copied ${second}`, { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(second);
+    // Screen readers hear it; the picture shows it once it has faded in.
+    const bar = page.getByRole('alert');
+    await expect(bar).toHaveText(`Copied ${second}`);
+    await expect(bar).toHaveAttribute('aria-live', 'polite');
+    await expect(bar).toHaveCSS('opacity', '1');
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-copied.png' });
+    await expect(bar).toHaveCount(0, { timeout: 10_000 });
     expect(frameworkWarnings(consoleLines)).toEqual([]);
   });
 

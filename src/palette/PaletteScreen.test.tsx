@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import {
+  deferred,
   fakeMovie,
   fakeTv,
   renderScreen,
@@ -128,6 +129,26 @@ describe('PaletteScreen', () => {
     if (content instanceof RegExp) expect(file.data).toMatch(content);
     if (format === 'png')
       expect(file).toMatchObject({ mimeType: 'image/png', data: Uint8Array.of(0x89, 0x50) });
+  });
+
+  it('takes no second export while one is being saved', async () => {
+    const saving = deferred<void>();
+    jest.mocked(saveFile).mockReturnValueOnce(saving.promise);
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    await fireEvent.press(await screen.findByTestId('export-css'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('export-json'));
+    await settle();
+    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual(['n-palette.css']);
+    saving.resolve();
+    await settle();
+    await fireEvent.press(screen.getByTestId('export-json'));
+    await settle();
+    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual([
+      'n-palette.css',
+      'n-palette.json',
+    ]);
   });
 
   it('says so when an export fails, and keeps the screen', async () => {

@@ -1,14 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  SegmentedButtons,
-  Snackbar,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
 import { PosterImage } from '../list/PosterImage';
@@ -18,6 +11,7 @@ import { Icon } from '../shell/Icon';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
 import { find } from '../shell/registry';
 import type { ImageRef, RootStackParamList } from '../shell/routes';
+import { Snackbar } from '../shell/Snackbar';
 import { handled } from '../shell/usePending';
 import { useScreenMetrics } from '../shell/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
@@ -250,9 +244,7 @@ export default function PaletteScreen(params: Params) {
           </>
         ) : null}
       </ScrollView>
-      <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={2500}>
-        {message ?? ''}
-      </Snackbar>
+      <Snackbar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
 }
