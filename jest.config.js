@@ -5,7 +5,7 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
 
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.
-const esm = ['@material/material-color-utilities', 'expo/virtual'];
+const esm = ['@material/material-color-utilities', 'expo/virtual', 'culori'];
 
 // A test of one platform's behaviour is named after it (x.android.test.tsx) and runs only there.
 function components(name, platform, other, { passWithNoTests, watchPlugins, ...preset }) {

@@ -1,6 +1,6 @@
 // What the palette screen and the exports say about one colour: codes in other
 // colour spaces, WCAG 2 contrast and the nearest name. Conversions are culori's.
-import { converter, wcagContrast } from 'culori';
+import { converter, wcagContrast } from './culori';
 
 import { nearestName } from './colorNames';
 import { hexText } from './display';

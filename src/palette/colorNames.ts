@@ -2,7 +2,7 @@
 // 30 000 would add 250 KB gzip to the palette chunk), nearest by OKLab distance.
 // The table of OKLab values is built on the first look-up, not at import.
 import * as list from 'color-name-list/bestof';
-import { converter } from 'culori';
+import { converter } from './culori';
 
 type Named = { name: string; hex: string };
 

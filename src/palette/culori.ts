@@ -1,0 +1,20 @@
+// culori's tree-shakeable entry with the colour spaces registered by hand: its default entry
+// registers them as a side effect, which a bundler that drops unused modules may leave out.
+import {
+  converter,
+  modeHsl,
+  modeLrgb,
+  modeOklab,
+  modeOklch,
+  modeRgb,
+  useMode as registerMode,
+  wcagContrast,
+} from 'culori/fn';
+
+registerMode(modeRgb);
+registerMode(modeLrgb);
+registerMode(modeHsl);
+registerMode(modeOklab);
+registerMode(modeOklch);
+
+export { converter, wcagContrast };
