@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { SEED_COLOR, colorsFromSeed } from '../src/shell/colors';
+import { SEED_COLOR, colorsFromSeed } from './themeColors';
 
 const SIZE = 1024;
 const OUT = join(__dirname, '..', 'assets', 'images');

@@ -6,10 +6,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CountingFileAccess } from '../src/favorites/countingFileAccess';
+import { CountingFileAccess } from '../test/countingFileAccess';
 import { NodeFileAccess } from '../src/favorites/fileAccess';
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
-import { sampleTitle } from '../src/favorites/sampleTitles';
+import { sampleTitle } from '../test/sampleTitles';
 import { Box } from '../src/favorites/store';
 import { parseJson, stringifyJson } from '../src/shared/json';
 

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SEED_COLOR, colorsFromSeed } from '../src/shell/colors';
+import { SEED_COLOR, colorsFromSeed } from './themeColors';
 
 const file = join(__dirname, '..', 'src', 'shell', 'seedColors.ts');
 const body = JSON.stringify(colorsFromSeed(SEED_COLOR), null, 2);

@@ -2,7 +2,9 @@ import { type AddressInfo } from 'node:net';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 
 import { JsonDouble } from '../shared/json';
-import { ApiKeys, ConfigLogger, ConnectionError, StatusError, TMDB } from './index';
+import { ConnectionError, StatusError } from './errors';
+import { ConfigLogger } from './logger';
+import { ApiKeys, TMDB } from './tmdb';
 
 // The client over the runtime's own fetch against a local server: headers, redirects, statuses.
 

@@ -2,16 +2,15 @@ import { inspect } from 'node:util';
 
 import { JsonDouble, type JsonObject } from '../shared/json';
 import {
-  ApiKeys,
   ArgumentError,
   CatalogueError,
-  ConfigLogger,
   ConnectionError,
   DecodeError,
   NullAnswerError,
   StatusError,
-  TMDB,
-} from './index';
+} from './errors';
+import { ConfigLogger } from './logger';
+import { ApiKeys, TMDB } from './tmdb';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const ORIGIN = 'http://127.0.0.1:8931';

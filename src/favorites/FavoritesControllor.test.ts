@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { JsonDouble, isJsonInteger, stringifyJson, type JsonObject } from '../shared/json';
 import { NodeFileAccess } from './fileAccess';
 import { FAVORITES_KEY, FavoritesControllor } from './FavoritesControllor';
-import { sampleTitle } from './sampleTitles';
+import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from './store';
 
 let dir: string;

@@ -14,7 +14,7 @@ import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
 const LANES = 10;
 const ROUNDS_PER_LANE = 21;
 const ROOT = resolve(__dirname, '../..');
-const CHILD = join(__dirname, 'killChild.ts');
+const CHILD = join(__dirname, '..', '..', 'test', 'killChild.ts');
 
 jest.setTimeout(120_000);
 

@@ -5,8 +5,8 @@ import { parseJson, stringifyJson } from '../shared/json';
 import { Disk, mountDisk, type Plan } from '../../test/expoFileSystem';
 import { NativeFileAccess } from './fileAccess.native';
 import { FavoritesControllor } from './FavoritesControllor';
-import { GOOD_BACKUP, OPENING_CASES } from './openingCases';
-import { sampleTitle } from './sampleTitles';
+import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
+import { sampleTitle } from '../../test/sampleTitles';
 import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystem'));

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseJson, stringifyJson } from '../shared/json';
-import { CountingFileAccess } from './countingFileAccess';
+import { CountingFileAccess } from '../../test/countingFileAccess';
 import { NodeFileAccess } from './fileAccess';
 import type { FileAccess, OpenFile } from './fileAccess.types';
-import { GOOD_BACKUP, OPENING_CASES } from './openingCases';
+import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
 import { Box } from './store';
 
 let dir: string;

@@ -1,7 +1,7 @@
 // Details objects shaped like the catalogue's, built from an id, for tests,
 // benchmarks and the crash test. Deterministic: the same id gives the same record.
 
-import { JsonDouble, type JsonObject } from '../shared/json';
+import { JsonDouble, type JsonObject } from '../src/shared/json';
 
 const WORDS = [
   'Amélie',

@@ -12,12 +12,12 @@ import { writeSync } from 'node:fs';
 import { open as openFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { stringifyJson } from '../shared/json';
-import { NodeFileAccess } from './fileAccess';
-import type { FileAccess, OpenFile } from './fileAccess.types';
-import { FavoritesControllor } from './FavoritesControllor';
+import { stringifyJson } from '../src/shared/json';
+import { NodeFileAccess } from '../src/favorites/fileAccess';
+import type { FileAccess, OpenFile } from '../src/favorites/fileAccess.types';
+import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import { sampleTitle } from './sampleTitles';
-import { Box } from './store';
+import { Box } from '../src/favorites/store';
 
 const POOL = 300;
 
