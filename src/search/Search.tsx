@@ -17,6 +17,7 @@ import { AppBar } from '../shell/AppBar';
 import { Icon, type IconName } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
+import type { TitleType } from '../shell/routes';
 import { handled, usePending } from '../shell/usePending';
 import type { JsonObject } from '../shared/json';
 
@@ -78,20 +79,14 @@ export function Search({ initialQuery = '', onQuery }: Props) {
           <>
             <SummaryRow
               request={requests.moviesSummary}
-              icon="movie_filter_outlined"
-              label="Movies : "
-              noMatch="Movies : no match"
+              {...SUMMARIES.movie}
               open={() => push('/ShowList', { type: 'movie', query })}
-              testID="movies-summary"
             />
             <FilmResults request={requests.movies} />
             <SummaryRow
               request={requests.tvSummary}
-              icon="tv"
-              label="TV show : "
-              noMatch="TVshow : no match"
+              {...SUMMARIES.tv}
               open={() => push('/ShowList', { type: 'tv', query })}
-              testID="tv-summary"
             />
           </>
         ) : null}
@@ -99,6 +94,17 @@ export function Search({ initialQuery = '', onQuery }: Props) {
     </View>
   );
 }
+
+// The two summary rows differ only in these texts.
+const SUMMARIES = {
+  movie: {
+    icon: 'movie_filter_outlined',
+    label: 'Movies : ',
+    noMatch: 'Movies : no match',
+    testID: 'movies-summary',
+  },
+  tv: { icon: 'tv', label: 'TV show : ', noMatch: 'TVshow : no match', testID: 'tv-summary' },
+} as const satisfies Record<TitleType, Omit<SummaryProps, 'request' | 'open'>>;
 
 interface SummaryProps {
   request: Promise<JsonObject>;

@@ -1,17 +1,10 @@
 import { iconData, type IconName } from './iconData';
+import type { IconProps } from './iconProps';
 
 export type { IconName };
 
 /** On the web the browser draws the path data itself: no SVG library is shipped for it. */
-export function Icon({
-  name,
-  size = 24,
-  color = '#000000',
-}: {
-  name: IconName;
-  size?: number;
-  color?: string;
-}) {
+export function Icon({ name, size = 24, color = '#000000' }: IconProps) {
   return (
     <svg
       width={size}
