@@ -67,6 +67,10 @@ async function main() {
     await serveStatic(join(ROOT, 'dist'), webPort, lan ? '0.0.0.0' : '127.0.0.1');
     console.log(`Chromara (web build) at http://127.0.0.1:${webPort}`);
   } else {
+    // Expo's own line after `w` names no address; this one does.
+    const at = expoArgs.indexOf('--port');
+    const expoPort = at >= 0 ? expoArgs[at + 1] : (process.env.RCT_METRO_PORT ?? '8081');
+    console.log(`Web: press w, or open http://localhost:${expoPort} in a browser`);
     const child = spawn('npx', ['expo', 'start', ...expoArgs], {
       cwd: ROOT,
       stdio: 'inherit',
