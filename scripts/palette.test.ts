@@ -10,7 +10,8 @@ import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 // Each case starts the command afresh through tsx, which takes a while on a busy machine.
 jest.setTimeout(60_000);
 
-const FIXTURES = '/work/shared/fixtures/palette';
+// The project's shared fixtures sit beside the repository.
+const FIXTURES = join(__dirname, '..', '..', 'shared', 'fixtures', 'palette');
 const ROOT = join(__dirname, '..');
 
 const palette = (...args: string[]) => run('npx', 'tsx', 'scripts/palette.ts', ...args);

@@ -14,7 +14,8 @@ import { decodeImage } from './pixels';
 jest.setTimeout(300_000);
 
 const COUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 16, 24, 32, 64, 128, 256];
-const SHARED = '/work/shared/fixtures/palette';
+// The project's shared fixtures sit beside the repository.
+const SHARED = join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'palette');
 const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
 
 function mulberry32(seed: number): () => number {

@@ -15,7 +15,8 @@ import { decodeImage } from './pixels';
 jest.setTimeout(120_000);
 
 const DIRS: Record<string, string> = {
-  shared: '/work/shared/fixtures/palette',
+  // The project's shared fixtures sit beside the repository.
+  shared: join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'palette'),
   kinds: join(__dirname, '..', '..', 'test', 'fixtures', 'images'),
   posters: POSTER_DIR,
 };
