@@ -61,17 +61,18 @@ test.describe('palette screen', () => {
     await shown(page, 'count-16').click();
     await expect(shown(page, 'palette-row')).toHaveCount(sixteen.length);
 
-    // Every value of a row, read from its texts.
+    // Every value of a row, read from its texts beside the button.
     const first = shown(page, 'palette-row').first();
+    const values = shown(page, 'palette-values').first();
     const total = sixteen.reduce((s, p) => s + p.population, 0);
     const share = `${(Math.round((sixteen[0].population * 1000) / total) / 10).toFixed(1)} %`;
-    await expect(first).toContainText(hexText(sixteen[0].color));
-    await expect(first).toContainText(share);
-    await expect(first).toContainText(/rgb\(\d+, \d+, \d+\)/);
-    await expect(first).toContainText(/hsl\(\d+, \d+%, \d+%\)/);
-    await expect(first).toContainText(/oklch\([\d.]+% [\d.]+ [\d.]+\)/);
-    await expect(first).toContainText(/white \d+\.\d\d/);
-    await expect(first).toContainText(/black \d+\.\d\d/);
+    await expect(values).toContainText(hexText(sixteen[0].color));
+    await expect(values).toContainText(share);
+    await expect(values).toContainText(/rgb\(\d+, \d+, \d+\)/);
+    await expect(values).toContainText(/hsl\(\d+, \d+%, \d+%\)/);
+    await expect(values).toContainText(/oklch\([\d.]+% [\d.]+ [\d.]+\)/);
+    await expect(values).toContainText(/white \d+\.\d\d/);
+    await expect(values).toContainText(/black \d+\.\d\d/);
     // A screen reader hears the code as the name and every value as the description.
     await expect(first).toHaveAccessibleName(`Copy ${hexText(sixteen[0].color)}`);
     await expect(first).toHaveAccessibleDescription(

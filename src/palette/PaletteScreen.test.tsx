@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import {
@@ -53,6 +53,23 @@ describe('PaletteScreen', () => {
     }
     const hint = screen.getAllByTestId('palette-row')[0].props.accessibilityHint as string;
     expect(hint).toMatch(/rgb\(16, 32, 128\).*share 75\.0 %.*contrast on white [\d.]+ AAA/);
+  });
+
+  it('keeps the values out of the copy button, read as one element of their own', async () => {
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    const [row] = screen.getAllByTestId('palette-row');
+    // The button's name is the action alone; no value is its content.
+    expect(within(row).queryAllByText(/./)).toEqual([]);
+    const [values] = screen.getAllByTestId('palette-values');
+    expect(values.props.accessible).toBe(true);
+    expect(values.props.accessibilityLabel).toMatch(
+      /^#102080, .+, rgb\(16, 32, 128\), hsl\(.+\), oklch\(.+\), share 75\.0 %, contrast on white [\d.]+ AAA, contrast on black [\d.]+$/,
+    );
+    expect(within(values).getByText('rgb(16, 32, 128)')).toBeTruthy();
+    // The contrast samples show, and are not read: the ratios beside them are.
+    expect(within(values).getAllByText('Aa', { includeHiddenElements: true })).toHaveLength(2);
+    expect(within(values).queryAllByText('Aa')).toEqual([]);
   });
 
   it.each<[string, 'movie' | 'tv', string, ReturnType<typeof fakeMovie>, string]>([

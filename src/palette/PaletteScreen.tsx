@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
@@ -22,6 +22,7 @@ import { exportPalette, type ExportPalette } from './formats/exportPalette';
 import { exportFileName, paletteFile, type TextFormat } from './formats/files';
 import { generatePalette } from './paletteGenerator';
 import { renderCard } from './renderCard';
+import { SampleGlyphs } from './SampleGlyphs';
 import { saveFile } from './saveFile';
 
 type Params = RootStackParamList['/Palette'];
@@ -36,6 +37,8 @@ const EXPORTS: { label: string; format: TextFormat | 'png' }[] = [
   { label: 'Export ASE', format: 'ase' },
 ];
 const SWATCH_MAX = 72;
+const SAMPLE_WIDTH = 28;
+const SAMPLE_HEIGHT = 20;
 
 type Title =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; name: string; image: ImageRef };
@@ -160,6 +163,7 @@ export default function PaletteScreen(params: Params) {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         testID="palette-screen"
+        role="main"
       >
         {title.state === 'ready' ? (
           <View style={styles.heading}>
@@ -294,59 +298,71 @@ function ColorRow({
     `contrast on black ${onBlack}`,
   ].join(', ');
   const valuesId = `palette-values-${index}`;
+  // The button is only the tap target, laid under the row: its name is the action, while the
+  // values beside it stay text of their own (on phones one element read as a whole).
   return (
-    <TouchableRipple
-      onPress={() => onPress(fact.hex)}
-      accessibilityRole="button"
-      accessibilityLabel={`Copy ${fact.hex}`}
-      accessibilityHint={spoken}
-      // The web reads no hint: the values themselves describe the button there.
-      {...({ 'aria-describedby': valuesId } as object)}
-      testID="palette-row"
-      style={styles.row}
-      borderless
-    >
-      <View style={styles.rowInner}>
-        <View style={styles.swatchSlot}>
-          <View
-            style={[
-              styles.swatch,
-              {
-                width: swatchWidth,
-                backgroundColor: fact.hex,
-                borderColor: theme.colors.outlineVariant,
-              },
-            ]}
-          />
+    <View style={[styles.row, styles.rowInner]}>
+      <TouchableRipple
+        onPress={() => onPress(fact.hex)}
+        accessibilityRole="button"
+        accessibilityLabel={`Copy ${fact.hex}`}
+        accessibilityHint={spoken}
+        // The web reads no hint: the values themselves describe the button there.
+        {...({ 'aria-describedby': valuesId } as object)}
+        testID="palette-row"
+        style={[StyleSheet.absoluteFill, styles.row, styles.target]}
+        borderless
+      >
+        <View />
+      </TouchableRipple>
+      <View style={styles.swatchSlot} pointerEvents="none">
+        <View
+          style={[
+            styles.swatch,
+            {
+              width: swatchWidth,
+              backgroundColor: fact.hex,
+              borderColor: theme.colors.outlineVariant,
+            },
+          ]}
+        />
+      </View>
+      <View
+        style={styles.values}
+        nativeID={valuesId}
+        testID="palette-values"
+        pointerEvents="none"
+        {...Platform.select({
+          web: {},
+          default: { accessible: true, accessibilityLabel: `${fact.hex}, ${spoken}` },
+        })}
+      >
+        <View style={styles.line}>
+          <Text variant="titleMedium" style={styles.code} testID="row-hex">
+            {fact.hex}
+          </Text>
+          <Text variant="labelLarge" style={muted}>
+            {shareText(color.share)}
+          </Text>
         </View>
-        <View style={styles.values} nativeID={valuesId}>
-          <View style={styles.line}>
-            <Text variant="titleMedium" style={styles.code} testID="row-hex">
-              {fact.hex}
-            </Text>
-            <Text variant="labelLarge" style={muted}>
-              {shareText(color.share)}
-            </Text>
-          </View>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {fact.name}
-          </Text>
-          <Text variant="bodySmall" style={[styles.mono, muted]}>
-            {fact.rgbText}
-          </Text>
-          <Text variant="bodySmall" style={[styles.mono, muted]}>
-            {fact.hslText}
-          </Text>
-          <Text variant="bodySmall" style={[styles.mono, muted]}>
-            {fact.oklchText}
-          </Text>
-          <View style={styles.contrasts}>
-            <Contrast hex={fact.hex} ink="#FFFFFF" label="white" text={onWhite} />
-            <Contrast hex={fact.hex} ink="#000000" label="black" text={onBlack} />
-          </View>
+        <Text variant="bodyMedium" numberOfLines={1}>
+          {fact.name}
+        </Text>
+        <Text variant="bodySmall" style={[styles.mono, muted]}>
+          {fact.rgbText}
+        </Text>
+        <Text variant="bodySmall" style={[styles.mono, muted]}>
+          {fact.hslText}
+        </Text>
+        <Text variant="bodySmall" style={[styles.mono, muted]}>
+          {fact.oklchText}
+        </Text>
+        <View style={styles.contrasts}>
+          <Contrast hex={fact.hex} ink="#FFFFFF" label="white" text={onWhite} />
+          <Contrast hex={fact.hex} ink="#000000" label="black" text={onBlack} />
         </View>
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -369,7 +385,12 @@ function Contrast({
         aria-hidden
         style={[styles.sample, { backgroundColor: hex, borderColor: theme.colors.outlineVariant }]}
       >
-        <Text style={[styles.sampleText, { color: ink }]}>Aa</Text>
+        <SampleGlyphs
+          ink={ink}
+          fontFamily={theme.fonts.default.fontFamily}
+          width={SAMPLE_WIDTH - 2 * StyleSheet.hairlineWidth}
+          height={SAMPLE_HEIGHT - 2 * StyleSheet.hairlineWidth}
+        />
       </View>
       <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {`${label} ${text}`}
@@ -389,6 +410,7 @@ const styles = StyleSheet.create({
   counts: { marginBottom: 16 },
   bar: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', marginBottom: 8 },
   row: { borderRadius: 12, marginHorizontal: -8 },
+  target: { marginHorizontal: 0 },
   rowInner: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8, gap: 12 },
   swatchSlot: { width: SWATCH_MAX },
   swatch: { height: 72, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
@@ -399,14 +421,13 @@ const styles = StyleSheet.create({
   contrasts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 4, marginTop: 6 },
   contrast: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   sample: {
-    width: 28,
-    height: 20,
+    width: SAMPLE_WIDTH,
+    height: SAMPLE_HEIGHT,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
   },
-  sampleText: { fontSize: 11, fontWeight: '600' },
   section: { marginTop: 16, marginBottom: 8 },
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   exportWide: { flexBasis: '100%' },
