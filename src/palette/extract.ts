@@ -335,10 +335,9 @@ function split(box: Box, counts: Int32Array): [Box, Box] {
   }
 
   // Three-way partition into the other buffer: under the value from the front,
-  // above it from the back, the tied colours gathered apart. Every colour is
-  // written to all three places and only the right cursor moves, which costs two
-  // stores but no branch that noisy images would mispredict. A stray store lands
-  // where a later colour or the tied run will be written.
+  // above it from the back, the tied colours gathered apart. Branches, not masked
+  // stores: colours start in key order and partitions keep them nearly so, so the
+  // branches are mostly predicted (a branch-free version measured slower).
   const out = keys === KEPT ? KEYS_OTHER : KEPT;
   const tied = TIED;
   let low = start;
@@ -347,14 +346,9 @@ function split(box: Box, counts: Int32Array): [Box, Box] {
   for (let i = start; i < end; i++) {
     const key = keys[i];
     const v = (key >> major) & 31;
-    const under = (v - value) >>> 31;
-    const over = (value - v) >>> 31;
-    out[low] = key;
-    out[high - 1] = key;
-    tied[ties] = key;
-    low += under;
-    high -= over;
-    ties += 1 - under - over;
+    if (v < value) out[low++] = key;
+    else if (v > value) out[--high] = key;
+    else tied[ties++] = key;
   }
   // The tied run in full order between the two: by the least significant field, then the middle one.
   countingPass(tied, TIED_BY_MINOR, 0, ties, minor);
