@@ -132,10 +132,16 @@ function countColors(pixels: RgbaPixels): Int32Array {
   const words = pixelWords(pixels);
   if (words) {
     // Eight pixels a step: fewer loop checks, and independent increments can overlap.
+    // The odd pixels first: V8 compiles this function in the middle of its first
+    // call's hot loop, and a loop after it, not yet run then, would make that code
+    // bail out at the end of many later calls.
     const n = words.length;
-    const end = n - (n & 7);
     let i = 0;
-    for (; i < end; i += 8) {
+    for (; i < (n & 7); i++) {
+      const p = words[i];
+      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
+    }
+    for (; i < n; i += 8) {
       const p0 = words[i];
       const p1 = words[i + 1];
       const p2 = words[i + 2];
@@ -152,10 +158,6 @@ function countColors(pixels: RgbaPixels): Int32Array {
       if ((p5 & 0xff000000) !== 0) counts[wordKey(p5)]++;
       if ((p6 & 0xff000000) !== 0) counts[wordKey(p6)]++;
       if ((p7 & 0xff000000) !== 0) counts[wordKey(p7)]++;
-    }
-    for (; i < n; i++) {
-      const p = words[i];
-      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
     }
   } else {
     const { data } = pixels;
