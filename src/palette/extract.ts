@@ -417,20 +417,21 @@ function medianCut(first: Box, counts: Int32Array, maxColors: number): PaletteCo
   return colors;
 }
 
-/** The palette of the pixels, most common colour first. */
-export function extractPalette(
-  pixels: RgbaPixels,
-  maxColors: number = DEFAULT_MAX_COLORS,
-): PaletteColor[] {
-  if (!Number.isInteger(maxColors) || maxColors < 1) {
-    throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
-  }
-  const counts = countColors(pixels);
-  // The kept colours in key order: median cut sorts each box by key before it
-  // splits, so the order it starts from does not change its result.
+// The first box's population and bit sets of the values present, left by keepColors.
+let keptPopulation = 0;
+let keptReds = 0;
+let keptGreens = 0;
+let keptBlues = 0;
+
+// Puts the colours the filter keeps into KEPT in key order and returns how many
+// there are: median cut sorts each box by key before it splits, so the order it
+// starts from does not change its result. Nothing after the loop but stores to
+// module variables and the return: V8 compiles this in the middle of its first
+// loop, and a call or a compare after it, not yet run then, would make that code
+// bail out at the end of many later calls.
+function keepColors(counts: Int32Array): number {
   const kept = KEPT;
   let n = 0;
-  // The first box's population and bounds come with the scan that picks the colours.
   let population = 0;
   let reds = 0;
   let greens = 0;
@@ -445,14 +446,32 @@ export function extractPalette(
       blues |= 1 << (key & 31);
     }
   }
+  keptPopulation = population;
+  keptReds = reds;
+  keptGreens = greens;
+  keptBlues = blues;
+  return n;
+}
+
+/** The palette of the pixels, most common colour first. */
+export function extractPalette(
+  pixels: RgbaPixels,
+  maxColors: number = DEFAULT_MAX_COLORS,
+): PaletteColor[] {
+  if (!Number.isInteger(maxColors) || maxColors < 1) {
+    throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
+  }
+  const counts = countColors(pixels);
+  const n = keepColors(counts);
   let colors: PaletteColor[];
   if (n <= maxColors) {
-    colors = Array.from(inFirstOccurrence(pixels, kept.subarray(0, n)), (key) => ({
+    colors = Array.from(inFirstOccurrence(pixels, KEPT.subarray(0, n)), (key) => ({
       color: keyToColor(key),
       population: counts[key],
     }));
   } else {
-    colors = medianCut(boxFromSets(kept, 0, n, population, reds, greens, blues), counts, maxColors);
+    const all = boxFromSets(KEPT, 0, n, keptPopulation, keptReds, keptGreens, keptBlues);
+    colors = medianCut(all, counts, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
 }
