@@ -132,10 +132,16 @@ function countColors(pixels: RgbaPixels): Int32Array {
   const words = pixelWords(pixels);
   if (words) {
     // Eight pixels a step: fewer loop checks, and independent increments can overlap.
+    // The odd pixels first: V8 compiles this function in the middle of its first
+    // call's hot loop, and a loop after it, not yet run then, would make that code
+    // bail out at the end of many later calls.
     const n = words.length;
-    const end = n - (n & 7);
     let i = 0;
-    for (; i < end; i += 8) {
+    for (; i < (n & 7); i++) {
+      const p = words[i];
+      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
+    }
+    for (; i < n; i += 8) {
       const p0 = words[i];
       const p1 = words[i + 1];
       const p2 = words[i + 2];
@@ -152,10 +158,6 @@ function countColors(pixels: RgbaPixels): Int32Array {
       if ((p5 & 0xff000000) !== 0) counts[wordKey(p5)]++;
       if ((p6 & 0xff000000) !== 0) counts[wordKey(p6)]++;
       if ((p7 & 0xff000000) !== 0) counts[wordKey(p7)]++;
-    }
-    for (; i < n; i++) {
-      const p = words[i];
-      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
     }
   } else {
     const { data } = pixels;
@@ -204,6 +206,8 @@ function roundedMean(sum: number, count: number): number {
 }
 
 type Box = {
+  /** The buffer that holds this box's colours, at start..end. */
+  keys: Uint16Array;
   start: number;
   end: number; // exclusive
   volume: number;
@@ -224,6 +228,25 @@ function greatest(set: number): number {
   return (31 - Math.clz32(set)) << 3;
 }
 
+function boxFromSets(
+  keys: Uint16Array,
+  start: number,
+  end: number,
+  population: number,
+  reds: number,
+  greens: number,
+  blues: number,
+): Box {
+  const rMin = least(reds);
+  const rMax = greatest(reds);
+  const gMin = least(greens);
+  const gMax = greatest(greens);
+  const bMin = least(blues);
+  const bMax = greatest(blues);
+  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
+  return { keys, start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+}
+
 // A box over keys[start..end) of the given population. Bounds come from bit sets
 // of the 5-bit values present: no comparisons, so no mispredicted branches on
 // noisy images.
@@ -237,40 +260,46 @@ function boxOver(keys: Uint16Array, start: number, end: number, population: numb
     greens |= 1 << ((key >> 5) & 31);
     blues |= 1 << (key & 31);
   }
-  const rMin = least(reds);
-  const rMax = greatest(reds);
-  const gMin = least(greens);
-  const gMax = greatest(greens);
-  const bMin = least(blues);
-  const bMax = greatest(blues);
-  const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+  return boxFromSets(keys, start, end, population, reds, greens, blues);
 }
 
-// Scratch for splits, sized for the largest box.
-const BUCKET_POPULATION = new Float64Array(32);
-const BUCKET_SIZE = new Int32Array(33);
-const SCRATCH = new Uint16Array(BINS);
-const SCRATCH2 = new Uint16Array(BINS);
+// Boxes hold disjoint ranges of the same positions in two buffers; a split reads
+// its box from one and writes both halves into the other at the same positions,
+// so nothing is copied back.
+const KEYS_OTHER = new Uint16Array(BINS);
 
-// Stable counting sort of src[0..n) into dst by the 5-bit field at shift.
-function countingPass(src: Uint16Array, dst: Uint16Array, n: number, shift: number): void {
+// Scratch for splits, sized for the largest box.
+const BUCKET_POPULATION = new Float64Array(128);
+const BUCKET_POPULATION_TOTAL = new Float64Array(32);
+const BUCKET_SIZE = new Int32Array(33);
+const TIED = new Uint16Array(BINS);
+const TIED_BY_MINOR = new Uint16Array(BINS);
+
+// Stable counting sort of src[0..n) into dst[at..at+n) by the 5-bit field at shift.
+function countingPass(
+  src: Uint16Array,
+  dst: Uint16Array,
+  at: number,
+  n: number,
+  shift: number,
+): void {
   const offsets = BUCKET_SIZE;
   offsets.fill(0);
+  offsets[0] = at;
   for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
   for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
 }
 
-// Splits a box in time linear in its colours: keys[start..cut) become the first
-// box's colours and keys[cut..end) the second's, each in no particular order.
+// Splits a box in time linear in its colours: the first box gets the colours at
+// start..cut and the second those at cut..end, each in no particular order.
 //
 // The colours sorted ascending with the longest side most significant (red: r,g,b;
 // green: g,r,b; blue: b,g,r) are cut where the running population first reaches
 // half the box's, but never after the last colour. Only the run of colours that
 // share the longest side's value at the cut needs its full order; those below it
 // all come first and those above it all come after, in any order.
-function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
+function split(box: Box, counts: Int32Array): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
@@ -278,14 +307,27 @@ function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
   const [major, middle, minor] =
     rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
 
-  const { start, end } = box;
-  const n = end - start;
-  const population = BUCKET_POPULATION;
-  population.fill(0);
-  for (let i = start; i < end; i++) {
-    const key = keys[i];
-    population[(key >> major) & 31] += counts[key];
+  const { keys, start, end } = box;
+  // Population per value of the longest side. Neighbouring colours mostly share
+  // that value, so one running sum per value would make each add wait for the one
+  // before; four interleaved sets of sums keep four adds in flight.
+  const sums = BUCKET_POPULATION;
+  sums.fill(0);
+  const fours = end - ((end - start) & 3);
+  let i = start;
+  for (; i < fours; i += 4) {
+    const k0 = keys[i];
+    const k1 = keys[i + 1];
+    const k2 = keys[i + 2];
+    const k3 = keys[i + 3];
+    sums[(k0 >> major) & 31] += counts[k0];
+    sums[((k1 >> major) & 31) | 32] += counts[k1];
+    sums[((k2 >> major) & 31) | 64] += counts[k2];
+    sums[((k3 >> major) & 31) | 96] += counts[k3];
   }
+  for (; i < end; i++) sums[(keys[i] >> major) & 31] += counts[keys[i]];
+  const population = BUCKET_POPULATION_TOTAL;
+  for (let v = 0; v < 32; v++) population[v] = sums[v] + sums[v | 32] + sums[v | 64] + sums[v | 96];
   const median = Math.ceil(box.population / 2);
   let below = 0; // population of the values under the cut's value
   let value = 0;
@@ -294,40 +336,40 @@ function split(box: Box, keys: Uint16Array, counts: Int32Array): [Box, Box] {
     below += population[value];
   }
 
-  // Three-way partition into run: under the value from the front, above it from the
-  // back, the tied colours gathered apart and put in full order between the two.
-  const tied = SCRATCH;
-  const run = SCRATCH2;
-  let low = 0;
-  let high = n;
+  // Three-way partition into the other buffer: under the value from the front,
+  // above it from the back, the tied colours gathered apart. Branches, not masked
+  // stores: colours start in key order and partitions keep them nearly so, so the
+  // branches are mostly predicted (a branch-free version measured slower).
+  const out = keys === KEPT ? KEYS_OTHER : KEPT;
+  const tied = TIED;
+  let low = start;
+  let high = end;
   let ties = 0;
   for (let i = start; i < end; i++) {
     const key = keys[i];
     const v = (key >> major) & 31;
-    if (v < value) run[low++] = key;
-    else if (v > value) run[--high] = key;
+    if (v < value) out[low++] = key;
+    else if (v > value) out[--high] = key;
     else tied[ties++] = key;
   }
-  // By the least significant field, then the middle one.
-  countingPass(tied, run.subarray(low), ties, minor);
-  countingPass(run.subarray(low, low + ties), tied, ties, middle);
-  run.set(tied.subarray(0, ties), low);
+  // The tied run in full order between the two: by the least significant field, then the middle one.
+  countingPass(tied, TIED_BY_MINOR, 0, ties, minor);
+  countingPass(TIED_BY_MINOR, out, low, ties, middle);
 
-  let cut = n - 1;
+  let cut = end - 1;
   let sum = below;
-  for (let j = 0; j < ties; j++) {
-    sum += counts[tied[j]];
+  for (let i = low; i < high; i++) {
+    sum += counts[out[i]];
     if (sum >= median) {
-      cut = Math.min(n - 2, low + j) + 1;
+      cut = Math.min(end - 2, i) + 1;
       break;
     }
   }
   let firstPopulation = below;
-  for (let i = low; i < cut; i++) firstPopulation += counts[run[i]];
-  keys.set(run.subarray(0, n), start);
+  for (let i = low; i < cut; i++) firstPopulation += counts[out[i]];
   return [
-    boxOver(keys, start, start + cut, firstPopulation),
-    boxOver(keys, start + cut, end, box.population - firstPopulation),
+    boxOver(out, start, cut, firstPopulation),
+    boxOver(out, cut, end, box.population - firstPopulation),
   ];
 }
 
@@ -335,7 +377,8 @@ const RED_SIDE = [10, 5, 0] as const;
 const GREEN_SIDE = [5, 10, 0] as const;
 const BLUE_SIDE = [0, 5, 10] as const;
 
-function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteColor {
+function averageColor(box: Box, counts: Int32Array): PaletteColor {
+  const { keys } = box;
   let r = 0;
   let g = 0;
   let b = 0;
@@ -353,27 +396,61 @@ function averageColor(box: Box, keys: Uint16Array, counts: Int32Array): PaletteC
   };
 }
 
-function medianCut(keys: Uint16Array, counts: Int32Array, maxColors: number): PaletteColor[] {
-  let population = 0;
-  for (let i = 0; i < keys.length; i++) population += counts[keys[i]];
-  const boxes: Box[] = [boxOver(keys, 0, keys.length, population)];
+function medianCut(first: Box, counts: Int32Array, maxColors: number): PaletteColor[] {
+  const boxes: Box[] = [first];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const [first, second] = split(box, keys, counts);
-    boxes[pick] = first;
-    boxes.push(second);
+    const [low, high] = split(box, counts);
+    boxes[pick] = low;
+    boxes.push(high);
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
   const colors: PaletteColor[] = [];
   for (const box of boxes) {
-    const average = averageColor(box, keys, counts);
+    const average = averageColor(box, counts);
     if (!isRejectedColor(average.color)) colors.push(average);
   }
   return colors;
+}
+
+// The first box's population and bit sets of the values present, left by keepColors.
+let keptPopulation = 0;
+let keptReds = 0;
+let keptGreens = 0;
+let keptBlues = 0;
+
+// Puts the colours the filter keeps into KEPT in key order and returns how many
+// there are: median cut sorts each box by key before it splits, so the order it
+// starts from does not change its result. Nothing after the loop but stores to
+// module variables and the return: V8 compiles this in the middle of its first
+// loop, and a call or a compare after it, not yet run then, would make that code
+// bail out at the end of many later calls.
+function keepColors(counts: Int32Array): number {
+  const kept = KEPT;
+  let n = 0;
+  let population = 0;
+  let reds = 0;
+  let greens = 0;
+  let blues = 0;
+  for (let key = 0; key < BINS; key++) {
+    const count = counts[key];
+    if (count !== 0 && REJECTED[key] === 0) {
+      kept[n++] = key;
+      population += count;
+      reds |= 1 << (key >> 10);
+      greens |= 1 << ((key >> 5) & 31);
+      blues |= 1 << (key & 31);
+    }
+  }
+  keptPopulation = population;
+  keptReds = reds;
+  keptGreens = greens;
+  keptBlues = blues;
+  return n;
 }
 
 /** The palette of the pixels, most common colour first. */
@@ -385,22 +462,16 @@ export function extractPalette(
     throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
   }
   const counts = countColors(pixels);
-  // The kept colours in key order: median cut sorts each box by key before it
-  // splits, so the order it starts from does not change its result.
-  const kept = KEPT;
-  let n = 0;
-  for (let key = 0; key < BINS; key++) {
-    if (counts[key] !== 0 && REJECTED[key] === 0) kept[n++] = key;
-  }
-  const keys = kept.subarray(0, n);
+  const n = keepColors(counts);
   let colors: PaletteColor[];
   if (n <= maxColors) {
-    colors = Array.from(inFirstOccurrence(pixels, keys), (key) => ({
+    colors = Array.from(inFirstOccurrence(pixels, KEPT.subarray(0, n)), (key) => ({
       color: keyToColor(key),
       population: counts[key],
     }));
   } else {
-    colors = medianCut(keys, counts, maxColors);
+    const all = boxFromSets(KEPT, 0, n, keptPopulation, keptReds, keptGreens, keptBlues);
+    colors = medianCut(all, counts, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
 }
