@@ -113,7 +113,8 @@ interface Sample {
   cardTapToDetailPalettes: number;
 }
 
-async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
+/** A phone-sized context that reaches nothing but this machine. */
+async function loopbackContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -123,6 +124,11 @@ async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
   );
+  return context;
+}
+
+async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
+  const context = await loopbackContext(browser);
   try {
     const page = await context.newPage();
     // tsx keeps function names through a `__name` helper that the page does not have.
@@ -192,15 +198,7 @@ async function startLoad(context: BrowserContext, webOrigin: string): Promise<St
 }
 
 async function benchContext(browser: Browser, trending: TrendingCopy): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
+  const context = await loopbackContext(browser);
   await context.route(
     (url) => url.pathname.startsWith('/3/trending/'),
     (route) => route.fulfill({ status: 200, headers: trending.headers, body: trending.body }),

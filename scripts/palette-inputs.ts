@@ -12,7 +12,8 @@ export type BenchInput = { name: string; kind: InputClass; pixels: RgbaPixels };
 const WIDTH = 500;
 const HEIGHT = 750;
 
-function mulberry32(seed: number): () => number {
+/** A small seeded generator, so every run draws the same inputs. */
+export function mulberry32(seed: number): () => number {
   let a = seed;
   return () => {
     a = (a + 0x6d2b79f5) | 0;

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePosters, POSTER_DIR } from '../../demo/posters';
-import { benchInputs } from '../../scripts/palette-inputs';
+import { benchInputs, mulberry32 } from '../../scripts/palette-inputs';
 import { extractPalette as extractBefore } from '../../test/reference/extractBefore';
 import { extractPalette, type RgbaPixels } from './extract';
 import { decodeImage } from './pixels';
@@ -17,16 +17,6 @@ const COUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 16, 24, 32, 64, 128, 256];
 // The project's shared fixtures sit beside the repository.
 const SHARED = join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'palette');
 const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Small images over a few colours or many, some pixels fully transparent, some barely
 // visible: ties in population, one-colour boxes and all-rejected boxes all come up.
