@@ -3,7 +3,7 @@
 import { displayName, yearOf } from '../src/list/record';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { cardLabel, readOpfs, shown } from './helpers';
+import { openGridCard, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
@@ -12,14 +12,9 @@ async function openTab(page: Page, index: number): Promise<void> {
 
 /** Opens grid card `index`'s detail screen; its id and card label. */
 async function openDetail(page: Page, index: number): Promise<{ id: number; label: string }> {
-  const card = shown(page, 'cell-pic').nth(index);
-  await expect(card).toBeVisible();
-  const label = await cardLabel(card);
-  const details = page.waitForRequest((r) => /\/3\/(movie|tv)\/\d+\?/.test(r.url()));
-  await card.click();
-  const id = Number(/\/3\/(?:movie|tv)\/(\d+)\?/.exec((await details).url())![1]);
+  const opened = await openGridCard(page, index);
   await expect(shown(page, 'collect-button')).toHaveText(/^COLLECT(ED)?$/);
-  return { id, label };
+  return opened;
 }
 
 async function back(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { cardLabel, readOpfs, shown } from './helpers';
+import { openGridCard, readOpfs, shown } from './helpers';
 
 interface Collected {
   label: string;
@@ -9,12 +9,7 @@ interface Collected {
 
 /** Opens trending card `index`, collects it, goes back. */
 async function collectFromGrid(page: Page, index: number): Promise<Collected> {
-  const card = shown(page, 'cell-pic').nth(index);
-  await expect(card).toBeVisible();
-  const label = await cardLabel(card);
-  const details = page.waitForRequest((r) => /\/3\/(movie|tv)\/\d+\?/.test(r.url()));
-  await card.click();
-  const id = Number(/\/3\/(?:movie|tv)\/(\d+)\?/.exec((await details).url())![1]);
+  const { id, label } = await openGridCard(page, index);
   const collect = shown(page, 'collect-button');
   await expect(collect).toHaveText('COLLECT');
   await collect.click();

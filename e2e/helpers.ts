@@ -19,6 +19,20 @@ export function cardLabel(card: ReturnType<Page['locator']>): Promise<string> {
   return card.getAttribute('aria-label').then((l) => (l ?? '').replace(/, \S+ out of 10$/, ''));
 }
 
+/** Taps grid card `index`; its title's id (from the details request) and its card name. */
+export async function openGridCard(
+  page: Page,
+  index: number,
+): Promise<{ id: number; label: string }> {
+  const card = shown(page, 'cell-pic').nth(index);
+  await expect(card).toBeVisible();
+  const label = await cardLabel(card);
+  const details = page.waitForRequest((r) => /\/3\/(movie|tv)\/\d+\?/.test(r.url()));
+  await card.click();
+  const id = Number(/\/3\/(?:movie|tv)\/(\d+)\?/.exec((await details).url())![1]);
+  return { id, label };
+}
+
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */
 export async function expectThreePalettes(page: Page): Promise<string[][]> {
   const content = shown(page, 'detail-content');
