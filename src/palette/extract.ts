@@ -84,7 +84,7 @@ export function toHsl(color: number): Hsl {
   return { hue, saturation, lightness };
 }
 
-// Histogram key: 5 bits per channel, red most significant.
+// Colour key: 5 bits per channel, red most significant.
 function keyToColor(key: number): number {
   return argb((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8);
 }
@@ -94,6 +94,29 @@ const REJECTED = (() => {
   const table = new Uint8Array(BINS);
   for (let key = 0; key < BINS; key++) {
     if (isRejected((key >> 7) & 0xf8, (key >> 2) & 0xf8, (key << 3) & 0xf8)) table[key] = 1;
+  }
+  return table;
+})();
+
+// The counting loop files a pixel under a bin worked out in three operations:
+// mask the channels' top five bits, multiply, keep the top sixteen bits. The
+// multiplier was searched for so that no two colours share a bin; the bins run
+// to 39 959, and INDEX_OF_KEY leads from a colour key to its bin.
+const BIN_MULTIPLIER = 0x802001;
+const CHANNEL_BITS = 0xf8f8f8;
+const INDEX_BINS = 39960;
+// Read once: a global looked up in the hot loop is slow where the code runs in a
+// sandboxed context, as under the test runner.
+const imul = Math.imul;
+
+function binOf(p: number): number {
+  return imul(p & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16;
+}
+
+const INDEX_OF_KEY = (() => {
+  const table = new Uint16Array(BINS);
+  for (let key = 0; key < BINS; key++) {
+    table[key] = binOf(((key >> 7) & 0xf8) | (((key >> 2) & 0xf8) << 8) | (((key << 3) & 0xf8) << 16));
   }
   return table;
 })();
@@ -111,73 +134,63 @@ function pixelWords(pixels: RgbaPixels): Int32Array | undefined {
   return new Int32Array(data.buffer, data.byteOffset, pixelCount(pixels));
 }
 
-function wordKey(p: number): number {
-  return ((p & 0xf8) << 7) | ((p & 0xf800) >> 6) | ((p & 0xf80000) >> 19);
+function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
+  return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
-function byteKey(data: Uint8Array | Uint8ClampedArray, o: number): number {
-  return ((data[o] & 0xf8) << 7) | ((data[o + 1] & 0xf8) << 2) | (data[o + 2] >> 3);
-}
-
-// Extraction runs to completion synchronously, so one set of bins serves every call.
-const COUNTS = new Int32Array(BINS);
+// Extraction runs to completion synchronously, so one set of tables serves every call.
+// Two tables of counts: the even pixels counted in the first, the odd ones in the
+// second. Neighbours often share a colour, and one table would make each increment
+// wait for the one before; keepColors adds the two up.
+const SECOND = 40960;
+const COUNTS = new Int32Array(2 * SECOND); // by bin
+const COUNT_OF = new Int32Array(BINS); // by key, written for the colours the filter keeps
 const KEPT = new Uint16Array(BINS);
 
 // The hot loop counts and does nothing else: first occurrences are only needed
 // when few colours remain, and are found then by a second, early-ending scan.
 
-function countColors(pixels: RgbaPixels): Int32Array {
+function countColors(pixels: RgbaPixels): void {
   const counts = COUNTS;
   counts.fill(0);
   const words = pixelWords(pixels);
   if (words) {
-    // Eight pixels a step: fewer loop checks, and independent increments can overlap.
-    // The odd pixels first: V8 compiles this function in the middle of its first
+    // The odd pixel first: V8 compiles this function in the middle of its first
     // call's hot loop, and a loop after it, not yet run then, would make that code
     // bail out at the end of many later calls.
     const n = words.length;
     let i = 0;
-    for (; i < (n & 7); i++) {
-      const p = words[i];
-      if ((p & 0xff000000) !== 0) counts[wordKey(p)]++;
+    if ((n & 1) !== 0) {
+      const p = words[0];
+      if ((p & 0xff000000) !== 0) counts[binOf(p)]++;
+      i = 1;
     }
-    for (; i < n; i += 8) {
-      const p0 = words[i];
-      const p1 = words[i + 1];
-      const p2 = words[i + 2];
-      const p3 = words[i + 3];
-      const p4 = words[i + 4];
-      const p5 = words[i + 5];
-      const p6 = words[i + 6];
-      const p7 = words[i + 7];
-      if ((p0 & 0xff000000) !== 0) counts[wordKey(p0)]++;
-      if ((p1 & 0xff000000) !== 0) counts[wordKey(p1)]++;
-      if ((p2 & 0xff000000) !== 0) counts[wordKey(p2)]++;
-      if ((p3 & 0xff000000) !== 0) counts[wordKey(p3)]++;
-      if ((p4 & 0xff000000) !== 0) counts[wordKey(p4)]++;
-      if ((p5 & 0xff000000) !== 0) counts[wordKey(p5)]++;
-      if ((p6 & 0xff000000) !== 0) counts[wordKey(p6)]++;
-      if ((p7 & 0xff000000) !== 0) counts[wordKey(p7)]++;
+    for (; i < n; i += 2) {
+      const p = words[i];
+      const q = words[i + 1];
+      if ((p & 0xff000000) !== 0) counts[imul(p & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16]++;
+      if ((q & 0xff000000) !== 0)
+        counts[(imul(q & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16) + SECOND]++;
     }
   } else {
     const { data } = pixels;
     const n = pixelCount(pixels);
     for (let i = 0, o = 0; i < n; i++, o += 4) {
-      if (data[o + 3] !== 0) counts[byteKey(data, o)]++;
+      if (data[o + 3] !== 0) counts[binOf(byteWord(data, o))]++;
     }
   }
-  return counts;
 }
 
 /** The given colours in the order in which they first occur in the scan. */
 function inFirstOccurrence(pixels: RgbaPixels, keys: Uint16Array): Uint16Array {
-  const wanted = new Uint8Array(BINS);
-  for (const key of keys) wanted[key] = 1;
+  const wanted = new Int32Array(INDEX_BINS).fill(-1);
+  for (const key of keys) wanted[INDEX_OF_KEY[key]] = key;
   const order = new Uint16Array(keys.length);
   let found = 0;
-  const take = (key: number) => {
-    if (wanted[key] === 1) {
-      wanted[key] = 0;
+  const take = (bin: number) => {
+    const key = wanted[bin];
+    if (key >= 0) {
+      wanted[bin] = -1;
       order[found++] = key;
     }
   };
@@ -185,15 +198,13 @@ function inFirstOccurrence(pixels: RgbaPixels, keys: Uint16Array): Uint16Array {
   if (words) {
     for (let i = 0; i < words.length && found < keys.length; i++) {
       const p = words[i];
-      if ((p & 0xff000000) !== 0) {
-        take(wordKey(p));
-      }
+      if ((p & 0xff000000) !== 0) take(binOf(p));
     }
   } else {
     const { data } = pixels;
     const n = pixelCount(pixels);
     for (let i = 0, o = 0; i < n && found < keys.length; i++, o += 4) {
-      if (data[o + 3] !== 0) take(byteKey(data, o));
+      if (data[o + 3] !== 0) take(binOf(byteWord(data, o)));
     }
   }
   return order;
@@ -205,11 +216,21 @@ function roundedMean(sum: number, count: number): number {
   return 2 * (sum - q * count) >= count ? q + 1 : q;
 }
 
+// A box's population by channel value: red values at 0..31, green at 32..63,
+// blue at 64..95. Bounds, splits and the average all come from these, so a
+// split reads its colours once.
+const SIDE = 96;
+const RED_AT = 0;
+const GREEN_AT = 32;
+const BLUE_AT = 64;
+
 type Box = {
   /** The buffer that holds this box's colours, at start..end. */
   keys: Uint16Array;
   start: number;
   end: number; // exclusive
+  /** Where this box's populations by channel value start in the call's table. */
+  at: number;
   volume: number;
   population: number;
   rMin: number;
@@ -220,47 +241,48 @@ type Box = {
   bMax: number;
 };
 
-// The least and the greatest 5-bit value in a set of them, as 8-bit channel values.
-function least(set: number): number {
-  return (31 - Math.clz32(set & -set)) << 3;
-}
-function greatest(set: number): number {
-  return (31 - Math.clz32(set)) << 3;
+// Populations by channel value for every box of a call: a box keeps its slot, and
+// a split hands one half its parent's slot and the other a new one.
+let projections = new Float64Array(SIDE * 64);
+
+/** The table with room for this many boxes, the first box's slot kept. */
+function projectionSlots(boxes: number): Float64Array {
+  if (projections.length < boxes * SIDE) {
+    const larger = new Float64Array(boxes * SIDE);
+    larger.set(projections.subarray(0, SIDE));
+    projections = larger;
+  }
+  return projections;
 }
 
-function boxFromSets(
+// The least and the greatest value with a population, as an 8-bit channel value.
+function lowest(p: Float64Array, from: number): number {
+  let v = 0;
+  while (v < 31 && p[from + v] === 0) v++;
+  return v << 3;
+}
+function highest(p: Float64Array, from: number): number {
+  let v = 31;
+  while (v > 0 && p[from + v] === 0) v--;
+  return v << 3;
+}
+
+function boxAt(
+  p: Float64Array,
+  at: number,
   keys: Uint16Array,
   start: number,
   end: number,
   population: number,
-  reds: number,
-  greens: number,
-  blues: number,
 ): Box {
-  const rMin = least(reds);
-  const rMax = greatest(reds);
-  const gMin = least(greens);
-  const gMax = greatest(greens);
-  const bMin = least(blues);
-  const bMax = greatest(blues);
+  const rMin = lowest(p, at + RED_AT);
+  const rMax = highest(p, at + RED_AT);
+  const gMin = lowest(p, at + GREEN_AT);
+  const gMax = highest(p, at + GREEN_AT);
+  const bMin = lowest(p, at + BLUE_AT);
+  const bMax = highest(p, at + BLUE_AT);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { keys, start, end, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
-}
-
-// A box over keys[start..end) of the given population. Bounds come from bit sets
-// of the 5-bit values present: no comparisons, so no mispredicted branches on
-// noisy images.
-function boxOver(keys: Uint16Array, start: number, end: number, population: number): Box {
-  let reds = 0;
-  let greens = 0;
-  let blues = 0;
-  for (let i = start; i < end; i++) {
-    const key = keys[i];
-    reds |= 1 << (key >> 10);
-    greens |= 1 << ((key >> 5) & 31);
-    blues |= 1 << (key & 31);
-  }
-  return boxFromSets(keys, start, end, population, reds, greens, blues);
+  return { keys, start, end, at, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
 
 // Boxes hold disjoint ranges of the same positions in two buffers; a split reads
@@ -269,8 +291,6 @@ function boxOver(keys: Uint16Array, start: number, end: number, population: numb
 const KEYS_OTHER = new Uint16Array(BINS);
 
 // Scratch for splits, sized for the largest box.
-const BUCKET_POPULATION = new Float64Array(128);
-const BUCKET_POPULATION_TOTAL = new Float64Array(32);
 const BUCKET_SIZE = new Int32Array(33);
 const TIED = new Uint16Array(BINS);
 const TIED_BY_MINOR = new Uint16Array(BINS);
@@ -291,6 +311,17 @@ function countingPass(
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
 }
 
+// A side of the colour cube: the shift of its field in a key and the offset of
+// its populations in a box's slot.
+type Side = { shift: number; at: number };
+const RED: Side = { shift: 10, at: RED_AT };
+const GREEN: Side = { shift: 5, at: GREEN_AT };
+const BLUE: Side = { shift: 0, at: BLUE_AT };
+// The longest side, then the other two, more significant first.
+const RED_SIDE = [RED, GREEN, BLUE] as const;
+const GREEN_SIDE = [GREEN, RED, BLUE] as const;
+const BLUE_SIDE = [BLUE, GREEN, RED] as const;
+
 // Splits a box in time linear in its colours: the first box gets the colours at
 // start..cut and the second those at cut..end, each in no particular order.
 //
@@ -299,111 +330,111 @@ function countingPass(
 // half the box's, but never after the last colour. Only the run of colours that
 // share the longest side's value at the cut needs its full order; those below it
 // all come first and those above it all come after, in any order.
-function split(box: Box, counts: Int32Array): [Box, Box] {
+//
+// The first half's populations by channel value are summed while its colours are
+// placed; the second half's are the parent's less those, written over the parent's
+// slot, which the second half takes over.
+function split(box: Box, p: Float64Array, freeSlot: number): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
-  // The longest side's field in the red-major key, then the other two, more significant first.
   const [major, middle, minor] =
     rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
+  const majorShift = major.shift;
+  const middleShift = middle.shift;
+  const minorShift = minor.shift;
+  const parent = box.at;
+  const first = freeSlot;
+  const firstMajor = first + major.at;
+  const firstMiddle = first + middle.at;
+  const firstMinor = first + minor.at;
+  p.fill(0, first, first + SIDE);
 
-  const { keys, start, end } = box;
-  // Population per value of the longest side. Neighbouring colours mostly share
-  // that value, so one running sum per value would make each add wait for the one
-  // before; four interleaved sets of sums keep four adds in flight.
-  const sums = BUCKET_POPULATION;
-  sums.fill(0);
-  const fours = end - ((end - start) & 3);
-  let i = start;
-  for (; i < fours; i += 4) {
-    const k0 = keys[i];
-    const k1 = keys[i + 1];
-    const k2 = keys[i + 2];
-    const k3 = keys[i + 3];
-    sums[(k0 >> major) & 31] += counts[k0];
-    sums[((k1 >> major) & 31) | 32] += counts[k1];
-    sums[((k2 >> major) & 31) | 64] += counts[k2];
-    sums[((k3 >> major) & 31) | 96] += counts[k3];
-  }
-  for (; i < end; i++) sums[(keys[i] >> major) & 31] += counts[keys[i]];
-  const population = BUCKET_POPULATION_TOTAL;
-  for (let v = 0; v < 32; v++) population[v] = sums[v] + sums[v | 32] + sums[v | 64] + sums[v | 96];
   const median = Math.ceil(box.population / 2);
   let below = 0; // population of the values under the cut's value
   let value = 0;
   for (; value < 31; value++) {
-    if (below + population[value] >= median) break;
-    below += population[value];
+    const population = p[parent + major.at + value];
+    if (below + population >= median) break;
+    below += population;
+    p[firstMajor + value] = population;
   }
 
   // Three-way partition into the other buffer: under the value from the front,
   // above it from the back, the tied colours gathered apart. Branches, not masked
   // stores: colours start in key order and partitions keep them nearly so, so the
-  // branches are mostly predicted (a branch-free version measured slower).
+  // branches are mostly predicted.
+  const { keys, start, end } = box;
   const out = keys === KEPT ? KEYS_OTHER : KEPT;
   const tied = TIED;
+  const countOf = COUNT_OF;
   let low = start;
   let high = end;
   let ties = 0;
   for (let i = start; i < end; i++) {
     const key = keys[i];
-    const v = (key >> major) & 31;
-    if (v < value) out[low++] = key;
-    else if (v > value) out[--high] = key;
+    const v = (key >> majorShift) & 31;
+    if (v < value) {
+      out[low++] = key;
+      const n = countOf[key];
+      p[firstMiddle + ((key >> middleShift) & 31)] += n;
+      p[firstMinor + ((key >> minorShift) & 31)] += n;
+    } else if (v > value) out[--high] = key;
     else tied[ties++] = key;
   }
   // The tied run in full order between the two: by the least significant field, then the middle one.
-  countingPass(tied, TIED_BY_MINOR, 0, ties, minor);
-  countingPass(TIED_BY_MINOR, out, low, ties, middle);
+  countingPass(tied, TIED_BY_MINOR, 0, ties, minorShift);
+  countingPass(TIED_BY_MINOR, out, low, ties, middleShift);
 
   let cut = end - 1;
   let sum = below;
   for (let i = low; i < high; i++) {
-    sum += counts[out[i]];
+    sum += countOf[out[i]];
     if (sum >= median) {
       cut = Math.min(end - 2, i) + 1;
       break;
     }
   }
   let firstPopulation = below;
-  for (let i = low; i < cut; i++) firstPopulation += counts[out[i]];
+  for (let i = low; i < cut; i++) {
+    const key = out[i];
+    const n = countOf[key];
+    firstPopulation += n;
+    p[firstMajor + ((key >> majorShift) & 31)] += n;
+    p[firstMiddle + ((key >> middleShift) & 31)] += n;
+    p[firstMinor + ((key >> minorShift) & 31)] += n;
+  }
+  for (let i = 0; i < SIDE; i++) p[parent + i] -= p[first + i];
   return [
-    boxOver(out, start, cut, firstPopulation),
-    boxOver(out, cut, end, box.population - firstPopulation),
+    boxAt(p, first, out, start, cut, firstPopulation),
+    boxAt(p, parent, out, cut, end, box.population - firstPopulation),
   ];
 }
 
-const RED_SIDE = [10, 5, 0] as const;
-const GREEN_SIDE = [5, 10, 0] as const;
-const BLUE_SIDE = [0, 5, 10] as const;
-
-function averageColor(box: Box, counts: Int32Array): PaletteColor {
-  const { keys } = box;
+function averageColor(box: Box, p: Float64Array): PaletteColor {
   let r = 0;
   let g = 0;
   let b = 0;
-  for (let i = box.start; i < box.end; i++) {
-    const key = keys[i];
-    const n = counts[key];
-    r += n * ((key >> 7) & 0xf8);
-    g += n * ((key >> 2) & 0xf8);
-    b += n * ((key << 3) & 0xf8);
+  for (let v = 0; v < 32; v++) {
+    r += p[box.at + RED_AT + v] * (v << 3);
+    g += p[box.at + GREEN_AT + v] * (v << 3);
+    b += p[box.at + BLUE_AT + v] * (v << 3);
   }
-  const p = box.population;
+  const n = box.population;
   return {
-    color: argb(roundedMean(r, p), roundedMean(g, p), roundedMean(b, p)),
-    population: p,
+    color: argb(roundedMean(r, n), roundedMean(g, n), roundedMean(b, n)),
+    population: n,
   };
 }
 
-function medianCut(first: Box, counts: Int32Array, maxColors: number): PaletteColor[] {
+function medianCut(first: Box, p: Float64Array, maxColors: number): PaletteColor[] {
   const boxes: Box[] = [first];
   while (boxes.length < maxColors) {
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
     if (box.end - box.start < 2) break; // only single colours are left
-    const [low, high] = split(box, counts);
+    const [low, high] = split(box, p, boxes.length * SIDE);
     boxes[pick] = low;
     boxes.push(high);
   }
@@ -411,45 +442,73 @@ function medianCut(first: Box, counts: Int32Array, maxColors: number): PaletteCo
   boxes.sort((a, b) => b.volume - a.volume);
   const colors: PaletteColor[] = [];
   for (const box of boxes) {
-    const average = averageColor(box, counts);
+    const average = averageColor(box, p);
     if (!isRejectedColor(average.color)) colors.push(average);
   }
   return colors;
 }
 
-// The first box's population and bit sets of the values present, left by keepColors.
-let keptPopulation = 0;
-let keptReds = 0;
-let keptGreens = 0;
-let keptBlues = 0;
+// The colours the filter lets through, in key order, with their bins, and where
+// each row of one red and one green value starts among them.
+const ACCEPTED = Uint16Array.from(
+  { length: BINS - REJECTED.reduce((sum, rejected) => sum + rejected, 0) },
+  function (this: { next: number }) {
+    while (REJECTED[this.next] === 1) this.next++;
+    return this.next++;
+  },
+  { next: 0 },
+);
+const ACCEPTED_BIN = ACCEPTED.map((key) => INDEX_OF_KEY[key]);
+const ROW_START = (() => {
+  const start = new Int32Array(1025);
+  for (const key of ACCEPTED) start[(key >> 5) + 1]++;
+  for (let row = 1; row <= 1024; row++) start[row] += start[row - 1];
+  return start;
+})();
 
-// Puts the colours the filter keeps into KEPT in key order and returns how many
-// there are: median cut sorts each box by key before it splits, so the order it
-// starts from does not change its result. Nothing after the loop but stores to
-// module variables and the return: V8 compiles this in the middle of its first
-// loop, and a call or a compare after it, not yet run then, would make that code
-// bail out at the end of many later calls.
-function keepColors(counts: Int32Array): number {
+// The first box's population, left by keepColors.
+let keptPopulation = 0;
+
+// Puts the colours the filter keeps into KEPT in key order, their counts into
+// COUNT_OF and their populations by channel value into slot 0 of p, and returns
+// how many there are. No branch on whether a colour occurs: on noisy images that
+// is a coin toss, so every accepted colour is written and only those that occur
+// advance the end. Nothing after the loops but a store to a module variable and
+// the return: V8 compiles this in the middle of its first loop, and a call or a
+// compare after it, not yet run then, would make that code bail out at the end of
+// many later calls.
+function keepColors(p: Float64Array): number {
+  const counts = COUNTS;
+  const countOf = COUNT_OF;
   const kept = KEPT;
+  const accepted = ACCEPTED;
+  const bins = ACCEPTED_BIN;
+  const rowStart = ROW_START;
+  p.fill(0, 0, SIDE);
   let n = 0;
   let population = 0;
-  let reds = 0;
-  let greens = 0;
-  let blues = 0;
-  for (let key = 0; key < BINS; key++) {
-    const count = counts[key];
-    if (count !== 0 && REJECTED[key] === 0) {
-      kept[n++] = key;
-      population += count;
-      reds |= 1 << (key >> 10);
-      greens |= 1 << ((key >> 5) & 31);
-      blues |= 1 << (key & 31);
+  for (let r = 0; r < 32; r++) {
+    let red = 0;
+    for (let g = 0; g < 32; g++) {
+      let row = 0;
+      const last = rowStart[(r << 5) + g + 1];
+      for (let j = rowStart[(r << 5) + g]; j < last; j++) {
+        const key = accepted[j];
+        const bin = bins[j];
+        const count = counts[bin] + counts[bin + SECOND];
+        kept[n] = key;
+        countOf[key] = count;
+        row += count;
+        p[BLUE_AT + (key & 31)] += count;
+        n += -count >>> 31;
+      }
+      p[GREEN_AT + g] += row;
+      red += row;
     }
+    p[RED_AT + r] = red;
+    population += red;
   }
   keptPopulation = population;
-  keptReds = reds;
-  keptGreens = greens;
-  keptBlues = blues;
   return n;
 }
 
@@ -461,17 +520,17 @@ export function extractPalette(
   if (!Number.isInteger(maxColors) || maxColors < 1) {
     throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
   }
-  const counts = countColors(pixels);
-  const n = keepColors(counts);
+  countColors(pixels);
+  const n = keepColors(projections);
   let colors: PaletteColor[];
   if (n <= maxColors) {
     colors = Array.from(inFirstOccurrence(pixels, KEPT.subarray(0, n)), (key) => ({
       color: keyToColor(key),
-      population: counts[key],
+      population: COUNT_OF[key],
     }));
   } else {
-    const all = boxFromSets(KEPT, 0, n, keptPopulation, keptReds, keptGreens, keptBlues);
-    colors = medianCut(all, counts, maxColors);
+    const p = projectionSlots(maxColors);
+    colors = medianCut(boxAt(p, 0, KEPT, 0, n, keptPopulation), p, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
 }
