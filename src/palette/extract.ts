@@ -99,18 +99,15 @@ const REJECTED = (() => {
 })();
 
 // The counting loop files a pixel under a bin worked out in three operations:
-// mask the channels' top five bits, multiply, keep the top sixteen bits. The
-// multiplier was searched for so that no two colours share a bin; the bins run
-// to 39 959, and INDEX_OF_KEY leads from a colour key to its bin.
-const BIN_MULTIPLIER = 0x802001;
-const CHANNEL_BITS = 0xf8f8f8;
+// mask the channels' top five bits, multiply, keep bits 16 to 31 of the product.
+// The multiplier was searched for so that no two colours share a bin; the bins run
+// to 39 959, and INDEX_OF_KEY leads from a colour key to its bin. The product stays
+// under 2^53, so it is exact, and engines compile it as one integer multiply.
+// Hot loops spell the constants out: a module constant is looked up on every pass.
 const INDEX_BINS = 39960;
-// Read once: a global looked up in the hot loop is slow where the code runs in a
-// sandboxed context, as under the test runner.
-const imul = Math.imul;
 
 function binOf(p: number): number {
-  return imul(p & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16;
+  return ((p & 0xf8f8f8) * 0x802001) >>> 16;
 }
 
 const INDEX_OF_KEY = (() => {
@@ -142,8 +139,7 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // Two tables of counts: the even pixels counted in the first, the odd ones in the
 // second. Neighbours often share a colour, and one table would make each increment
 // wait for the one before; keepColors adds the two up.
-const SECOND = 40960;
-const COUNTS = new Int32Array(2 * SECOND); // by bin
+const COUNTS = new Int32Array(2 * 40960); // by bin; the second table at 40960
 const COUNT_OF = new Int32Array(BINS); // by key, written for the colours the filter keeps
 const KEPT = new Uint16Array(BINS);
 
@@ -168,9 +164,8 @@ function countColors(pixels: RgbaPixels): void {
     for (; i < n; i += 2) {
       const p = words[i];
       const q = words[i + 1];
-      if ((p & 0xff000000) !== 0) counts[imul(p & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16]++;
-      if ((q & 0xff000000) !== 0)
-        counts[(imul(q & CHANNEL_BITS, BIN_MULTIPLIER) >>> 16) + SECOND]++;
+      if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
+      if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
     }
   } else {
     const { data } = pixels;
@@ -224,15 +219,7 @@ const RED_AT = 0;
 const GREEN_AT = 32;
 const BLUE_AT = 64;
 
-type Box = {
-  /** The buffer that holds this box's colours, at start..end. */
-  keys: Uint16Array;
-  start: number;
-  end: number; // exclusive
-  /** Where this box's populations by channel value start in the call's table. */
-  at: number;
-  volume: number;
-  population: number;
+type Bounds = {
   rMin: number;
   rMax: number;
   gMin: number;
@@ -241,49 +228,74 @@ type Box = {
   bMax: number;
 };
 
+type Box = Bounds & {
+  /** The buffer that holds this box's colours, at start..end. */
+  keys: Uint16Array;
+  start: number;
+  end: number; // exclusive
+  /** Where this box's populations by channel value start in the call's table. */
+  at: number;
+  volume: number;
+  population: number;
+};
+
 // Populations by channel value for every box of a call: a box keeps its slot, and
-// a split hands one half its parent's slot and the other a new one.
-let projections = new Float64Array(SIDE * 64);
+// a split hands one half its parent's slot and the other a new one. Integers, like
+// the counts they add up: a box holds at most the image's pixels. A slot is only
+// read within its box's bounds, so what earlier calls left outside them is harmless.
+let projections = new Int32Array(SIDE * 64);
 
 /** The table with room for this many boxes, the first box's slot kept. */
-function projectionSlots(boxes: number): Float64Array {
+function projectionSlots(boxes: number): Int32Array {
   if (projections.length < boxes * SIDE) {
-    const larger = new Float64Array(boxes * SIDE);
+    const larger = new Int32Array(boxes * SIDE);
     larger.set(projections.subarray(0, SIDE));
     projections = larger;
   }
   return projections;
 }
 
-// The least and the greatest value with a population, as an 8-bit channel value.
-function lowest(p: Float64Array, from: number): number {
-  let v = 0;
-  while (v < 31 && p[from + v] === 0) v++;
+// The least and the greatest value with a population between from and to
+// (5-bit values, one of them populated), as 8-bit channel values.
+function lowest(p: Int32Array, at: number, from: number, to: number): number {
+  let v = from;
+  while (v < to && p[at + v] === 0) v++;
   return v << 3;
 }
-function highest(p: Float64Array, from: number): number {
-  let v = 31;
-  while (v > 0 && p[from + v] === 0) v--;
+function highest(p: Int32Array, at: number, from: number, to: number): number {
+  let v = to;
+  while (v > from && p[at + v] === 0) v--;
   return v << 3;
 }
 
+// The box whose populations are in slot at, within the bounds of the box it came
+// from (8-bit channel values).
 function boxAt(
-  p: Float64Array,
+  p: Int32Array,
   at: number,
   keys: Uint16Array,
   start: number,
   end: number,
   population: number,
+  within: Bounds,
 ): Box {
-  const rMin = lowest(p, at + RED_AT);
-  const rMax = highest(p, at + RED_AT);
-  const gMin = lowest(p, at + GREEN_AT);
-  const gMax = highest(p, at + GREEN_AT);
-  const bMin = lowest(p, at + BLUE_AT);
-  const bMax = highest(p, at + BLUE_AT);
+  const r0 = within.rMin >> 3;
+  const r1 = within.rMax >> 3;
+  const g0 = within.gMin >> 3;
+  const g1 = within.gMax >> 3;
+  const b0 = within.bMin >> 3;
+  const b1 = within.bMax >> 3;
+  const rMin = lowest(p, at + RED_AT, r0, r1);
+  const rMax = highest(p, at + RED_AT, r0, r1);
+  const gMin = lowest(p, at + GREEN_AT, g0, g1);
+  const gMax = highest(p, at + GREEN_AT, g0, g1);
+  const bMin = lowest(p, at + BLUE_AT, b0, b1);
+  const bMax = highest(p, at + BLUE_AT, b0, b1);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
   return { keys, start, end, at, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
 }
+
+const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bMax: 248 };
 
 // Boxes hold disjoint ranges of the same positions in two buffers; a split reads
 // its box from one and writes both halves into the other at the same positions,
@@ -334,7 +346,7 @@ const BLUE_SIDE = [BLUE, GREEN, RED] as const;
 // The first half's populations by channel value are summed while its colours are
 // placed; the second half's are the parent's less those, written over the parent's
 // slot, which the second half takes over.
-function split(box: Box, p: Float64Array, freeSlot: number): [Box, Box] {
+function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
@@ -348,11 +360,20 @@ function split(box: Box, p: Float64Array, freeSlot: number): [Box, Box] {
   const firstMajor = first + major.at;
   const firstMiddle = first + middle.at;
   const firstMinor = first + minor.at;
-  p.fill(0, first, first + SIDE);
+  // Only the parent's bounds can hold populations.
+  const r0 = box.rMin >> 3;
+  const r1 = (box.rMax >> 3) + 1;
+  const g0 = box.gMin >> 3;
+  const g1 = (box.gMax >> 3) + 1;
+  const b0 = box.bMin >> 3;
+  const b1 = (box.bMax >> 3) + 1;
+  p.fill(0, first + RED_AT + r0, first + RED_AT + r1);
+  p.fill(0, first + GREEN_AT + g0, first + GREEN_AT + g1);
+  p.fill(0, first + BLUE_AT + b0, first + BLUE_AT + b1);
 
   const median = Math.ceil(box.population / 2);
   let below = 0; // population of the values under the cut's value
-  let value = 0;
+  let value = (major === RED ? box.rMin : major === GREEN ? box.gMin : box.bMin) >> 3;
   for (; value < 31; value++) {
     const population = p[parent + major.at + value];
     if (below + population >= median) break;
@@ -404,22 +425,26 @@ function split(box: Box, p: Float64Array, freeSlot: number): [Box, Box] {
     p[firstMiddle + ((key >> middleShift) & 31)] += n;
     p[firstMinor + ((key >> minorShift) & 31)] += n;
   }
-  for (let i = 0; i < SIDE; i++) p[parent + i] -= p[first + i];
+  for (let v = r0; v < r1; v++) p[parent + RED_AT + v] -= p[first + RED_AT + v];
+  for (let v = g0; v < g1; v++) p[parent + GREEN_AT + v] -= p[first + GREEN_AT + v];
+  for (let v = b0; v < b1; v++) p[parent + BLUE_AT + v] -= p[first + BLUE_AT + v];
   return [
-    boxAt(p, first, out, start, cut, firstPopulation),
-    boxAt(p, parent, out, cut, end, box.population - firstPopulation),
+    boxAt(p, first, out, start, cut, firstPopulation, box),
+    boxAt(p, parent, out, cut, end, box.population - firstPopulation, box),
   ];
 }
 
-function averageColor(box: Box, p: Float64Array): PaletteColor {
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  for (let v = 0; v < 32; v++) {
-    r += p[box.at + RED_AT + v] * (v << 3);
-    g += p[box.at + GREEN_AT + v] * (v << 3);
-    b += p[box.at + BLUE_AT + v] * (v << 3);
-  }
+// The population-weighted sum of one channel's 8-bit values over a box.
+function channelSum(p: Int32Array, at: number, min: number, max: number): number {
+  let sum = 0;
+  for (let v = min >> 3; v <= max >> 3; v++) sum += p[at + v] * (v << 3);
+  return sum;
+}
+
+function averageColor(box: Box, p: Int32Array): PaletteColor {
+  const r = channelSum(p, box.at + RED_AT, box.rMin, box.rMax);
+  const g = channelSum(p, box.at + GREEN_AT, box.gMin, box.gMax);
+  const b = channelSum(p, box.at + BLUE_AT, box.bMin, box.bMax);
   const n = box.population;
   return {
     color: argb(roundedMean(r, n), roundedMean(g, n), roundedMean(b, n)),
@@ -427,7 +452,7 @@ function averageColor(box: Box, p: Float64Array): PaletteColor {
   };
 }
 
-function medianCut(first: Box, p: Float64Array, maxColors: number): PaletteColor[] {
+function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[] {
   const boxes: Box[] = [first];
   while (boxes.length < maxColors) {
     let pick = 0;
@@ -477,7 +502,7 @@ let keptPopulation = 0;
 // the return: V8 compiles this in the middle of its first loop, and a call or a
 // compare after it, not yet run then, would make that code bail out at the end of
 // many later calls.
-function keepColors(p: Float64Array): number {
+function keepColors(p: Int32Array): number {
   const counts = COUNTS;
   const countOf = COUNT_OF;
   const kept = KEPT;
@@ -495,17 +520,17 @@ function keepColors(p: Float64Array): number {
       for (let j = rowStart[(r << 5) + g]; j < last; j++) {
         const key = accepted[j];
         const bin = bins[j];
-        const count = counts[bin] + counts[bin + SECOND];
+        const count = counts[bin] + counts[bin + 40960];
         kept[n] = key;
         countOf[key] = count;
         row += count;
-        p[BLUE_AT + (key & 31)] += count;
+        p[64 + (key & 31)] += count; // blue
         n += -count >>> 31;
       }
-      p[GREEN_AT + g] += row;
+      p[32 + g] += row; // green
       red += row;
     }
-    p[RED_AT + r] = red;
+    p[r] = red;
     population += red;
   }
   keptPopulation = population;
@@ -530,7 +555,7 @@ export function extractPalette(
     }));
   } else {
     const p = projectionSlots(maxColors);
-    colors = medianCut(boxAt(p, 0, KEPT, 0, n, keptPopulation), p, maxColors);
+    colors = medianCut(boxAt(p, 0, KEPT, 0, n, keptPopulation, WHOLE_CUBE), p, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
 }
