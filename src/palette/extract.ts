@@ -113,7 +113,9 @@ function binOf(p: number): number {
 const INDEX_OF_KEY = (() => {
   const table = new Uint16Array(BINS);
   for (let key = 0; key < BINS; key++) {
-    table[key] = binOf(((key >> 7) & 0xf8) | (((key >> 2) & 0xf8) << 8) | (((key << 3) & 0xf8) << 16));
+    table[key] = binOf(
+      ((key >> 7) & 0xf8) | (((key >> 2) & 0xf8) << 8) | (((key << 3) & 0xf8) << 16),
+    );
   }
   return table;
 })();
