@@ -239,6 +239,8 @@ type Box = Bounds & {
   at: number;
   volume: number;
   population: number;
+  /** True when the colours are a run of KEPT, in key order. */
+  inKeyOrder: boolean;
 };
 
 // Populations by channel value for every box of a call: a box keeps its slot, and
@@ -280,6 +282,7 @@ function boxAt(
   end: number,
   population: number,
   within: Bounds,
+  inKeyOrder: boolean,
 ): Box {
   const r0 = within.rMin >> 3;
   const r1 = within.rMax >> 3;
@@ -294,7 +297,21 @@ function boxAt(
   const bMin = lowest(p, at + BLUE_AT, b0, b1);
   const bMax = highest(p, at + BLUE_AT, b0, b1);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
-  return { keys, start, end, at, volume, population, rMin, rMax, gMin, gMax, bMin, bMax };
+  return {
+    keys,
+    start,
+    end,
+    at,
+    volume,
+    population,
+    inKeyOrder,
+    rMin,
+    rMax,
+    gMin,
+    gMax,
+    bMin,
+    bMax,
+  };
 }
 
 const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bMax: 248 };
@@ -323,6 +340,42 @@ function countingPass(
   for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
   for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
   for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
+}
+
+// Adds the green and blue populations of KEPT[start..end) to slot at, within the
+// given green and blue values (end exclusive): a red value's whole row at once
+// where the run holds all its colours, colour by colour where it holds part.
+function addRunPopulations(
+  p: Int32Array,
+  at: number,
+  start: number,
+  end: number,
+  g0: number,
+  g1: number,
+  b0: number,
+  b1: number,
+): void {
+  const kept = KEPT;
+  const countOf = COUNT_OF;
+  const redStart = RED_START;
+  let i = start;
+  while (i < end) {
+    const r = kept[i] >> 10;
+    const next = redStart[r + 1];
+    if (i === redStart[r] && next <= end) {
+      for (let g = g0; g < g1; g++) p[at + GREEN_AT + g] += RED_GREEN[(r << 5) | g];
+      for (let b = b0; b < b1; b++) p[at + BLUE_AT + b] += RED_BLUE[(r << 5) | b];
+      i = next;
+    } else {
+      const stop = Math.min(end, next);
+      for (; i < stop; i++) {
+        const key = kept[i];
+        const n = countOf[key];
+        p[at + 32 + ((key >> 5) & 31)] += n;
+        p[at + 64 + (key & 31)] += n;
+      }
+    }
+  }
 }
 
 // A side of the colour cube: the shift of its field in a key and the offset of
@@ -383,31 +436,44 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
     p[firstMajor + value] = population;
   }
 
-  // Three-way partition into the other buffer: under the value from the front,
-  // above it from the back, the tied colours gathered apart. Branches, not masked
-  // stores: colours start in key order and partitions keep them nearly so, so the
-  // branches are mostly predicted.
   const { keys, start, end } = box;
-  const out = keys === KEPT ? KEYS_OTHER : KEPT;
-  const tied = TIED;
   const countOf = COUNT_OF;
-  let low = start;
-  let high = end;
-  let ties = 0;
-  for (let i = start; i < end; i++) {
-    const key = keys[i];
-    const v = (key >> majorShift) & 31;
-    if (v < value) {
-      out[low++] = key;
-      const n = countOf[key];
-      p[firstMiddle + ((key >> middleShift) & 31)] += n;
-      p[firstMinor + ((key >> minorShift) & 31)] += n;
-    } else if (v > value) out[--high] = key;
-    else tied[ties++] = key;
+  let out: Uint16Array;
+  let low: number; // where the colours at the cut's value start, in sorted order
+  let high: number; // and where they end
+  if (major === RED && box.inKeyOrder) {
+    // Key order is the sorted order for red: the colours under the value are the
+    // run's head and need no moving, and their populations come from the rows
+    // keepColors summed, all but those of a red value the run holds only part of.
+    out = keys;
+    low = Math.max(start, RED_START[value]);
+    high = Math.min(end, RED_START[value + 1]);
+    addRunPopulations(p, first, start, low, g0, g1, b0, b1);
+  } else {
+    // Three-way partition into the other buffer: under the value from the front,
+    // above it from the back, the tied colours gathered apart. Branches, not masked
+    // stores: colours start in key order and partitions keep them nearly so, so the
+    // branches are mostly predicted.
+    out = keys === KEPT ? KEYS_OTHER : KEPT;
+    const tied = TIED;
+    low = start;
+    high = end;
+    let ties = 0;
+    for (let i = start; i < end; i++) {
+      const key = keys[i];
+      const v = (key >> majorShift) & 31;
+      if (v < value) {
+        out[low++] = key;
+        const n = countOf[key];
+        p[firstMiddle + ((key >> middleShift) & 31)] += n;
+        p[firstMinor + ((key >> minorShift) & 31)] += n;
+      } else if (v > value) out[--high] = key;
+      else tied[ties++] = key;
+    }
+    // The tied run in full order between the two: by the least significant field, then the middle one.
+    countingPass(tied, TIED_BY_MINOR, 0, ties, minorShift);
+    countingPass(TIED_BY_MINOR, out, low, ties, middleShift);
   }
-  // The tied run in full order between the two: by the least significant field, then the middle one.
-  countingPass(tied, TIED_BY_MINOR, 0, ties, minorShift);
-  countingPass(TIED_BY_MINOR, out, low, ties, middleShift);
 
   let cut = end - 1;
   let sum = below;
@@ -430,9 +496,10 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   for (let v = r0; v < r1; v++) p[parent + RED_AT + v] -= p[first + RED_AT + v];
   for (let v = g0; v < g1; v++) p[parent + GREEN_AT + v] -= p[first + GREEN_AT + v];
   for (let v = b0; v < b1; v++) p[parent + BLUE_AT + v] -= p[first + BLUE_AT + v];
+  const inKeyOrder = out === keys && box.inKeyOrder;
   return [
-    boxAt(p, first, out, start, cut, firstPopulation, box),
-    boxAt(p, parent, out, cut, end, box.population - firstPopulation, box),
+    boxAt(p, first, out, start, cut, firstPopulation, box, inKeyOrder),
+    boxAt(p, parent, out, cut, end, box.population - firstPopulation, box, inKeyOrder),
   ];
 }
 
@@ -478,14 +545,20 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
 // The colours the filter lets through, in key order, with their bins, and where
 // each row of one red and one green value starts among them.
 const ACCEPTED = Uint16Array.from(
-  { length: BINS - REJECTED.reduce((sum, rejected) => sum + rejected, 0) },
-  function (this: { next: number }) {
-    while (REJECTED[this.next] === 1) this.next++;
-    return this.next++;
-  },
-  { next: 0 },
+  Array.from({ length: BINS }, (_, key) => key).filter((key) => REJECTED[key] === 0),
 );
 const ACCEPTED_BIN = ACCEPTED.map((key) => INDEX_OF_KEY[key]);
+// The colour filed under each bin, or -1 for bins no colour uses and colours the
+// filter rejects.
+const ACCEPTED_KEY_OF_BIN = (() => {
+  const table = new Int32Array(INDEX_BINS).fill(-1);
+  for (const key of ACCEPTED) table[INDEX_OF_KEY[key]] = key;
+  return table;
+})();
+// Both tables of counts read two bins at a time: a pair of 32-bit counts is zero
+// exactly when the 64-bit float over them is (a count is never 2^31, the one
+// pattern that would read as -0).
+const COUNT_PAIRS = new Float64Array(COUNTS.buffer);
 const ROW_START = (() => {
   const start = new Int32Array(1025);
   for (const key of ACCEPTED) start[(key >> 5) + 1]++;
@@ -493,28 +566,82 @@ const ROW_START = (() => {
   return start;
 })();
 
-// The first box's population, left by keepColors.
+// Left by keepColors for the first box: its population and whether KEPT is in key
+// order; when it is, where each red value's colours start in KEPT (and where they
+// end, at 32), and the populations of every red and green value and of every red
+// and blue value, at red * 32 + the other.
 let keptPopulation = 0;
+let keptInKeyOrder = false;
+const RED_START = new Int32Array(33);
+const RED_GREEN = new Int32Array(1024);
+const RED_BLUE = new Int32Array(1024);
 
-// Puts the colours the filter keeps into KEPT in key order, their counts into
-// COUNT_OF and their populations by channel value into slot 0 of p, and returns
-// how many there are. No branch on whether a colour occurs: on noisy images that
-// is a coin toss, so every accepted colour is written and only those that occur
-// advance the end. Nothing after the loops but a store to a module variable and
-// the return: V8 compiles this in the middle of its first loop, and a call or a
-// compare after it, not yet run then, would make that code bail out at the end of
-// many later calls.
+// Puts the colours the filter keeps into KEPT, their counts into COUNT_OF and
+// their populations by channel value into slot 0 of p, and returns how many there
+// are. Median cut's result does not depend on the order of KEPT; key order lets it
+// split the first box on red without moving colours, which pays on images with
+// many colours. Others are read from the few bins they fill.
 function keepColors(p: Int32Array): number {
+  return isCrowded() ? keepInKeyOrder(p) : keepSparse(p);
+}
+
+// Whether one bin pair in sixteen, spread over the table, finds a quarter in use.
+function isCrowded(): boolean {
+  const pairs = COUNT_PAIRS;
+  let used = 0;
+  for (let k = 0; k < 19980; k += 16) {
+    if (pairs[k] !== 0 || pairs[k + 20480] !== 0) used++;
+  }
+  return used * 4 > 19980 / 16;
+}
+
+function keepSparse(p: Int32Array): number {
+  const pairs = COUNT_PAIRS;
+  const counts = COUNTS;
+  const countOf = COUNT_OF;
+  const kept = KEPT;
+  const keyOf = ACCEPTED_KEY_OF_BIN;
+  p.fill(0, 0, SIDE);
+  let n = 0;
+  let population = 0;
+  for (let k = 0; k < 19980; k++) {
+    if (pairs[k] !== 0 || pairs[k + 20480] !== 0) {
+      for (let bin = k << 1; bin < (k << 1) + 2; bin++) {
+        const count = counts[bin] + counts[bin + 40960];
+        const key = keyOf[bin];
+        if (count !== 0 && key >= 0) {
+          kept[n++] = key;
+          countOf[key] = count;
+          population += count;
+          p[key >> 10] += count;
+          p[32 + ((key >> 5) & 31)] += count;
+          p[64 + (key & 31)] += count;
+        }
+      }
+    }
+  }
+  keptPopulation = population;
+  keptInKeyOrder = false;
+  return n;
+}
+
+// No branch on whether a colour occurs: on such images that is a coin toss, so
+// every accepted colour is written and only those that occur advance the end.
+function keepInKeyOrder(p: Int32Array): number {
   const counts = COUNTS;
   const countOf = COUNT_OF;
   const kept = KEPT;
   const accepted = ACCEPTED;
   const bins = ACCEPTED_BIN;
   const rowStart = ROW_START;
-  p.fill(0, 0, SIDE);
+  const redStart = RED_START;
+  const redGreen = RED_GREEN;
+  const redBlue = RED_BLUE;
+  redBlue.fill(0);
   let n = 0;
   let population = 0;
   for (let r = 0; r < 32; r++) {
+    redStart[r] = n;
     let red = 0;
     for (let g = 0; g < 32; g++) {
       let row = 0;
@@ -526,16 +653,29 @@ function keepColors(p: Int32Array): number {
         kept[n] = key;
         countOf[key] = count;
         row += count;
-        p[64 + (key & 31)] += count; // blue
+        redBlue[(r << 5) | (key & 31)] += count;
         n += -count >>> 31;
       }
-      p[32 + g] += row; // green
+      redGreen[(r << 5) | g] = row;
       red += row;
     }
     p[r] = red;
     population += red;
   }
+  redStart[32] = n;
+  // The first box's green and blue populations, from the rows.
+  for (let v = 0; v < 32; v++) {
+    let green = 0;
+    let blue = 0;
+    for (let r = 0; r < 32; r++) {
+      green += redGreen[(r << 5) | v];
+      blue += redBlue[(r << 5) | v];
+    }
+    p[32 + v] = green;
+    p[64 + v] = blue;
+  }
   keptPopulation = population;
+  keptInKeyOrder = true;
   return n;
 }
 
@@ -557,7 +697,8 @@ export function extractPalette(
     }));
   } else {
     const p = projectionSlots(maxColors);
-    colors = medianCut(boxAt(p, 0, KEPT, 0, n, keptPopulation, WHOLE_CUBE), p, maxColors);
+    const all = boxAt(p, 0, KEPT, 0, n, keptPopulation, WHOLE_CUBE, keptInKeyOrder);
+    colors = medianCut(all, p, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
 }
