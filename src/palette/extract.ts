@@ -142,7 +142,6 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // second. Neighbours often share a colour, and one table would make each increment
 // wait for the one before; keepColors adds the two up.
 const COUNTS = new Int32Array(2 * 40960); // by bin; the second table at 40960
-const COUNT_OF = new Int32Array(BINS); // by key, written for the colours the filter keeps
 const KEPT = new Uint16Array(BINS);
 
 // The hot loop counts and does nothing else: first occurrences are only needed
@@ -213,9 +212,20 @@ function roundedMean(sum: number, count: number): number {
   return 2 * (sum - q * count) >= count ? q + 1 : q;
 }
 
+// The colours the filter keeps, in key order, live in KEPT; KEPT_COUNT holds their
+// counts and CUMULATIVE[i] the counts of KEPT[0..i). A row is the colours of one
+// red and one green value (a key's top ten bits); ROW_AT[row] is where it starts.
+// Colours are never moved once kept: a box is a list of parts of rows, each a run
+// of KEPT whose blue values lie in one interval. Splitting on any side keeps that
+// so, which lets a split work row by row and read colours only where it must.
+const KEPT_COUNT = new Int32Array(BINS);
+const CUMULATIVE = new Int32Array(BINS + 1);
+const ROW_AT = new Int32Array(1025);
+const COUNT_OF = new Int32Array(BINS); // by key, for the few-colours path
+
 // A box's population by channel value: red values at 0..31, green at 32..63,
-// blue at 64..95. Bounds, splits and the average all come from these, so a
-// split reads its colours once.
+// blue at 64..95. Integers, like the counts they add up: a box holds at most the
+// image's pixels.
 const SIDE = 96;
 const RED_AT = 0;
 const GREEN_AT = 32;
@@ -231,21 +241,18 @@ type Bounds = {
 };
 
 type Box = Bounds & {
-  /** The buffer that holds this box's colours, at start..end. */
-  keys: Uint16Array;
-  start: number;
-  end: number; // exclusive
-  /** Where this box's populations by channel value start in the call's table. */
+  /** Its parts of rows, at rowsFrom..rowsTo of the row table, in row order. */
+  rowsFrom: number;
+  rowsTo: number;
+  colours: number;
+  /** Where its populations by channel value start in the call's table. */
   at: number;
   volume: number;
   population: number;
-  /** True when the colours are a run of KEPT, in key order. */
-  inKeyOrder: boolean;
 };
 
 // Populations by channel value for every box of a call: a box keeps its slot, and
-// a split hands one half its parent's slot and the other a new one. Integers, like
-// the counts they add up: a box holds at most the image's pixels. A slot is only
+// a split hands one half its parent's slot and the other a new one. A slot is only
 // read within its box's bounds, so what earlier calls left outside them is harmless.
 let projections = new Int32Array(SIDE * 64);
 
@@ -257,6 +264,19 @@ function projectionSlots(boxes: number): Int32Array {
     projections = larger;
   }
   return projections;
+}
+
+// Parts of rows, three numbers each: the row, and the run of KEPT it holds.
+let rowTable = new Int32Array(3 * 4096);
+let rowsUsed = 0;
+
+function reserveRows(count: number): Int32Array {
+  if (rowTable.length < 3 * (rowsUsed + count)) {
+    const larger = new Int32Array(Math.max(2 * rowTable.length, 3 * (rowsUsed + count)));
+    larger.set(rowTable.subarray(0, 3 * rowsUsed));
+    rowTable = larger;
+  }
+  return rowTable;
 }
 
 // The least and the greatest value with a population between from and to
@@ -277,12 +297,11 @@ function highest(p: Int32Array, at: number, from: number, to: number): number {
 function boxAt(
   p: Int32Array,
   at: number,
-  keys: Uint16Array,
-  start: number,
-  end: number,
+  rowsFrom: number,
+  rowsTo: number,
+  colours: number,
   population: number,
   within: Bounds,
-  inKeyOrder: boolean,
 ): Box {
   const r0 = within.rMin >> 3;
   const r1 = within.rMax >> 3;
@@ -298,13 +317,12 @@ function boxAt(
   const bMax = highest(p, at + BLUE_AT, b0, b1);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
   return {
-    keys,
-    start,
-    end,
+    rowsFrom,
+    rowsTo,
+    colours,
     at,
     volume,
     population,
-    inKeyOrder,
     rMin,
     rMax,
     gMin,
@@ -316,105 +334,38 @@ function boxAt(
 
 const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bMax: 248 };
 
-// Boxes hold disjoint ranges of the same positions in two buffers; a split reads
-// its box from one and writes both halves into the other at the same positions,
-// so nothing is copied back.
-const KEYS_OTHER = new Uint16Array(BINS);
-
-// Scratch for splits, sized for the largest box.
-const BUCKET_SIZE = new Int32Array(33);
-const TIED = new Uint16Array(BINS);
-const TIED_BY_MINOR = new Uint16Array(BINS);
-
-// Stable counting sort of src[0..n) into dst[at..at+n) by the 5-bit field at shift.
-function countingPass(
-  src: Uint16Array,
-  dst: Uint16Array,
-  at: number,
-  n: number,
-  shift: number,
-): void {
-  const offsets = BUCKET_SIZE;
-  offsets.fill(0);
-  offsets[0] = at;
-  for (let i = 0; i < n; i++) offsets[((src[i] >> shift) & 31) + 1]++;
-  for (let v = 1; v <= 32; v++) offsets[v] += offsets[v - 1];
-  for (let i = 0; i < n; i++) dst[offsets[(src[i] >> shift) & 31]++] = src[i];
-}
-
-// Adds the green and blue populations of KEPT[start..end) to slot at, within the
-// given green and blue values (end exclusive): a red value's whole row at once
-// where the run holds all its colours, colour by colour where it holds part.
-function addRunPopulations(
-  p: Int32Array,
-  at: number,
-  start: number,
-  end: number,
-  g0: number,
-  g1: number,
-  b0: number,
-  b1: number,
-): void {
+// Adds the populations of KEPT[from..to), all in one row, to slot at: red and
+// green at once, blue colour by colour.
+function addPart(p: Int32Array, at: number, row: number, from: number, to: number): void {
+  const population = CUMULATIVE[to] - CUMULATIVE[from];
+  p[at + (row >> 5)] += population;
+  p[at + 32 + (row & 31)] += population;
   const kept = KEPT;
-  const countOf = COUNT_OF;
-  const redStart = RED_START;
-  let i = start;
-  while (i < end) {
-    const r = kept[i] >> 10;
-    const next = redStart[r + 1];
-    if (i === redStart[r] && next <= end) {
-      for (let g = g0; g < g1; g++) p[at + GREEN_AT + g] += RED_GREEN[(r << 5) | g];
-      for (let b = b0; b < b1; b++) p[at + BLUE_AT + b] += RED_BLUE[(r << 5) | b];
-      i = next;
-    } else {
-      const stop = Math.min(end, next);
-      for (; i < stop; i++) {
-        const key = kept[i];
-        const n = countOf[key];
-        p[at + 32 + ((key >> 5) & 31)] += n;
-        p[at + 64 + (key & 31)] += n;
-      }
-    }
-  }
+  const counts = KEPT_COUNT;
+  for (let i = from; i < to; i++) p[at + 64 + (kept[i] & 31)] += counts[i];
 }
 
-// A side of the colour cube: the shift of its field in a key and the offset of
-// its populations in a box's slot.
-type Side = { shift: number; at: number };
-const RED: Side = { shift: 10, at: RED_AT };
-const GREEN: Side = { shift: 5, at: GREEN_AT };
-const BLUE: Side = { shift: 0, at: BLUE_AT };
-// The longest side, then the other two, more significant first.
-const RED_SIDE = [RED, GREEN, BLUE] as const;
-const GREEN_SIDE = [GREEN, RED, BLUE] as const;
-const BLUE_SIDE = [BLUE, GREEN, RED] as const;
+// Scratch for splits, one entry per part of a row of the box being split.
+const TIED_PARTS = new Int32Array(1024);
+const TIED_BY_GREEN = new Int32Array(1024);
+const BLUE_CUT = new Int32Array(1024);
+const GREEN_BUCKET = new Int32Array(33);
 
-// Splits a box in time linear in its colours: the first box gets the colours at
-// start..cut and the second those at cut..end, each in no particular order.
+// Splits a box: the first box gets the colours sorted ascending with the longest
+// side most significant (red: r,g,b; green: g,r,b; blue: b,g,r) up to where the
+// running population first reaches half the box's, but never the last colour; the
+// second box gets the rest. Only the colours that share the longest side's value
+// at the cut are read in that order; the others go whole, row part by row part.
 //
-// The colours sorted ascending with the longest side most significant (red: r,g,b;
-// green: g,r,b; blue: b,g,r) are cut where the running population first reaches
-// half the box's, but never after the last colour. Only the run of colours that
-// share the longest side's value at the cut needs its full order; those below it
-// all come first and those above it all come after, in any order.
-//
-// The first half's populations by channel value are summed while its colours are
-// placed; the second half's are the parent's less those, written over the parent's
-// slot, which the second half takes over.
+// The populations of one half are summed, and the other's are the parent's less
+// those, written over the parent's slot.
 function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
-  const [major, middle, minor] =
-    rRange >= gRange && rRange >= bRange ? RED_SIDE : gRange >= bRange ? GREEN_SIDE : BLUE_SIDE;
-  const majorShift = major.shift;
-  const middleShift = middle.shift;
-  const minorShift = minor.shift;
+  const side = rRange >= gRange && rRange >= bRange ? 0 : gRange >= bRange ? 1 : 2;
   const parent = box.at;
-  const first = freeSlot;
-  const firstMajor = first + major.at;
-  const firstMiddle = first + middle.at;
-  const firstMinor = first + minor.at;
+  const free = freeSlot;
   // Only the parent's bounds can hold populations.
   const r0 = box.rMin >> 3;
   const r1 = (box.rMax >> 3) + 1;
@@ -422,84 +373,193 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   const g1 = (box.gMax >> 3) + 1;
   const b0 = box.bMin >> 3;
   const b1 = (box.bMax >> 3) + 1;
-  p.fill(0, first + RED_AT + r0, first + RED_AT + r1);
-  p.fill(0, first + GREEN_AT + g0, first + GREEN_AT + g1);
-  p.fill(0, first + BLUE_AT + b0, first + BLUE_AT + b1);
+  p.fill(0, free + RED_AT + r0, free + RED_AT + r1);
+  p.fill(0, free + GREEN_AT + g0, free + GREEN_AT + g1);
+  p.fill(0, free + BLUE_AT + b0, free + BLUE_AT + b1);
 
   const median = Math.ceil(box.population / 2);
+  const majorAt = side * 32;
   let below = 0; // population of the values under the cut's value
-  let value = (major === RED ? box.rMin : major === GREEN ? box.gMin : box.bMin) >> 3;
+  let value = side === 0 ? r0 : side === 1 ? g0 : b0;
   for (; value < 31; value++) {
-    const population = p[parent + major.at + value];
+    const population = p[parent + majorAt + value];
     if (below + population >= median) break;
     below += population;
-    p[firstMajor + value] = population;
   }
 
-  const { keys, start, end } = box;
-  const countOf = COUNT_OF;
-  let out: Uint16Array;
-  let low: number; // where the colours at the cut's value start, in sorted order
-  let high: number; // and where they end
-  if (major === RED && box.inKeyOrder) {
-    // Key order is the sorted order for red: the colours under the value are the
-    // run's head and need no moving, and their populations come from the rows
-    // keepColors summed, all but those of a red value the run holds only part of.
-    out = keys;
-    low = Math.max(start, RED_START[value]);
-    high = Math.min(end, RED_START[value + 1]);
-    addRunPopulations(p, first, start, low, g0, g1, b0, b1);
-  } else {
-    // Three-way partition into the other buffer: under the value from the front,
-    // above it from the back, the tied colours gathered apart. Branches, not masked
-    // stores: colours start in key order and partitions keep them nearly so, so the
-    // branches are mostly predicted.
-    out = keys === KEPT ? KEYS_OTHER : KEPT;
-    const tied = TIED;
-    low = start;
-    high = end;
+  const rows = reserveRows(2 * (box.rowsTo - box.rowsFrom) + 2);
+  const kept = KEPT;
+  const counts = KEPT_COUNT;
+  const cumulative = CUMULATIVE;
+  const { rowsFrom, rowsTo } = box;
+  const firstFrom = rowsUsed;
+  let w = rowsUsed; // where the next part is written
+  let firstColours = 0;
+  let firstPopulation = 0;
+  let secondFrom = 0;
+  let secondColours = 0;
+  let secondPopulation = 0;
+  const writePart = (row: number, from: number, to: number) => {
+    rows[3 * w] = row;
+    rows[3 * w + 1] = from;
+    rows[3 * w + 2] = to;
+    w++;
+  };
+
+  if (side === 2) {
+    // Every part splits at the value: colours under it first, over it second, and
+    // the one at it, if any, by its place in green-then-red order.
     let ties = 0;
-    for (let i = start; i < end; i++) {
-      const key = keys[i];
-      const v = (key >> majorShift) & 31;
-      if (v < value) {
-        out[low++] = key;
-        const n = countOf[key];
-        p[firstMiddle + ((key >> middleShift) & 31)] += n;
-        p[firstMinor + ((key >> minorShift) & 31)] += n;
-      } else if (v > value) out[--high] = key;
-      else tied[ties++] = key;
+    let anyAbove = false;
+    for (let k = rowsFrom; k < rowsTo; k++) {
+      let lo = rows[3 * k + 1];
+      let hi = rows[3 * k + 2];
+      const end = hi;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if ((kept[mid] & 31) < value) lo = mid + 1;
+        else hi = mid;
+      }
+      BLUE_CUT[k - rowsFrom] = lo;
+      if (lo < end && (kept[lo] & 31) === value) {
+        TIED_PARTS[ties++] = k;
+        if (lo + 1 < end) anyAbove = true;
+      } else if (lo < end) anyAbove = true;
     }
-    // The tied run in full order between the two: by the least significant field, then the middle one.
-    countingPass(tied, TIED_BY_MINOR, 0, ties, minorShift);
-    countingPass(TIED_BY_MINOR, out, low, ties, middleShift);
-  }
-
-  let cut = end - 1;
-  let sum = below;
-  for (let i = low; i < high; i++) {
-    sum += countOf[out[i]];
-    if (sum >= median) {
-      cut = Math.min(end - 2, i) + 1;
+    // The tied colours by green (their rows are in red order already).
+    GREEN_BUCKET.fill(0);
+    for (let t = 0; t < ties; t++) GREEN_BUCKET[(rows[3 * TIED_PARTS[t]] & 31) + 1]++;
+    for (let v = 1; v <= 32; v++) GREEN_BUCKET[v] += GREEN_BUCKET[v - 1];
+    for (let t = 0; t < ties; t++) {
+      const k = TIED_PARTS[t];
+      TIED_BY_GREEN[GREEN_BUCKET[rows[3 * k] & 31]++] = k;
+    }
+    let take = ties - 1;
+    let sum = below;
+    for (let t = 0; t < ties; t++) {
+      sum += counts[BLUE_CUT[TIED_BY_GREEN[t] - rowsFrom]];
+      if (sum >= median) {
+        take = t;
+        break;
+      }
+    }
+    // The tied colours the first box takes: up to the cut's, but not the last colour.
+    const taken = take === ties - 1 && !anyAbove ? take : take + 1;
+    for (let t = 0; t < ties; t++) {
+      const k = TIED_BY_GREEN[t];
+      if (t < taken) BLUE_CUT[k - rowsFrom]++;
+    }
+    // First box: each part's head; its blue populations are the parent's under the
+    // value and those of the tied colours it took.
+    for (let v = b0; v < value; v++) p[free + 64 + v] = p[parent + 64 + v];
+    for (let k = rowsFrom; k < rowsTo; k++) {
+      const row = rows[3 * k];
+      const from = rows[3 * k + 1];
+      const cut = BLUE_CUT[k - rowsFrom];
+      if (cut > from) {
+        writePart(row, from, cut);
+        const population = cumulative[cut] - cumulative[from];
+        p[free + (row >> 5)] += population;
+        p[free + 32 + (row & 31)] += population;
+        firstColours += cut - from;
+        firstPopulation += population;
+        if ((kept[cut - 1] & 31) === value) p[free + 64 + value] += counts[cut - 1];
+      }
+    }
+    secondFrom = w;
+    for (let k = rowsFrom; k < rowsTo; k++) {
+      const to = rows[3 * k + 2];
+      const cut = BLUE_CUT[k - rowsFrom];
+      if (to > cut) {
+        writePart(rows[3 * k], cut, to);
+        secondColours += to - cut;
+      }
+    }
+    secondPopulation = box.population - firstPopulation;
+  } else {
+    // Red or green: a part goes whole to the side its value is on; the parts at
+    // the value, in row order, are read colour by colour to the cut.
+    const shift = side === 0 ? 5 : 0;
+    let ties = 0;
+    let anyAbove = false;
+    for (let k = rowsFrom; k < rowsTo; k++) {
+      const v = (rows[3 * k] >> shift) & 31;
+      if (v === value) TIED_PARTS[ties++] = k;
+      else if (v > value) anyAbove = true;
+    }
+    let cutPart = ties - 1;
+    let cutAt = rows[3 * TIED_PARTS[ties - 1] + 2] - 1;
+    let sum = below;
+    for (let t = 0; t < ties; t++) {
+      const k = TIED_PARTS[t];
+      const from = rows[3 * k + 1];
+      const to = rows[3 * k + 2];
+      const population = cumulative[to] - cumulative[from];
+      if (sum + population < median) {
+        sum += population;
+        continue;
+      }
+      let i = from;
+      for (; i < to - 1; i++) {
+        sum += counts[i];
+        if (sum >= median) break;
+      }
+      cutPart = t;
+      cutAt = i;
       break;
     }
+    const cutRow = TIED_PARTS[cutPart];
+    const isLast = !anyAbove && cutPart === ties - 1 && cutAt === rows[3 * cutRow + 2] - 1;
+    const takeTo = isLast ? cutAt : cutAt + 1; // the cut's part gives the first box [from, takeTo)
+    // Parts in row order; a tied part goes first before the cut's, second after it.
+    let t = 0;
+    for (let pass = 0; pass < 2; pass++) {
+      if (pass === 1) secondFrom = w;
+      t = 0;
+      for (let k = rowsFrom; k < rowsTo; k++) {
+        const row = rows[3 * k];
+        const from = rows[3 * k + 1];
+        const to = rows[3 * k + 2];
+        const v = (row >> shift) & 31;
+        let start = from;
+        let end = to;
+        if (v === value) {
+          const place = t++;
+          if (place === cutPart) {
+            if (pass === 0) end = takeTo;
+            else start = takeTo;
+          } else if (place < cutPart !== (pass === 0)) continue;
+        } else if (v < value !== (pass === 0)) continue;
+        if (end > start) {
+          writePart(row, start, end);
+          const population = cumulative[end] - cumulative[start];
+          if (pass === 0) {
+            firstColours += end - start;
+            firstPopulation += population;
+          } else {
+            secondColours += end - start;
+            secondPopulation += population;
+          }
+        }
+      }
+    }
+    // Sum the populations of the half with fewer colours.
+    const [from, to, at] =
+      firstColours <= secondColours ? [firstFrom, secondFrom, free] : [secondFrom, w, free];
+    for (let k = from; k < to; k++) addPart(p, at, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
   }
-  let firstPopulation = below;
-  for (let i = low; i < cut; i++) {
-    const key = out[i];
-    const n = countOf[key];
-    firstPopulation += n;
-    p[firstMajor + ((key >> majorShift) & 31)] += n;
-    p[firstMiddle + ((key >> middleShift) & 31)] += n;
-    p[firstMinor + ((key >> minorShift) & 31)] += n;
-  }
-  for (let v = r0; v < r1; v++) p[parent + RED_AT + v] -= p[first + RED_AT + v];
-  for (let v = g0; v < g1; v++) p[parent + GREEN_AT + v] -= p[first + GREEN_AT + v];
-  for (let v = b0; v < b1; v++) p[parent + BLUE_AT + v] -= p[first + BLUE_AT + v];
-  const inKeyOrder = out === keys && box.inKeyOrder;
+  rowsUsed = w;
+
+  for (let v = r0; v < r1; v++) p[parent + RED_AT + v] -= p[free + RED_AT + v];
+  for (let v = g0; v < g1; v++) p[parent + GREEN_AT + v] -= p[free + GREEN_AT + v];
+  for (let v = b0; v < b1; v++) p[parent + BLUE_AT + v] -= p[free + BLUE_AT + v];
+  // The free slot holds the half whose populations were summed.
+  const firstSummed = side === 2 || firstColours <= secondColours;
+  const firstAt = firstSummed ? free : parent;
+  const secondAt = firstSummed ? parent : free;
   return [
-    boxAt(p, first, out, start, cut, firstPopulation, box, inKeyOrder),
-    boxAt(p, parent, out, cut, end, box.population - firstPopulation, box, inKeyOrder),
+    boxAt(p, firstAt, firstFrom, secondFrom, firstColours, firstPopulation, box),
+    boxAt(p, secondAt, secondFrom, w, secondColours, secondPopulation, box),
   ];
 }
 
@@ -527,7 +587,7 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
     let pick = 0;
     for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
     const box = boxes[pick];
-    if (box.end - box.start < 2) break; // only single colours are left
+    if (box.colours < 2) break; // only single colours are left
     const [low, high] = split(box, p, boxes.length * SIDE);
     boxes[pick] = low;
     boxes.push(high);
@@ -543,11 +603,17 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
 }
 
 // The colours the filter lets through, in key order, with their bins, and where
-// each row of one red and one green value starts among them.
+// each row starts among them.
 const ACCEPTED = Uint16Array.from(
   Array.from({ length: BINS }, (_, key) => key).filter((key) => REJECTED[key] === 0),
 );
 const ACCEPTED_BIN = ACCEPTED.map((key) => INDEX_OF_KEY[key]);
+const ACCEPTED_ROW_AT = (() => {
+  const start = new Int32Array(1025);
+  for (const key of ACCEPTED) start[(key >> 5) + 1]++;
+  for (let row = 1; row <= 1024; row++) start[row] += start[row - 1];
+  return start;
+})();
 // The colour filed under each bin, or -1 for bins no colour uses and colours the
 // filter rejects.
 const ACCEPTED_KEY_OF_BIN = (() => {
@@ -559,30 +625,27 @@ const ACCEPTED_KEY_OF_BIN = (() => {
 // exactly when the 64-bit float over them is (a count is never 2^31, the one
 // pattern that would read as -0).
 const COUNT_PAIRS = new Float64Array(COUNTS.buffer);
-const ROW_START = (() => {
-  const start = new Int32Array(1025);
-  for (const key of ACCEPTED) start[(key >> 5) + 1]++;
-  for (let row = 1; row <= 1024; row++) start[row] += start[row - 1];
-  return start;
-})();
 
-// Left by keepColors for the first box: its population and whether KEPT is in key
-// order; when it is, where each red value's colours start in KEPT (and where they
-// end, at 32), and the populations of every red and green value and of every red
-// and blue value, at red * 32 + the other.
+// Left by keepColors: the first box's population.
 let keptPopulation = 0;
-let keptInKeyOrder = false;
-const RED_START = new Int32Array(33);
-const RED_GREEN = new Int32Array(1024);
-const RED_BLUE = new Int32Array(1024);
 
-// Puts the colours the filter keeps into KEPT, their counts into COUNT_OF and
-// their populations by channel value into slot 0 of p, and returns how many there
-// are. Median cut's result does not depend on the order of KEPT; key order lets it
-// split the first box on red without moving colours, which pays on images with
-// many colours. Others are read from the few bins they fill.
+// Puts the colours the filter keeps into KEPT in key order, their counts into
+// KEPT_COUNT, where each row starts into ROW_AT and their populations by channel
+// value into slot 0 of p, and returns how many there are. An image with many
+// colours is read bin by bin in key order; one with few from the bins it fills,
+// and its colours then sorted.
 function keepColors(p: Int32Array): number {
-  return isCrowded() ? keepInKeyOrder(p) : keepSparse(p);
+  const n = isCrowded() ? keepEveryColour(p) : keepSparse(p);
+  const cumulative = CUMULATIVE;
+  const counts = KEPT_COUNT;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    cumulative[i] = sum;
+    sum += counts[i];
+  }
+  cumulative[n] = sum;
+  keptPopulation = sum;
+  return n;
 }
 
 // Whether one bin pair in sixteen, spread over the table, finds a quarter in use.
@@ -595,24 +658,28 @@ function isCrowded(): boolean {
   return used * 4 > 19980 / 16;
 }
 
+const SPARSE_KEYS = new Uint16Array(BINS);
+const SPARSE_COUNTS = new Int32Array(BINS);
+
 function keepSparse(p: Int32Array): number {
   const pairs = COUNT_PAIRS;
   const counts = COUNTS;
-  const countOf = COUNT_OF;
-  const kept = KEPT;
+  const keys = SPARSE_KEYS;
+  const found = SPARSE_COUNTS;
   const keyOf = ACCEPTED_KEY_OF_BIN;
+  const rowAt = ROW_AT;
   p.fill(0, 0, SIDE);
+  rowAt.fill(0);
   let n = 0;
-  let population = 0;
   for (let k = 0; k < 19980; k++) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) {
       for (let bin = k << 1; bin < (k << 1) + 2; bin++) {
         const count = counts[bin] + counts[bin + 40960];
         const key = keyOf[bin];
         if (count !== 0 && key >= 0) {
-          kept[n++] = key;
-          countOf[key] = count;
-          population += count;
+          keys[n] = key;
+          found[n++] = count;
+          rowAt[(key >> 5) + 1]++;
           p[key >> 10] += count;
           p[32 + ((key >> 5) & 31)] += count;
           p[64 + (key & 31)] += count;
@@ -620,62 +687,73 @@ function keepSparse(p: Int32Array): number {
       }
     }
   }
-  keptPopulation = population;
-  keptInKeyOrder = false;
+  // Into key order: by row, then by blue within each row.
+  for (let row = 1; row <= 1024; row++) rowAt[row] += rowAt[row - 1];
+  const next = ROW_NEXT;
+  next.set(rowAt);
+  const kept = KEPT;
+  const keptCount = KEPT_COUNT;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i];
+    const at = next[key >> 5]++;
+    kept[at] = key;
+    keptCount[at] = found[i];
+  }
+  for (let row = 0; row < 1024; row++) {
+    const from = rowAt[row];
+    const to = rowAt[row + 1];
+    for (let i = from + 1; i < to; i++) {
+      const key = kept[i];
+      const count = keptCount[i];
+      let j = i;
+      while (j > from && kept[j - 1] > key) {
+        kept[j] = kept[j - 1];
+        keptCount[j] = keptCount[j - 1];
+        j--;
+      }
+      kept[j] = key;
+      keptCount[j] = count;
+    }
+  }
   return n;
 }
+const ROW_NEXT = new Int32Array(1025);
 
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every accepted colour is written and only those that occur advance the end.
-function keepInKeyOrder(p: Int32Array): number {
+function keepEveryColour(p: Int32Array): number {
   const counts = COUNTS;
-  const countOf = COUNT_OF;
   const kept = KEPT;
+  const keptCount = KEPT_COUNT;
   const accepted = ACCEPTED;
   const bins = ACCEPTED_BIN;
-  const rowStart = ROW_START;
-  const redStart = RED_START;
-  const redGreen = RED_GREEN;
-  const redBlue = RED_BLUE;
-  redBlue.fill(0);
+  const acceptedAt = ACCEPTED_ROW_AT;
+  const rowAt = ROW_AT;
+  p.fill(0, 0, SIDE);
   let n = 0;
-  let population = 0;
   for (let r = 0; r < 32; r++) {
-    redStart[r] = n;
     let red = 0;
     for (let g = 0; g < 32; g++) {
-      let row = 0;
-      const last = rowStart[(r << 5) + g + 1];
-      for (let j = rowStart[(r << 5) + g]; j < last; j++) {
+      const row = (r << 5) | g;
+      rowAt[row] = n;
+      let sum = 0;
+      const last = acceptedAt[row + 1];
+      for (let j = acceptedAt[row]; j < last; j++) {
         const key = accepted[j];
         const bin = bins[j];
         const count = counts[bin] + counts[bin + 40960];
         kept[n] = key;
-        countOf[key] = count;
-        row += count;
-        redBlue[(r << 5) | (key & 31)] += count;
+        keptCount[n] = count;
+        sum += count;
+        p[64 + (key & 31)] += count; // blue
         n += -count >>> 31;
       }
-      redGreen[(r << 5) | g] = row;
-      red += row;
+      p[32 + g] += sum; // green
+      red += sum;
     }
     p[r] = red;
-    population += red;
   }
-  redStart[32] = n;
-  // The first box's green and blue populations, from the rows.
-  for (let v = 0; v < 32; v++) {
-    let green = 0;
-    let blue = 0;
-    for (let r = 0; r < 32; r++) {
-      green += redGreen[(r << 5) | v];
-      blue += redBlue[(r << 5) | v];
-    }
-    p[32 + v] = green;
-    p[64 + v] = blue;
-  }
-  keptPopulation = population;
-  keptInKeyOrder = true;
+  rowAt[1024] = n;
   return n;
 }
 
@@ -691,13 +769,25 @@ export function extractPalette(
   const n = keepColors(projections);
   let colors: PaletteColor[];
   if (n <= maxColors) {
+    for (let i = 0; i < n; i++) COUNT_OF[KEPT[i]] = KEPT_COUNT[i];
     colors = Array.from(inFirstOccurrence(pixels, KEPT.subarray(0, n)), (key) => ({
       color: keyToColor(key),
       population: COUNT_OF[key],
     }));
   } else {
     const p = projectionSlots(maxColors);
-    const all = boxAt(p, 0, KEPT, 0, n, keptPopulation, WHOLE_CUBE, keptInKeyOrder);
+    // The first box: every row that holds a colour, whole.
+    rowsUsed = 0;
+    const rows = reserveRows(1024);
+    for (let row = 0; row < 1024; row++) {
+      if (ROW_AT[row + 1] > ROW_AT[row]) {
+        rows[3 * rowsUsed] = row;
+        rows[3 * rowsUsed + 1] = ROW_AT[row];
+        rows[3 * rowsUsed + 2] = ROW_AT[row + 1];
+        rowsUsed++;
+      }
+    }
+    const all = boxAt(p, 0, 0, rowsUsed, n, keptPopulation, WHOLE_CUBE);
     colors = medianCut(all, p, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);

@@ -40,6 +40,30 @@ function randomImages(count: number): { name: string; pixels: RgbaPixels }[] {
   });
 }
 
+// Larger images with thousands of colours, some in smooth runs, some pixels
+// transparent: the path for images that fill many bins.
+function crowdedImages(): { name: string; pixels: RgbaPixels }[] {
+  const rand = mulberry32(0xbeef);
+  return [0, 1, 2].map((kind) => {
+    const width = 128 + 40 * kind;
+    const height = 128;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0, o = 0; o < data.length; i++, o += 4) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      const noise = () => Math.floor(rand() * 256);
+      const rgb =
+        kind === 0
+          ? [noise(), noise(), noise()]
+          : kind === 1
+            ? [Math.floor((x * 255) / width), Math.floor((y * 255) / height), noise()]
+            : [noise() >> 2, 100 + (noise() % 100), noise()];
+      data.set([...rgb, rand() < 0.1 ? 0 : 255], o);
+    }
+    return { name: `crowded-${kind} ${width}x${height}`, pixels: { width, height, data } };
+  });
+}
+
 async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixels }[]> {
   const files = readdirSync(dir).filter((f) => /\.(png|jpe?g)$/i.test(f));
   return Promise.all(
@@ -59,6 +83,7 @@ describe('extractPalette with its linear-time split', () => {
       ...(await decodedDir(FIXTURES)),
       ...(await benchInputs()),
       ...randomImages(40),
+      ...crowdedImages(),
     ];
     const mismatches: string[] = [];
     let pairs = 0;
