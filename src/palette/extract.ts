@@ -399,12 +399,6 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   let secondFrom = 0;
   let secondColours = 0;
   let secondPopulation = 0;
-  const writePart = (row: number, from: number, to: number) => {
-    rows[3 * w] = row;
-    rows[3 * w + 1] = from;
-    rows[3 * w + 2] = to;
-    w++;
-  };
 
   if (side === 2) {
     // Every part splits at the value: colours under it first, over it second, and
@@ -457,7 +451,10 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
       const from = rows[3 * k + 1];
       const cut = BLUE_CUT[k - rowsFrom];
       if (cut > from) {
-        writePart(row, from, cut);
+        rows[3 * w] = row;
+        rows[3 * w + 1] = from;
+        rows[3 * w + 2] = cut;
+        w++;
         const population = cumulative[cut] - cumulative[from];
         p[free + (row >> 5)] += population;
         p[free + 32 + (row & 31)] += population;
@@ -471,7 +468,10 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
       const to = rows[3 * k + 2];
       const cut = BLUE_CUT[k - rowsFrom];
       if (to > cut) {
-        writePart(rows[3 * k], cut, to);
+        rows[3 * w] = rows[3 * k];
+        rows[3 * w + 1] = cut;
+        rows[3 * w + 2] = to;
+        w++;
         secondColours += to - cut;
       }
     }
@@ -531,7 +531,10 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
           } else if (place < cutPart !== (pass === 0)) continue;
         } else if (v < value !== (pass === 0)) continue;
         if (end > start) {
-          writePart(row, start, end);
+          rows[3 * w] = row;
+          rows[3 * w + 1] = start;
+          rows[3 * w + 2] = end;
+          w++;
           const population = cumulative[end] - cumulative[start];
           if (pass === 0) {
             firstColours += end - start;
@@ -544,9 +547,9 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
       }
     }
     // Sum the populations of the half with fewer colours.
-    const [from, to, at] =
-      firstColours <= secondColours ? [firstFrom, secondFrom, free] : [secondFrom, w, free];
-    for (let k = from; k < to; k++) addPart(p, at, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+    const from = firstColours <= secondColours ? firstFrom : secondFrom;
+    const to = firstColours <= secondColours ? secondFrom : w;
+    for (let k = from; k < to; k++) addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
   }
   rowsUsed = w;
 
@@ -581,16 +584,68 @@ function averageColor(box: Box, p: Int32Array): PaletteColor {
   };
 }
 
+// A binary heap of box positions, largest volume first, earlier position first
+// among equal volumes.
+class BoxQueue {
+  private readonly heap: number[] = [];
+  constructor(private readonly boxes: Box[]) {}
+
+  private before(a: number, b: number): boolean {
+    const va = this.boxes[a].volume;
+    const vb = this.boxes[b].volume;
+    return va > vb || (va === vb && a < b);
+  }
+
+  top(): number {
+    return this.heap[0];
+  }
+
+  add(box: number): void {
+    const heap = this.heap;
+    let i = heap.length;
+    heap.push(box);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (!this.before(box, heap[up])) break;
+      heap[i] = heap[up];
+      i = up;
+    }
+    heap[i] = box;
+  }
+
+  take(): void {
+    const heap = this.heap;
+    const last = heap.pop()!;
+    if (heap.length === 0) return;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && this.before(heap[right], heap[left]) ? right : left;
+      if (!this.before(heap[child], last)) break;
+      heap[i] = heap[child];
+      i = child;
+    }
+    heap[i] = last;
+  }
+}
+
 function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[] {
   const boxes: Box[] = [first];
+  // The box to split next: the largest volume, the earliest box among equals.
+  const queue = new BoxQueue(boxes);
+  queue.add(0);
   while (boxes.length < maxColors) {
-    let pick = 0;
-    for (let i = 1; i < boxes.length; i++) if (boxes[i].volume > boxes[pick].volume) pick = i;
+    const pick = queue.top();
     const box = boxes[pick];
     if (box.colours < 2) break; // only single colours are left
     const [low, high] = split(box, p, boxes.length * SIDE);
+    queue.take();
     boxes[pick] = low;
+    queue.add(pick);
     boxes.push(high);
+    queue.add(boxes.length - 1);
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
@@ -635,17 +690,7 @@ let keptPopulation = 0;
 // colours is read bin by bin in key order; one with few from the bins it fills,
 // and its colours then sorted.
 function keepColors(p: Int32Array): number {
-  const n = isCrowded() ? keepEveryColour(p) : keepSparse(p);
-  const cumulative = CUMULATIVE;
-  const counts = KEPT_COUNT;
-  let sum = 0;
-  for (let i = 0; i < n; i++) {
-    cumulative[i] = sum;
-    sum += counts[i];
-  }
-  cumulative[n] = sum;
-  keptPopulation = sum;
-  return n;
+  return isCrowded() ? keepEveryColour(p) : keepSparse(p);
 }
 
 // Whether one bin pair in sixteen, spread over the table, finds a quarter in use.
@@ -715,6 +760,14 @@ function keepSparse(p: Int32Array): number {
       keptCount[j] = count;
     }
   }
+  const cumulative = CUMULATIVE;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    cumulative[i] = sum;
+    sum += keptCount[i];
+  }
+  cumulative[n] = sum;
+  keptPopulation = sum;
   return n;
 }
 const ROW_NEXT = new Int32Array(1025);
@@ -729,8 +782,10 @@ function keepEveryColour(p: Int32Array): number {
   const bins = ACCEPTED_BIN;
   const acceptedAt = ACCEPTED_ROW_AT;
   const rowAt = ROW_AT;
+  const cumulative = CUMULATIVE;
   p.fill(0, 0, SIDE);
   let n = 0;
+  let population = 0;
   for (let r = 0; r < 32; r++) {
     let red = 0;
     for (let g = 0; g < 32; g++) {
@@ -744,6 +799,7 @@ function keepEveryColour(p: Int32Array): number {
         const count = counts[bin] + counts[bin + 40960];
         kept[n] = key;
         keptCount[n] = count;
+        cumulative[n] = population + red + sum;
         sum += count;
         p[64 + (key & 31)] += count; // blue
         n += -count >>> 31;
@@ -752,8 +808,11 @@ function keepEveryColour(p: Int32Array): number {
       red += sum;
     }
     p[r] = red;
+    population += red;
   }
   rowAt[1024] = n;
+  cumulative[n] = population;
+  keptPopulation = population;
   return n;
 }
 
