@@ -212,13 +212,12 @@ function roundedMean(sum: number, count: number): number {
   return 2 * (sum - q * count) >= count ? q + 1 : q;
 }
 
-// The colours the filter keeps, in key order, live in KEPT; KEPT_COUNT holds their
-// counts and CUMULATIVE[i] the counts of KEPT[0..i). A row is the colours of one
+// The colours the filter keeps, in key order, live in KEPT, and CUMULATIVE[i] holds
+// the counts of KEPT[0..i), so a colour's count is the step from i to i + 1. A row is the colours of one
 // red and one green value (a key's top ten bits); ROW_AT[row] is where it starts.
 // Colours are never moved once kept: a box is a list of parts of rows, each a run
 // of KEPT whose blue values lie in one interval. Splitting on any side keeps that
 // so, which lets a split work row by row and read colours only where it must.
-const KEPT_COUNT = new Int32Array(BINS);
 const CUMULATIVE = new Int32Array(BINS + 1);
 const ROW_AT = new Int32Array(1025);
 const COUNT_OF = new Int32Array(BINS); // by key, for the few-colours path
@@ -341,8 +340,13 @@ function addPart(p: Int32Array, at: number, row: number, from: number, to: numbe
   p[at + (row >> 5)] += population;
   p[at + 32 + (row & 31)] += population;
   const kept = KEPT;
-  const counts = KEPT_COUNT;
-  for (let i = from; i < to; i++) p[at + 64 + (kept[i] & 31)] += counts[i];
+  const cumulative = CUMULATIVE;
+  let before = cumulative[from];
+  for (let i = from; i < to; i++) {
+    const after = cumulative[i + 1];
+    p[at + 64 + (kept[i] & 31)] += after - before;
+    before = after;
+  }
 }
 
 // Scratch for splits, one entry per part of a row of the box being split.
@@ -389,7 +393,6 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
 
   const rows = reserveRows(2 * (box.rowsTo - box.rowsFrom) + 2);
   const kept = KEPT;
-  const counts = KEPT_COUNT;
   const cumulative = CUMULATIVE;
   const { rowsFrom, rowsTo } = box;
   const firstFrom = rowsUsed;
@@ -431,7 +434,8 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
     let take = ties - 1;
     let sum = below;
     for (let t = 0; t < ties; t++) {
-      sum += counts[BLUE_CUT[TIED_BY_GREEN[t] - rowsFrom]];
+      const at = BLUE_CUT[TIED_BY_GREEN[t] - rowsFrom];
+      sum += cumulative[at + 1] - cumulative[at];
       if (sum >= median) {
         take = t;
         break;
@@ -460,7 +464,9 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
         p[free + 32 + (row & 31)] += population;
         firstColours += cut - from;
         firstPopulation += population;
-        if ((kept[cut - 1] & 31) === value) p[free + 64 + value] += counts[cut - 1];
+        if ((kept[cut - 1] & 31) === value) {
+          p[free + 64 + value] += cumulative[cut] - cumulative[cut - 1];
+        }
       }
     }
     secondFrom = w;
@@ -501,7 +507,7 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
       }
       let i = from;
       for (; i < to - 1; i++) {
-        sum += counts[i];
+        sum += cumulative[i + 1] - cumulative[i];
         if (sum >= median) break;
       }
       cutPart = t;
@@ -662,13 +668,9 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
 const ACCEPTED = Uint16Array.from(
   Array.from({ length: BINS }, (_, key) => key).filter((key) => REJECTED[key] === 0),
 );
-const ACCEPTED_BIN = ACCEPTED.map((key) => INDEX_OF_KEY[key]);
-const ACCEPTED_ROW_AT = (() => {
-  const start = new Int32Array(1025);
-  for (const key of ACCEPTED) start[(key >> 5) + 1]++;
-  for (let row = 1; row <= 1024; row++) start[row] += start[row - 1];
-  return start;
-})();
+// The bin of each colour, or for colours the filter rejects a bin no colour uses,
+// which stays empty.
+const KEPT_BIN_OF_KEY = INDEX_OF_KEY.map((bin, key) => (REJECTED[key] === 1 ? INDEX_BINS : bin));
 // The colour filed under each bin, or -1 for bins no colour uses and colours the
 // filter rejects.
 const ACCEPTED_KEY_OF_BIN = (() => {
@@ -684,11 +686,11 @@ const COUNT_PAIRS = new Float64Array(COUNTS.buffer);
 // Left by keepColors: the first box's population.
 let keptPopulation = 0;
 
-// Puts the colours the filter keeps into KEPT in key order, their counts into
-// KEPT_COUNT, where each row starts into ROW_AT and their populations by channel
-// value into slot 0 of p, and returns how many there are. An image with many
-// colours is read bin by bin in key order; one with few from the bins it fills,
-// and its colours then sorted.
+// Puts the colours the filter keeps into KEPT in key order, their running counts
+// into CUMULATIVE, where each row starts into ROW_AT and their populations by
+// channel value into slot 0 of p, and returns how many there are. An image with
+// many colours is read bin by bin in key order; one with few from the bins it
+// fills, and its colours then sorted.
 function keepColors(p: Int32Array): number {
   return isCrowded() ? keepEveryColour(p) : keepSparse(p);
 }
@@ -705,6 +707,7 @@ function isCrowded(): boolean {
 
 const SPARSE_KEYS = new Uint16Array(BINS);
 const SPARSE_COUNTS = new Int32Array(BINS);
+const SORTED_COUNTS = new Int32Array(BINS);
 
 function keepSparse(p: Int32Array): number {
   const pairs = COUNT_PAIRS;
@@ -737,7 +740,7 @@ function keepSparse(p: Int32Array): number {
   const next = ROW_NEXT;
   next.set(rowAt);
   const kept = KEPT;
-  const keptCount = KEPT_COUNT;
+  const keptCount = SORTED_COUNTS;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
     const at = next[key >> 5]++;
@@ -773,46 +776,39 @@ function keepSparse(p: Int32Array): number {
 const ROW_NEXT = new Int32Array(1025);
 
 // No branch on whether a colour occurs: on such images that is a coin toss, so
-// every accepted colour is written and only those that occur advance the end.
+// every colour is written and only those that occur advance the end. Colours the
+// filter rejects read an empty bin.
 function keepEveryColour(p: Int32Array): number {
   const counts = COUNTS;
   const kept = KEPT;
-  const keptCount = KEPT_COUNT;
-  const accepted = ACCEPTED;
-  const bins = ACCEPTED_BIN;
-  const acceptedAt = ACCEPTED_ROW_AT;
+  const binOfKey = KEPT_BIN_OF_KEY;
   const rowAt = ROW_AT;
   const cumulative = CUMULATIVE;
   p.fill(0, 0, SIDE);
   let n = 0;
-  let population = 0;
+  let total = 0;
   for (let r = 0; r < 32; r++) {
-    let red = 0;
+    const redFrom = total;
     for (let g = 0; g < 32; g++) {
       const row = (r << 5) | g;
       rowAt[row] = n;
-      let sum = 0;
-      const last = acceptedAt[row + 1];
-      for (let j = acceptedAt[row]; j < last; j++) {
-        const key = accepted[j];
-        const bin = bins[j];
+      const rowFrom = total;
+      for (let key = row << 5; key < (row + 1) << 5; key++) {
+        const bin = binOfKey[key];
         const count = counts[bin] + counts[bin + 40960];
         kept[n] = key;
-        keptCount[n] = count;
-        cumulative[n] = population + red + sum;
-        sum += count;
+        cumulative[n] = total;
+        total += count;
         p[64 + (key & 31)] += count; // blue
         n += -count >>> 31;
       }
-      p[32 + g] += sum; // green
-      red += sum;
+      p[32 + g] += total - rowFrom; // green
     }
-    p[r] = red;
-    population += red;
+    p[r] = total - redFrom;
   }
   rowAt[1024] = n;
-  cumulative[n] = population;
-  keptPopulation = population;
+  cumulative[n] = total;
+  keptPopulation = total;
   return n;
 }
 
@@ -828,7 +824,7 @@ export function extractPalette(
   const n = keepColors(projections);
   let colors: PaletteColor[];
   if (n <= maxColors) {
-    for (let i = 0; i < n; i++) COUNT_OF[KEPT[i]] = KEPT_COUNT[i];
+    for (let i = 0; i < n; i++) COUNT_OF[KEPT[i]] = CUMULATIVE[i + 1] - CUMULATIVE[i];
     colors = Array.from(inFirstOccurrence(pixels, KEPT.subarray(0, n)), (key) => ({
       color: keyToColor(key),
       population: COUNT_OF[key],
