@@ -152,21 +152,25 @@ function countColors(pixels: RgbaPixels): void {
   counts.fill(0);
   const words = pixelWords(pixels);
   if (words) {
-    // The odd pixel first: V8 compiles this function in the middle of its first
-    // call's hot loop, and a loop after it, not yet run then, would make that code
-    // bail out at the end of many later calls.
+    // Four pixels a step, the second and fourth into the second table. The odd
+    // pixels first: V8 compiles this function in the middle of its first call's hot
+    // loop, and a loop after it, not yet run then, would make that code bail out at
+    // the end of many later calls.
     const n = words.length;
     let i = 0;
-    if ((n & 1) !== 0) {
-      const p = words[0];
+    for (; i < (n & 3); i++) {
+      const p = words[i];
       if ((p & 0xff000000) !== 0) counts[binOf(p)]++;
-      i = 1;
     }
-    for (; i < n; i += 2) {
+    for (; i < n; i += 4) {
       const p = words[i];
       const q = words[i + 1];
+      const r = words[i + 2];
+      const s = words[i + 3];
       if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
       if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+      if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
+      if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
     }
   } else {
     const { data } = pixels;
