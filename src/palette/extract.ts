@@ -1,6 +1,10 @@
 // Median-cut palette extraction over 8-bit RGBA pixels. Every comparison that
 // decides whether a colour is kept is done in integers, so a colour that sits
 // exactly on a threshold is judged the same way on every platform.
+//
+// The time goes into one pass over the pixels that only counts them; everything
+// after it works on the at most 32 768 five-bit colours, and a split reads whole
+// runs of them where it can instead of one colour at a time.
 
 export type RgbaPixels = {
   width: number;
@@ -217,11 +221,12 @@ function roundedMean(sum: number, count: number): number {
 }
 
 // The colours the filter keeps, in key order, live in KEPT, and CUMULATIVE[i] holds
-// the counts of KEPT[0..i), so a colour's count is the step from i to i + 1. A row is the colours of one
-// red and one green value (a key's top ten bits); ROW_AT[row] is where it starts.
-// Colours are never moved once kept: a box is a list of parts of rows, each a run
-// of KEPT whose blue values lie in one interval. Splitting on any side keeps that
-// so, which lets a split work row by row and read colours only where it must.
+// the counts of KEPT[0..i), so a colour's count is the step from i to i + 1. A row
+// is the colours of one red and one green value (a key's top ten bits); ROW_AT[row]
+// is where it starts. Colours are never moved once kept: a box is a list of parts
+// of rows, each a run of KEPT whose blue values lie in one interval. Splitting on
+// any side keeps that so, which lets a split work row by row and read colours only
+// where it must.
 const CUMULATIVE = new Int32Array(BINS + 1);
 const ROW_AT = new Int32Array(1025);
 const COUNT_OF = new Int32Array(BINS); // by key, for the few-colours path

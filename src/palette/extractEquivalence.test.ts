@@ -74,7 +74,7 @@ async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixe
   );
 }
 
-describe('extractPalette with its linear-time split', () => {
+describe('extractPalette against its earlier version', () => {
   it('gives the palettes of the earlier version on every image and colour count', async () => {
     await ensurePosters(POSTER_DIR);
     const images = [
