@@ -4,7 +4,7 @@ import { converter, wcagContrast } from './culori';
 
 import { nearestName } from './colorNames';
 import { hexText } from './display';
-import { blueOf, greenOf, redOf } from './extract';
+import { blueOf, greenOf, redOf } from './paletteColor';
 
 export type ContrastGrade = 'AAA' | 'AA' | '';
 

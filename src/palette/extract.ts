@@ -6,6 +6,8 @@
 // after it works on the at most 32 768 five-bit colours, and a split reads whole
 // runs of them where it can instead of one colour at a time.
 
+import { argb, blueOf, DEFAULT_MAX_COLORS, greenOf, redOf } from './paletteColor';
+
 export type RgbaPixels = {
   width: number;
   height: number;
@@ -22,24 +24,10 @@ export type PaletteColor = {
 
 export type Hsl = { hue: number; saturation: number; lightness: number };
 
-export const DEFAULT_MAX_COLORS = 8;
+export { argb, blueOf, DEFAULT_MAX_COLORS, greenOf, redOf } from './paletteColor';
 
 const BINS = 1 << 15;
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-export function argb(r: number, g: number, b: number): number {
-  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-}
-
-export function redOf(color: number): number {
-  return (color >>> 16) & 0xff;
-}
-export function greenOf(color: number): number {
-  return (color >>> 8) & 0xff;
-}
-export function blueOf(color: number): number {
-  return color & 0xff;
-}
 
 /**
  * The default filter: true when the colour is near white (lightness >= 0.95),

@@ -1,8 +1,9 @@
 // Source to palette: pixels from the platform's port, shared between views of the
 // same image, then extraction. Palettes themselves are never cached.
 import { ImageLoadError, PaletteTimeoutError } from './errors';
-import { DEFAULT_MAX_COLORS, extractPalette, type PaletteColor, type RgbaPixels } from './extract';
+import type { PaletteColor, RgbaPixels } from './extract';
 import { describeImage, imageKey, type PaletteImage } from './imageSource';
+import { DEFAULT_MAX_COLORS } from './paletteColor';
 import { loadPixels } from './pixels';
 
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -32,6 +33,18 @@ function sharedPixels(source: PaletteImage): Promise<RgbaPixels> {
   return pending;
 }
 
+// The extractor loads beside the first image's pixels, in a chunk of its own on
+// the web: the first screen's code does not wait for it.
+let extractor: Promise<typeof import('./extract')> | undefined;
+
+function loadExtractor(): Promise<typeof import('./extract')> {
+  const pending = (extractor ??= import('./extract'));
+  pending.catch(() => {
+    if (extractor === pending) extractor = undefined; // the next palette tries again
+  });
+  return pending;
+}
+
 /** For tests: forget shared pixels. */
 export function clearPixelCache(): void {
   pixelCache.clear();
@@ -52,14 +65,17 @@ export function generatePalette(
     const timer = setTimeout(() => {
       reject(new PaletteTimeoutError(describeImage(source), { cause: loadFailure }));
     }, timeoutMs);
+    const code = loadExtractor();
     sharedPixels(source).then(
       (pixels) => {
         clearTimeout(timer);
-        try {
-          resolve(extractPalette(pixels, maxColors));
-        } catch (error) {
-          reject(error);
-        }
+        code.then(({ extractPalette }) => {
+          try {
+            resolve(extractPalette(pixels, maxColors));
+          } catch (error) {
+            reject(error);
+          }
+        }, reject);
       },
       (error: unknown) => {
         if (error instanceof ImageLoadError) {
