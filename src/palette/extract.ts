@@ -705,6 +705,7 @@ function isCrowded(): boolean {
 const SPARSE_KEYS = new Uint16Array(BINS);
 const SPARSE_COUNTS = new Int32Array(BINS);
 const SORTED_COUNTS = new Int32Array(BINS);
+const ROW_NEXT = new Int32Array(1025);
 
 function keepSparse(p: Int32Array): number {
   const pairs = COUNT_PAIRS;
@@ -770,7 +771,6 @@ function keepSparse(p: Int32Array): number {
   keptPopulation = sum;
   return n;
 }
-const ROW_NEXT = new Int32Array(1025);
 
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every colour is written and only those that occur advance the end. Colours the
