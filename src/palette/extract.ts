@@ -398,7 +398,6 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   let firstPopulation = 0;
   let secondFrom = 0;
   let secondColours = 0;
-  let secondPopulation = 0;
 
   if (side === 2) {
     // Every part splits at the value: colours under it first, over it second, and
@@ -440,10 +439,7 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
     }
     // The tied colours the first box takes: up to the cut's, but not the last colour.
     const taken = take === ties - 1 && !anyAbove ? take : take + 1;
-    for (let t = 0; t < ties; t++) {
-      const k = TIED_BY_GREEN[t];
-      if (t < taken) BLUE_CUT[k - rowsFrom]++;
-    }
+    for (let t = 0; t < taken; t++) BLUE_CUT[TIED_BY_GREEN[t] - rowsFrom]++;
     // First box: each part's head; its blue populations are the parent's under the
     // value and those of the tied colours it took.
     for (let v = b0; v < value; v++) p[free + 64 + v] = p[parent + 64 + v];
@@ -478,7 +474,6 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
         secondColours += to - cut;
       }
     }
-    secondPopulation = box.population - firstPopulation;
   } else {
     // Red or green: a part goes whole to the side its value is on; the parts at
     // the value, in row order, are read colour by colour to the cut.
@@ -515,10 +510,9 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
     const isLast = !anyAbove && cutPart === ties - 1 && cutAt === rows[3 * cutRow + 2] - 1;
     const takeTo = isLast ? cutAt : cutAt + 1; // the cut's part gives the first box [from, takeTo)
     // Parts in row order; a tied part goes first before the cut's, second after it.
-    let t = 0;
     for (let pass = 0; pass < 2; pass++) {
       if (pass === 1) secondFrom = w;
-      t = 0;
+      let t = 0;
       for (let k = rowsFrom; k < rowsTo; k++) {
         const row = rows[3 * k];
         const from = rows[3 * k + 1];
@@ -538,14 +532,10 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
           rows[3 * w + 1] = start;
           rows[3 * w + 2] = end;
           w++;
-          const population = cumulative[end] - cumulative[start];
           if (pass === 0) {
             firstColours += end - start;
-            firstPopulation += population;
-          } else {
-            secondColours += end - start;
-            secondPopulation += population;
-          }
+            firstPopulation += cumulative[end] - cumulative[start];
+          } else secondColours += end - start;
         }
       }
     }
@@ -565,7 +555,7 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   const secondAt = firstSummed ? parent : free;
   return [
     boxAt(p, firstAt, firstFrom, secondFrom, firstColours, firstPopulation, box),
-    boxAt(p, secondAt, secondFrom, w, secondColours, secondPopulation, box),
+    boxAt(p, secondAt, secondFrom, w, secondColours, box.population - firstPopulation, box),
   ];
 }
 
@@ -660,11 +650,6 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
   return colors;
 }
 
-// The colours the filter lets through, in key order, with their bins, and where
-// each row starts among them.
-const ACCEPTED = Uint16Array.from(
-  Array.from({ length: BINS }, (_, key) => key).filter((key) => REJECTED[key] === 0),
-);
 // The bin of each colour, or for colours the filter rejects a bin no colour uses,
 // which stays empty.
 const KEPT_BIN_OF_KEY = INDEX_OF_KEY.map((bin, key) => (REJECTED[key] === 1 ? INDEX_BINS : bin));
@@ -672,7 +657,7 @@ const KEPT_BIN_OF_KEY = INDEX_OF_KEY.map((bin, key) => (REJECTED[key] === 1 ? IN
 // filter rejects.
 const ACCEPTED_KEY_OF_BIN = (() => {
   const table = new Int32Array(INDEX_BINS).fill(-1);
-  for (const key of ACCEPTED) table[INDEX_OF_KEY[key]] = key;
+  for (let key = 0; key < BINS; key++) if (REJECTED[key] === 0) table[INDEX_OF_KEY[key]] = key;
   return table;
 })();
 // Both tables of counts read two bins at a time: a pair of 32-bit counts is zero

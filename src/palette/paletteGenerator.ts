@@ -38,11 +38,14 @@ function sharedPixels(source: PaletteImage): Promise<RgbaPixels> {
 let extractor: Promise<typeof import('./extract')> | undefined;
 
 function loadExtractor(): Promise<typeof import('./extract')> {
-  const pending = (extractor ??= import('./extract'));
-  pending.catch(() => {
-    if (extractor === pending) extractor = undefined; // the next palette tries again
-  });
-  return pending;
+  if (!extractor) {
+    const pending = import('./extract');
+    extractor = pending;
+    pending.catch(() => {
+      if (extractor === pending) extractor = undefined; // the next palette tries again
+    });
+  }
+  return extractor;
 }
 
 /** For tests: forget shared pixels. */
