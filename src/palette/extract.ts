@@ -352,6 +352,10 @@ const TIED_BY_GREEN = new Int32Array(1024);
 const BLUE_CUT = new Int32Array(1024);
 const GREEN_BUCKET = new Int32Array(33);
 
+// The second box of the last split. A returned pair would be taken apart through
+// the iterator protocol, which costs more than a small split itself.
+let secondHalf: Box | undefined;
+
 // Splits a box: the first box gets the colours sorted ascending with the longest
 // side most significant (red: r,g,b; green: g,r,b; blue: b,g,r) up to where the
 // running population first reaches half the box's, but never the last colour; the
@@ -360,7 +364,7 @@ const GREEN_BUCKET = new Int32Array(33);
 //
 // The populations of one half are summed, and the other's are the parent's less
 // those, written over the parent's slot.
-function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
+function split(box: Box, p: Int32Array, freeSlot: number): Box {
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
@@ -553,10 +557,16 @@ function split(box: Box, p: Int32Array, freeSlot: number): [Box, Box] {
   const firstSummed = side === 2 || firstColours <= secondColours;
   const firstAt = firstSummed ? free : parent;
   const secondAt = firstSummed ? parent : free;
-  return [
-    boxAt(p, firstAt, firstFrom, secondFrom, firstColours, firstPopulation, box),
-    boxAt(p, secondAt, secondFrom, w, secondColours, box.population - firstPopulation, box),
-  ];
+  secondHalf = boxAt(
+    p,
+    secondAt,
+    secondFrom,
+    w,
+    secondColours,
+    box.population - firstPopulation,
+    box,
+  );
+  return boxAt(p, firstAt, firstFrom, secondFrom, firstColours, firstPopulation, box);
 }
 
 // The population-weighted sum of one channel's 8-bit values over a box.
@@ -633,7 +643,8 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
     const pick = queue.top();
     const box = boxes[pick];
     if (box.colours < 2) break; // only single colours are left
-    const [low, high] = split(box, p, boxes.length * SIDE);
+    const low = split(box, p, boxes.length * SIDE);
+    const high = secondHalf!;
     queue.take();
     boxes[pick] = low;
     queue.add(pick);
