@@ -355,6 +355,8 @@ const GREEN_BUCKET = new Int32Array(33);
 // The second box of the last split. A returned pair would be taken apart through
 // the iterator protocol, which costs more than a small split itself.
 let secondHalf: Box | undefined;
+// The box that holds every kept colour, while it is being split.
+let firstBox: Box | undefined;
 
 // Splits a box: the first box gets the colours sorted ascending with the longest
 // side most significant (red: r,g,b; green: g,r,b; blue: b,g,r) up to where the
@@ -546,7 +548,27 @@ function split(box: Box, p: Int32Array, freeSlot: number): Box {
     // Sum the populations of the half with fewer colours.
     const from = firstColours <= secondColours ? firstFrom : secondFrom;
     const to = firstColours <= secondColours ? secondFrom : w;
-    for (let k = from; k < to; k++) addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+    if (side === 0 && box === firstBox && redBlueKept) {
+      // Whole red values from the red-blue table; only the parts at the cut's value
+      // are read colour by colour.
+      for (let k = from; k < to; k++) {
+        const row = rows[3 * k];
+        if (row >> 5 === value) addPart(p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
+        else {
+          const population = cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
+          p[free + (row >> 5)] += population;
+          p[free + 32 + (row & 31)] += population;
+        }
+      }
+      const redFrom = from === firstFrom ? r0 : value + 1;
+      const redTo = from === firstFrom ? value : r1;
+      for (let r = redFrom; r < redTo; r++) {
+        for (let b = b0; b < b1; b++) p[free + 64 + b] += RED_BLUE[(r << 5) | b];
+      }
+    } else {
+      for (let k = from; k < to; k++)
+        addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+    }
   }
   rowsUsed = w;
 
@@ -685,7 +707,8 @@ let keptPopulation = 0;
 // many colours is read bin by bin in key order; one with few from the bins it
 // fills, and its colours then sorted.
 function keepColors(p: Int32Array): number {
-  return isCrowded() ? keepEveryColour(p) : keepSparse(p);
+  redBlueKept = isCrowded();
+  return redBlueKept ? keepEveryColour(p) : keepSparse(p);
 }
 
 // Whether one bin pair in sixteen, spread over the table, finds a quarter in use.
@@ -696,6 +719,21 @@ function isCrowded(): boolean {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) used++;
   }
   return used * 4 > 19980 / 16;
+}
+
+// Kept for crowded images only: the populations by red and blue value, at
+// red * 32 + blue. A first split on red takes its halves' blue populations from
+// here for every red value but the cut's, where it would read most colours.
+const RED_BLUE = new Int32Array(1024);
+let redBlueKept = false;
+
+function blueFromRedBlue(p: Int32Array): void {
+  const redBlue = RED_BLUE;
+  for (let b = 0; b < 32; b++) {
+    let sum = 0;
+    for (let r = b; r < 1024; r += 32) sum += redBlue[r];
+    p[64 + b] = sum;
+  }
 }
 
 const SPARSE_KEYS = new Uint16Array(BINS);
@@ -777,7 +815,9 @@ function keepEveryColour(p: Int32Array): number {
   const binOfKey = KEPT_BIN_OF_KEY;
   const rowAt = ROW_AT;
   const cumulative = CUMULATIVE;
+  const redBlue = RED_BLUE;
   p.fill(0, 0, SIDE);
+  redBlue.fill(0);
   let n = 0;
   let total = 0;
   for (let r = 0; r < 32; r++) {
@@ -792,7 +832,7 @@ function keepEveryColour(p: Int32Array): number {
         kept[n] = key;
         cumulative[n] = total;
         total += count;
-        p[64 + (key & 31)] += count; // blue
+        redBlue[(r << 5) | (key & 31)] += count;
         n += -count >>> 31;
       }
       p[32 + g] += total - rowFrom; // green
@@ -802,6 +842,7 @@ function keepEveryColour(p: Int32Array): number {
   rowAt[1024] = n;
   cumulative[n] = total;
   keptPopulation = total;
+  blueFromRedBlue(p);
   return n;
 }
 
@@ -836,6 +877,7 @@ export function extractPalette(
       }
     }
     const all = boxAt(p, 0, 0, rowsUsed, n, keptPopulation, WHOLE_CUBE);
+    firstBox = all;
     colors = medianCut(all, p, maxColors);
   }
   return colors.sort((a, b) => b.population - a.population);
