@@ -711,14 +711,16 @@ function keepColors(p: Int32Array): number {
   return redBlueKept ? keepEveryColour(p) : keepSparse(p);
 }
 
-// Whether one bin pair in sixteen, spread over the table, finds a quarter in use.
+// Whether one bin pair in 64, spread over the table, finds a quarter in use. Each
+// sample costs a cache miss: the pixels have pushed the tables out of the nearer
+// caches by now.
 function isCrowded(): boolean {
   const pairs = COUNT_PAIRS;
   let used = 0;
-  for (let k = 0; k < 19980; k += 16) {
+  for (let k = 0; k < 19980; k += 64) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) used++;
   }
-  return used * 4 > 19980 / 16;
+  return used * 4 > 19980 / 64;
 }
 
 // Kept for crowded images only: the populations by red and blue value, at
