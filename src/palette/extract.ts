@@ -598,15 +598,13 @@ function channelSum(p: Int32Array, at: number, min: number, max: number): number
   return sum;
 }
 
-function averageColor(box: Box, p: Int32Array): PaletteColor {
-  const r = channelSum(p, box.at + RED_AT, box.rMin, box.rMax);
-  const g = channelSum(p, box.at + GREEN_AT, box.gMin, box.gMax);
-  const b = channelSum(p, box.at + BLUE_AT, box.bMin, box.bMax);
+// The box's average colour, or undefined when the filter rejects it.
+function keptAverage(box: Box, p: Int32Array): PaletteColor | undefined {
   const n = box.population;
-  return {
-    color: argb(roundedMean(r, n), roundedMean(g, n), roundedMean(b, n)),
-    population: n,
-  };
+  const r = roundedMean(channelSum(p, box.at + RED_AT, box.rMin, box.rMax), n);
+  const g = roundedMean(channelSum(p, box.at + GREEN_AT, box.gMin, box.gMax), n);
+  const b = roundedMean(channelSum(p, box.at + BLUE_AT, box.bMin, box.bMax), n);
+  return isRejected(r, g, b) ? undefined : { color: argb(r, g, b), population: n };
 }
 
 // A binary heap of box positions, largest volume first, earlier position first
@@ -677,8 +675,8 @@ function medianCut(first: Box, p: Int32Array, maxColors: number): PaletteColor[]
   boxes.sort((a, b) => b.volume - a.volume);
   const colors: PaletteColor[] = [];
   for (const box of boxes) {
-    const average = averageColor(box, p);
-    if (!isRejectedColor(average.color)) colors.push(average);
+    const average = keptAverage(box, p);
+    if (average) colors.push(average);
   }
   return colors;
 }
