@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as jpeg from 'jpeg-js';
 
-import { loadCanvasKit } from '../src/palette/pixels';
+import { encodePng } from '../src/palette/pixels';
 import {
   FILLER_POSTERS,
   FILMS,
@@ -365,25 +365,7 @@ export async function renderPoster(spec: PosterSpec): Promise<Buffer> {
     return jpeg.encode({ data: canvas.data, width: canvas.w, height: canvas.h }, JPEG_QUALITY).data;
   }
   withTransparency(canvas, mulberry32(fnv1a(spec.file) ^ 0x5bd1e995));
-  const ck = await loadCanvasKit();
-  const image = ck.MakeImage(
-    {
-      width: canvas.w,
-      height: canvas.h,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Unpremul,
-      colorSpace: ck.ColorSpace.SRGB,
-    },
-    canvas.data,
-    canvas.w * 4,
-  );
-  try {
-    const bytes = image?.encodeToBytes(ck.ImageFormat.PNG);
-    if (!bytes) throw new Error(`cannot encode ${spec.file}`);
-    return Buffer.from(bytes);
-  } finally {
-    image?.delete();
-  }
+  return Buffer.from(await encodePng({ width: canvas.w, height: canvas.h, data: canvas.data }));
 }
 
 export interface PosterRun {

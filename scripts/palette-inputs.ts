@@ -4,7 +4,7 @@
 import { renderPoster } from '../demo/posters';
 import type { Look } from '../demo/titles';
 import type { RgbaPixels } from '../src/palette/extract';
-import { decodeImage } from '../src/palette/pixels';
+import { decodeImage, encodePng } from '../src/palette/pixels';
 
 export type InputClass = 'poster' | 'photograph' | 'colour-rich' | 'all colours';
 export type BenchInput = { name: string; kind: InputClass; pixels: RgbaPixels };
@@ -105,16 +105,33 @@ const POSTER_LOOKS: [string, Look][] = [
   ['bench-cutout.png', 'cutout'],
 ];
 
-/** The benchmark's inputs; poster-like ones are drawn and encoded as the demo's, then decoded. */
+// A made-up image as the decoder hands it over: written as a PNG without alpha and
+// read back, which gives the same bytes and the decoder's word that they are opaque.
+async function decoded(pixels: RgbaPixels): Promise<RgbaPixels> {
+  const back = await decodeImage(await encodePng({ ...pixels, opaque: true }));
+  if (!Buffer.from(back.data).equals(Buffer.from(pixels.data))) {
+    throw new Error('a made-up image changed on its way through PNG');
+  }
+  return back;
+}
+
+/**
+ * The benchmark's inputs, each as the app's decoder hands it over: poster-like ones
+ * drawn and encoded as the demo's, made-up ones as PNGs without alpha.
+ */
 export async function benchInputs(): Promise<BenchInput[]> {
   const inputs: BenchInput[] = [];
   for (const [file, look] of POSTER_LOOKS) {
     const pixels = await decodeImage(await renderPoster({ file, look }));
     inputs.push({ name: `poster ${look}`, kind: 'poster', pixels });
   }
-  inputs.push({ name: 'photograph', kind: 'photograph', pixels: photograph(7) });
-  inputs.push({ name: 'colour-rich', kind: 'colour-rich', pixels: colourRich(11) });
-  inputs.push({ name: 'all 32 768 colours', kind: 'all colours', pixels: allColours(13) });
+  inputs.push({ name: 'photograph', kind: 'photograph', pixels: await decoded(photograph(7)) });
+  inputs.push({ name: 'colour-rich', kind: 'colour-rich', pixels: await decoded(colourRich(11)) });
+  inputs.push({
+    name: 'all 32 768 colours',
+    kind: 'all colours',
+    pixels: await decoded(allColours(13)),
+  });
   return inputs;
 }
 

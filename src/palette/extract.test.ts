@@ -75,6 +75,23 @@ describe('extractPalette without reduction', () => {
     ]);
   });
 
+  // Sizes around the four-pixel step, so that the steps' remainder is counted too.
+  it.each([1, 3, 6, 13, 50])(
+    'counts %i opaque pixels alike with or without the opaque flag',
+    (n) => {
+      const data = new Uint8Array(n * 4);
+      for (let i = 0; i < n; i++) {
+        data.set([40 + ((i * 53) % 170), 60 + ((i * 97) % 150), 50 + ((i * 29) % 160), 255], i * 4);
+      }
+      const pixels = { width: n, height: 1, data };
+      for (const maxColors of [1, 4, 256]) {
+        const flagged = extractPalette({ ...pixels, opaque: true }, maxColors);
+        expect(flagged).toEqual(extractPalette(pixels, maxColors));
+        expect(flagged.reduce((sum, c) => sum + c.population, 0)).toBeGreaterThan(0);
+      }
+    },
+  );
+
   it('reads only width × height pixels', () => {
     const pixels = image([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2]);
     expect(hexes(extractPalette({ ...pixels, width: 2 }))).toEqual([['FF808080', 2]]);

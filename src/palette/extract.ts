@@ -13,6 +13,11 @@ export type RgbaPixels = {
   height: number;
   /** Rows from the top, each row from the left, 4 bytes per pixel: R, G, B, A. */
   data: Uint8Array | Uint8ClampedArray;
+  /**
+   * True only when the decoder guarantees that every pixel is fully opaque (a JPEG,
+   * or an image without an alpha channel); counting then skips the alpha test.
+   */
+  opaque?: boolean;
 };
 
 export type PaletteColor = {
@@ -136,40 +141,64 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 const COUNTS = new Int32Array(2 * 40960); // by bin; the second table at 40960
 const KEPT = new Uint16Array(BINS);
 
-// The hot loop counts and does nothing else: first occurrences are only needed
-// when few colours remain, and are found then by a second, early-ending scan.
+// The hot loops count and do nothing else: first occurrences are only needed when
+// few colours remain, and are found then by a second, early-ending scan. Each loop
+// is a small function of its own, so that the engine can inline it, which lets it
+// treat the count tables as constants.
 
 function countColors(pixels: RgbaPixels): void {
-  const counts = COUNTS;
-  counts.fill(0);
+  COUNTS.fill(0);
   const words = pixelWords(pixels);
-  if (words) {
-    // Four pixels a step, the second and fourth into the second table. The odd
-    // pixels first: V8 compiles this function in the middle of its first call's hot
-    // loop, and a loop after it, not yet run then, would make that code bail out at
-    // the end of many later calls.
-    const n = words.length;
-    let i = 0;
-    for (; i < (n & 3); i++) {
-      const p = words[i];
-      if ((p & 0xff000000) !== 0) counts[binOf(p)]++;
-    }
-    for (; i < n; i += 4) {
-      const p = words[i];
-      const q = words[i + 1];
-      const r = words[i + 2];
-      const s = words[i + 3];
-      if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
-      if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
-      if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
-      if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
-    }
-  } else {
-    const { data } = pixels;
-    const n = pixelCount(pixels);
-    for (let i = 0, o = 0; i < n; i++, o += 4) {
-      if (data[o + 3] !== 0) counts[binOf(byteWord(data, o))]++;
-    }
+  if (!words) countBytes(pixels);
+  else if (pixels.opaque === true) countOpaqueWords(words);
+  else countWords(words);
+}
+
+// Four pixels a step, the second and fourth into the second table. The odd pixels
+// first: V8 compiles these loops in the middle of a first call's hot loop, and a
+// loop after it, not yet run then, would make that code bail out at the end of many
+// later calls.
+function countWords(words: Int32Array): void {
+  const counts = COUNTS;
+  const n = words.length;
+  let i = 0;
+  for (; i < (n & 3); i++) {
+    const p = words[i];
+    if ((p & 0xff000000) !== 0) counts[binOf(p)]++;
+  }
+  for (; i < n; i += 4) {
+    const p = words[i];
+    const q = words[i + 1];
+    const r = words[i + 2];
+    const s = words[i + 3];
+    if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+  }
+}
+
+// The same without the alpha test, which on an opaque image only costs time.
+function countOpaqueWords(words: Int32Array): void {
+  const counts = COUNTS;
+  const n = words.length;
+  let i = 0;
+  for (; i < (n & 3); i++) counts[binOf(words[i])]++;
+  for (; i < n; i += 4) {
+    counts[((words[i] & 0xf8f8f8) * 0x802001) >>> 16]++;
+    counts[(((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    counts[((words[i + 2] & 0xf8f8f8) * 0x802001) >>> 16]++;
+    counts[(((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+  }
+}
+
+// Unaligned or big-endian pixels, byte by byte.
+function countBytes(pixels: RgbaPixels): void {
+  const counts = COUNTS;
+  const { data } = pixels;
+  const n = pixelCount(pixels);
+  for (let i = 0, o = 0; i < n; i++, o += 4) {
+    if (data[o + 3] !== 0) counts[binOf(byteWord(data, o))]++;
   }
 }
 

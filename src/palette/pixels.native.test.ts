@@ -52,21 +52,25 @@ const images = (dir: string) =>
     .sort();
 
 describe('native pixels adapter over CanvasKit', () => {
-  it.each(Object.keys(DIRS))('reads every %s image byte for byte as the Node port', async (dir) => {
-    const files = images(dir);
-    expect(files.length).toBeGreaterThan(dir === 'shared' ? 3 : 10);
-    const differing: string[] = [];
-    for (const file of files) {
-      const expected = await decodeImage(readFileSync(join(DIRS[dir], file)));
-      const actual = await loadNative({ uri: `${origin}/${dir}/${encodeURIComponent(file)}` });
-      const same =
-        actual.width === expected.width &&
-        actual.height === expected.height &&
-        Buffer.from(actual.data).equals(Buffer.from(expected.data));
-      if (!same) differing.push(file);
-    }
-    expect(differing).toEqual([]);
-  });
+  it.each(Object.keys(DIRS))(
+    'reads every %s image byte for byte, and its opacity, as the Node port',
+    async (dir) => {
+      const files = images(dir);
+      expect(files.length).toBeGreaterThan(dir === 'shared' ? 3 : 10);
+      const differing: string[] = [];
+      for (const file of files) {
+        const expected = await decodeImage(readFileSync(join(DIRS[dir], file)));
+        const actual = await loadNative({ uri: `${origin}/${dir}/${encodeURIComponent(file)}` });
+        const same =
+          actual.width === expected.width &&
+          actual.height === expected.height &&
+          actual.opaque === expected.opaque &&
+          Buffer.from(actual.data).equals(Buffer.from(expected.data));
+        if (!same) differing.push(file);
+      }
+      expect(differing).toEqual([]);
+    },
+  );
 
   it.each([
     ['a missing file', 'kinds/missing.png', /^cannot (load|decode) /],

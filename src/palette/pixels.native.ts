@@ -36,7 +36,9 @@ export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
     if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) {
       throw new PixelReadError();
     }
-    return { width, height, data: pixels };
+    // Skia calls a JPEG, or a PNG without alpha, opaque.
+    const opaque = image.getImageInfo().alphaType === AlphaType.Opaque;
+    return { width, height, data: pixels, opaque };
   } catch (error) {
     throw error instanceof PixelReadError ? error : new PixelReadError({ cause: error });
   } finally {

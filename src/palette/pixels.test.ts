@@ -140,6 +140,26 @@ describe('Node pixels port on the kinds of file posters come in', () => {
   });
 });
 
+describe('what the Node port says of opacity', () => {
+  // Opaque lets the extractor skip the alpha test, so it must never be said of an
+  // image with a pixel that is not fully opaque.
+  it.each([
+    ['baseline-420.jpg', true],
+    ['cmyk.jpg', true],
+    ['grey.jpg', true],
+    ['rgb16.png', true],
+    ['palette.png', true],
+    ['rgba16.png', false],
+    ['palette-alpha.png', false],
+    ['grey-alpha.png', false],
+  ])('%s: opaque %s', async (file, opaque) => {
+    const image = await decode(file);
+    expect(image.opaque).toBe(opaque);
+    if (opaque)
+      expect(image.data.filter((_, i) => i % 4 === 3 && image.data[i] !== 255)).toHaveLength(0);
+  });
+});
+
 describe('cut-off and foreign files', () => {
   it.each([
     ['baseline-420.jpg', 0.5],

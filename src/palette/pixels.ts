@@ -54,10 +54,39 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaPixels> {
     if (!(data instanceof Uint8Array) || data.length < width * height * 4) {
       throw new PixelReadError();
     }
-    return { width, height, data };
+    // Skia calls a JPEG, or a PNG without alpha, opaque.
+    const opaque = image.getImageInfo().alphaType.value === ck.AlphaType.Opaque.value;
+    return { width, height, data, opaque };
   } finally {
     colorSpace.delete();
     image.delete();
+  }
+}
+
+/**
+ * PNG bytes of the pixels, as Skia writes them: without an alpha channel when
+ * pixels.opaque is set, so that decoding them says so again.
+ */
+export async function encodePng(pixels: RgbaPixels): Promise<Uint8Array> {
+  const ck = await loadCanvasKit();
+  const { width, height, data } = pixels;
+  const image = ck.MakeImage(
+    {
+      width,
+      height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: pixels.opaque === true ? ck.AlphaType.Opaque : ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    },
+    data,
+    width * 4,
+  );
+  try {
+    const bytes = image?.encodeToBytes(ck.ImageFormat.PNG);
+    if (!bytes) throw new Error(`cannot encode a ${width}×${height} image as PNG`);
+    return bytes;
+  } finally {
+    image?.delete();
   }
 }
 

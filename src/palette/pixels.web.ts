@@ -13,11 +13,24 @@ function resolveUri(source: PaletteImage): string {
   return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
 }
 
-async function decode(uri: string): Promise<ImageBitmap> {
+type Decoded = { bitmap: ImageBitmap; opaque: boolean };
+
+async function decode(uri: string): Promise<Decoded> {
   const response = await fetch(uri, { mode: 'cors', credentials: 'omit' });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const blob = await response.blob();
-  return createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const bitmap = await createImageBitmap(blob, {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  });
+  return { bitmap, opaque: await isJpeg(blob) };
+}
+
+// A JPEG has no alpha channel, so every pixel it decodes to is opaque. Read from
+// the bytes: a server's content type may say anything.
+async function isJpeg(blob: Blob): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
@@ -96,15 +109,16 @@ function readWithCanvas(bitmap: ImageBitmap): Uint8ClampedArray {
 }
 
 export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
-  let bitmap: ImageBitmap;
+  let decoded: Decoded;
   try {
-    bitmap = await decode(resolveUri(source));
+    decoded = await decode(resolveUri(source));
   } catch (error) {
     throw new ImageLoadError(`cannot load ${describeImage(source)}`, { cause: error });
   }
+  const { bitmap, opaque } = decoded;
   try {
     const { width, height } = bitmap;
-    return { width, height, data: readWithWebGl(bitmap) ?? readWithCanvas(bitmap) };
+    return { width, height, data: readWithWebGl(bitmap) ?? readWithCanvas(bitmap), opaque };
   } catch (error) {
     throw error instanceof PixelReadError ? error : new PixelReadError({ cause: error });
   } finally {
