@@ -55,10 +55,6 @@ export function isRejected(r: number, g: number, b: number): boolean {
   return delta * 100 <= 82 * denominator;
 }
 
-export function isRejectedColor(color: number): boolean {
-  return isRejected(redOf(color), greenOf(color), blueOf(color));
-}
-
 /** HSL with hue in degrees 0..360 (0 for greys) and saturation, lightness in 0..1. */
 export function toHsl(color: number): Hsl {
   const r = redOf(color) / 255;

@@ -5,6 +5,7 @@
 // colour, which would alter translucent pixels on the way back out.
 import { Asset } from 'expo-asset';
 
+import { imageKind } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
 import { describeImage, type PaletteImage } from './imageSource';
@@ -19,18 +20,13 @@ async function decode(uri: string): Promise<Decoded> {
   const response = await fetch(uri, { mode: 'cors', credentials: 'omit' });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const blob = await response.blob();
-  const bitmap = await createImageBitmap(blob, {
-    premultiplyAlpha: 'none',
-    colorSpaceConversion: 'none',
-  });
-  return { bitmap, opaque: await isJpeg(blob) };
-}
-
-// A JPEG has no alpha channel, so every pixel it decodes to is opaque. Read from
-// the bytes: a server's content type may say anything.
-async function isJpeg(blob: Blob): Promise<boolean> {
-  const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer());
-  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+  const [bitmap, head] = await Promise.all([
+    createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }),
+    blob.slice(0, 3).arrayBuffer(),
+  ]);
+  // A JPEG has no alpha channel, so every pixel it decodes to is opaque. Told by its
+  // bytes: a server's content type may say anything.
+  return { bitmap, opaque: imageKind(new Uint8Array(head)) === 'jpeg' };
 }
 
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
