@@ -10,8 +10,8 @@ import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 // Each case starts the command afresh through tsx, which takes a while on a busy machine.
 jest.setTimeout(60_000);
 
-// The project's shared fixtures sit beside the repository.
-const FIXTURES = join(__dirname, '..', '..', 'shared', 'fixtures', 'palette');
+// Palette test images kept with the other fixtures.
+const FIXTURES = join(__dirname, '..', 'test', 'fixtures', 'palette');
 const ROOT = join(__dirname, '..');
 
 const palette = (...args: string[]) => run('npx', 'tsx', 'scripts/palette.ts', ...args);

@@ -15,7 +15,7 @@ jest.setTimeout(300_000);
 
 const COUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 16, 24, 32, 64, 128, 256];
 // The project's shared fixtures sit beside the repository.
-const SHARED = join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'palette');
+const PALETTE_FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'palette');
 const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
 
 // Small images over a few colours or many, some pixels fully transparent, some barely
@@ -79,7 +79,7 @@ describe('extractPalette against its earlier version', () => {
     await ensurePosters(POSTER_DIR);
     const images = [
       ...(await decodedDir(POSTER_DIR)),
-      ...(await decodedDir(SHARED)),
+      ...(await decodedDir(PALETTE_FIXTURES)),
       ...(await decodedDir(FIXTURES)),
       ...(await benchInputs()),
       ...randomImages(40),

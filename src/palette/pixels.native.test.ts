@@ -16,7 +16,7 @@ jest.setTimeout(120_000);
 
 const DIRS: Record<string, string> = {
   // The project's shared fixtures sit beside the repository.
-  shared: join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'palette'),
+  shared: join(__dirname, '..', '..', 'test', 'fixtures', 'palette'),
   kinds: join(__dirname, '..', '..', 'test', 'fixtures', 'images'),
   posters: POSTER_DIR,
 };
