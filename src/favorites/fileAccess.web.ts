@@ -164,6 +164,10 @@ export class MemoryFileAccess implements FileAccess {
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(name, bytes.slice());
   }
+
+  async persists(): Promise<boolean> {
+    return false;
+  }
 }
 
 const NO_OPFS =
@@ -209,6 +213,11 @@ class FallbackFileAccess implements FileAccess {
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     return (await this.chosen).replace(name, bytes);
+  }
+
+  async persists(): Promise<boolean> {
+    const chosen = await this.chosen;
+    return chosen.persists ? chosen.persists() : true;
   }
 
   async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {

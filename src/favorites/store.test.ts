@@ -275,19 +275,34 @@ describe('flush merging and order', () => {
     ]);
   });
 
-  it('reports a failed backup write and goes on', async () => {
+  it('leaves the main file as it is while no backup of it can be written, and reports that once', async () => {
     const inner = new NodeFileAccess(dir);
+    let refuse = true;
     const box = await openBox({
       open: (name) => inner.open(name),
       read: (name) => inner.read(name),
-      replace: async () => {
-        throw new Error('backup refused');
+      replace: async (name, bytes) => {
+        if (refuse) throw new Error('backup refused');
+        await inner.replace(name, bytes);
       },
     });
+    // The first start's "{}" has no backup behind it, so nothing more reaches the main file.
     box.put('a', 1);
     await box.whenIdle();
-    expect(errors).toHaveBeenCalledWith(new Error('backup refused'));
-    expect(fileText(mainPath())).toBe('{"a":1}');
+    box.put('b', 2);
+    await box.whenIdle();
+    expect(messages()).toEqual([new Error('backup refused')]);
+    expect(box.status).toBe('failing');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual(['{}', undefined]);
+
+    refuse = false;
+    box.put('c', 3);
+    await box.whenIdle();
+    expect(box.status).toBe('saved');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual([
+      '{"a":1,"b":2,"c":3}',
+      '{"a":1,"b":2,"c":3}',
+    ]);
   });
 });
 
