@@ -1,13 +1,30 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseJson, stringifyJson } from '../shared/json';
 import { CountingFileAccess } from '../../test/countingFileAccess';
+import { FaultyFs } from '../../test/faultyFs';
+import {
+  allowedLists,
+  listText,
+  playSession,
+  SESSIONS,
+  type Session,
+} from '../../test/storeSessions';
+import { FavoritesControllor } from './FavoritesControllor';
 import { NodeFileAccess } from './fileAccess';
 import type { FileAccess, OpenFile } from './fileAccess.types';
 import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
-import { Box } from './store';
+import { Box, UNRECOVERABLE_MESSAGE } from './store';
 
 let dir: string;
 let errors: jest.SpyInstance;
@@ -327,4 +344,81 @@ describe('numbers of a details answer', () => {
     await again.whenIdle();
     expect(fileText(mainPath())).toBe(expected);
   });
+});
+
+describe('a disk that fills up, on the Node adapter', () => {
+  type Start = { name: string; main?: number[]; backup?: number[] };
+  // A session over each start; the last is a restart after a backup write that did not land.
+  const starts = (session: Session): Start[] => [
+    { name: 'level files', main: session.before, backup: session.before },
+    ...(session.before
+      ? [{ name: 'a backup behind the main file', main: session.before, backup: [42] }]
+      : []),
+  ];
+  const cases = SESSIONS.flatMap((session) =>
+    starts(session).flatMap((start) =>
+      (['ENOSPC', 'EFBIG'] as const).map(
+        (code) => [`${session.name}, ${start.name}, ${code}`, session, start, code] as const,
+      ),
+    ),
+  );
+
+  function lay(start: Start): void {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    if (start.main) writeFileSync(mainPath(), listText(start.main));
+    if (start.backup) writeFileSync(backupPath(), listText(start.backup));
+  }
+
+  async function play(session: Session, start: Start, fs: FaultyFs) {
+    lay(start);
+    const box = new Box('favorites', new NodeFileAccess(dir, fs));
+    opened.push(box);
+    const ok = await box.open().then(
+      () => true,
+      () => false,
+    );
+    await box.whenIdle();
+    const states = ok
+      ? await playSession(box, new FavoritesControllor(box), session, async () =>
+          fileText(mainPath()),
+        )
+      : [];
+    await box.close();
+    return states;
+  }
+
+  it.each(cases)(
+    '%s from any step on: a reopening finds the last saved list or a newer one, and no temporary file is left',
+    async (_name, session, start, code) => {
+      const clean = new FaultyFs();
+      await play(session, start, clean);
+      const outcomes = new Set<string>();
+      for (let at = 0; at < clean.steps.length; at++) {
+        const fs = new FaultyFs({ at, code });
+        const states = await play(session, start, fs);
+        const left = readdirSync(dir).filter((n) => n !== 'favorites.gs' && n !== 'favorites.bak');
+        expect([at, fs.steps[at], left]).toEqual([at, fs.steps[at], []]);
+        // What the main file held at the start counts as saved.
+        const before = { ...session, before: start.main };
+        const found = await reopenIds();
+        expect([at, fs.steps[at], allowedLists(before, states)]).toEqual([
+          at,
+          fs.steps[at],
+          expect.arrayContaining([found]),
+        ]);
+        outcomes.add(JSON.stringify(found));
+      }
+      expect(messages()).not.toContain(UNRECOVERABLE_MESSAGE);
+      expect(outcomes.size).toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  async function reopenIds(): Promise<number[]> {
+    const box = await openBox();
+    const ids = ((box.get('favoritesList') ?? []) as { id: number }[]).map((r) => r.id);
+    await box.close();
+    opened = opened.filter((b) => b !== box);
+    return ids;
+  }
 });
