@@ -11,6 +11,7 @@ import {
   parseJson,
 } from '../src/shared/json';
 import {
+  DEEP_NESTING,
   type DemoCatalogue,
   isLoopback,
   KEY_MASK,
@@ -440,6 +441,16 @@ describe('faults on demand', () => {
         break;
     }
   });
+
+  it.each(['movie', 'tv'])(
+    'details 9008 of a %s nest deeper than the JSON reader follows',
+    async (type) => {
+      const answer = await get(withKey(`/3/${type}/9008`));
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('['.repeat(DEEP_NESTING - 1) + ']');
+      expect(() => parseJson(answer.text)).toThrow(JsonSyntaxError);
+    },
+  );
 
   it('a slow answer arrives after a later, ordinary one', async () => {
     const order: string[] = [];

@@ -76,8 +76,11 @@ export const FAULT_KEYWORDS: Record<string, Fault> = {
   __reset__: 'reset',
 };
 
+/** How deep the `deep` fault's answer nests: far past what any JSON reader should follow. */
+export const DEEP_NESTING = 3100;
+
 /** Details ids (films and TV shows alike) that misbehave. */
-export const FAULT_IDS: Record<number, Fault> = {
+export const FAULT_IDS: Record<number, Fault | 'deep'> = {
   9001: 'slow',
   9002: '500',
   9003: 'null',
@@ -85,6 +88,7 @@ export const FAULT_IDS: Record<number, Fault> = {
   9005: 'text',
   9006: 'empty',
   9007: 'reset',
+  9008: 'deep',
 };
 
 /** Keyword whose answers hold every deliberately awkward record. */
@@ -387,6 +391,10 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
       const id = Number(details[2]);
       const isFilm = details[1] === 'movie';
       const faultKind = FAULT_IDS[id];
+      if (faultKind === 'deep') {
+        const nested = '['.repeat(DEEP_NESTING - 1) + ']'.repeat(DEEP_NESTING - 1);
+        return json(res, 200, `{"id":${id},"title":"Deep Water","credits":${nested}}`);
+      }
       if (faultKind) {
         return fault(req, res, faultKind, () =>
           stringifyJson(isFilm ? filmDetails(SLOW_FILM) : showDetails(SLOW_SHOW)),
