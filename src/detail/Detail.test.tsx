@@ -11,7 +11,8 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
-import type { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { UNSAVED_MESSAGE, type FavoritesControllor } from '../favorites/FavoritesControllor';
+import type { TestDisk } from '../../test/memoryBox';
 import { recordText } from '../list/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
@@ -30,8 +31,8 @@ let log: jest.SpyInstance;
 let catalogue: FakeCatalogue;
 let controller: FavoritesControllor;
 
-async function setUp(favorites?: JsonObject[]) {
-  ({ catalogue, controller } = await setUpServices(favorites));
+async function setUp(favorites?: JsonObject[], disk?: TestDisk) {
+  ({ catalogue, controller } = await setUpServices(favorites, disk));
 }
 
 beforeEach(async () => {
@@ -241,6 +242,36 @@ describe('Detail collect button', () => {
     expect(label()).toEqual(['COLLECTED']);
     await act(async () => controller.clear());
     expect(label()).toEqual(['COLLECT']);
+  });
+});
+
+describe('Detail collect button, when favourites cannot be saved', () => {
+  const snackbar = () => screen.queryByTestId('snackbar');
+
+  it('says so at the first press only, and still collects', async () => {
+    await setUp(undefined, 'page only');
+    const view = await renderScreen(<Detail id={42} type="movie" image={CARD_IMAGE} />);
+    await settle();
+    await answerAll(fakeMovie({ id: 42 }));
+    expect(snackbar()).toBeNull();
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(textsIn(snackbar()!)).toEqual([UNSAVED_MESSAGE]);
+    expect(controller.list.map((r) => r.id)).toEqual([42]);
+    await view.unmount();
+
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await answerAll(fakeMovie({ id: 42 }));
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(controller.list).toEqual([]);
+    expect(snackbar()).toBeNull();
+  });
+
+  it('says nothing when they are saved', async () => {
+    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await answerAll(fakeMovie({ id: 42 }));
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(controller.list.map((r) => r.id)).toEqual([42]);
+    expect(snackbar()).toBeNull();
   });
 });
 

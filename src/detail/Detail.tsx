@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
-import { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
 import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
 import { ImageColorsCell } from '../palette/ImageColorsCell';
 import { AppBar } from '../shell/AppBar';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
+import { Snackbar } from '../shell/Snackbar';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
@@ -50,6 +51,7 @@ export function Detail({ id, type, image }: Params) {
     favorites: find(FavoritesControllor),
   }));
   const { width, height, insets } = useScreenMetrics();
+  const [notice, setNotice] = useState<string | null>(null);
   // Requests start anew when the screen's size changes; the header asks for its own only
   // when no image was handed over.
   const requests = useMemo(() => {
@@ -75,11 +77,13 @@ export function Detail({ id, type, image }: Params) {
           id={id}
           image={image}
           favorites={favorites}
+          onNotice={setNotice}
           width={width}
           height={height}
           bottomInset={insets.bottom}
         />
       </ScrollView>
+      <Snackbar message={notice} onDismiss={() => setNotice(null)} />
     </View>
   );
 }
@@ -138,6 +142,7 @@ interface ContentProps {
   id: number;
   image: ImageRef | undefined;
   favorites: FavoritesControllor;
+  onNotice: (message: string) => void;
   width: number;
   height: number;
   bottomInset: number;
@@ -160,7 +165,12 @@ const Content = memo(function Content(props: ContentProps) {
       <Text style={styles.name}>{displayName(details)}</Text>
       <Text style={styles.date}>{dateLine(details)}</Text>
       <View style={{ height: 20 }} />
-      <CollectButton favorites={props.favorites} id={props.id} details={details} />
+      <CollectButton
+        favorites={props.favorites}
+        id={props.id}
+        details={details}
+        onNotice={props.onNotice}
+      />
       <View style={{ height: 22 }} />
       <PosterFrame
         source={poster}
@@ -202,13 +212,23 @@ function PosterFrame(props: {
 }
 
 /** Observes the favourites list: only this button rebuilds when it changes. */
-function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
+function CollectButton(props: {
+  favorites: FavoritesControllor;
+  id: number;
+  details: JsonObject;
+  onNotice: (message: string) => void;
+}) {
   useFavoritesVersion(props.favorites);
   const collected = props.favorites.isFavorite(props.id);
+  const press = () => {
+    props.favorites.favorite(props.details);
+    // Said once for the whole session, not at every press.
+    if (props.favorites.noticeDue()) props.onNotice(UNSAVED_MESSAGE);
+  };
   return (
     <View style={[styles.pill, collected ? styles.pillCollected : styles.pillIdle]}>
       <TouchableRipple
-        onPress={() => props.favorites.favorite(props.details)}
+        onPress={press}
         style={styles.pillTouch}
         accessibilityRole="button"
         testID="collect-button"

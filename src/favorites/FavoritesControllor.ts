@@ -17,6 +17,10 @@ import type { Box } from './store';
 
 export const FAVORITES_KEY = 'favoritesList';
 
+/** What the favourites tab and the collect button say while changes cannot reach the files. */
+export const UNSAVED_MESSAGE =
+  "Favorites can't be saved here right now. They stay until the app is closed.";
+
 // The file holds a record two levels down: {"favoritesList":[record]}.
 const RECORD_DEPTH = MAX_JSON_DEPTH - 2;
 export const TOO_DEEP_MESSAGE = `Not collected: the record nests deeper than ${RECORD_DEPTH} levels, more than the favourites file keeps`;
@@ -27,6 +31,7 @@ export class FavoritesControllor {
   private _list: JsonObject[] = [];
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
+  private _told = false;
 
   constructor(private readonly store: Box) {
     this._load(true);
@@ -38,6 +43,21 @@ export class FavoritesControllor {
   /** The live list (the stored array itself); do not change it directly. */
   get list(): readonly JsonObject[] {
     return this._list;
+  }
+
+  /** True while changes reach the files; false before they could be opened, or after a write failed. */
+  get canSave(): boolean {
+    return this.store.status === 'saved';
+  }
+
+  /** For useSyncExternalStore: called whenever `canSave` may have changed. */
+  watchSaving = (listener: Listener): (() => void) => this.store.watchStatus(listener);
+
+  /** True once, the first time it is asked while favourites cannot be saved. */
+  noticeDue(): boolean {
+    if (this.canSave || this._told) return false;
+    this._told = true;
+    return true;
   }
 
   isFavorite(id: JsonValue | undefined): boolean {

@@ -3,9 +3,14 @@
 // file, so two tabs of the app never interleave writes. A writable stream
 // replaces the file's content atomically when it closes. Tabs share the files:
 // the store's read-modify-write runs under a second lock (`exclusive`), and a
-// BroadcastChannel tells the other tabs to reload after each write.
+// BroadcastChannel tells the other tabs to reload after each write. Where the
+// browser has no Web Locks, a lease in IndexedDB serves as the lock; with
+// neither, the files are never written unlocked: favourites stay in memory.
+
+import { createStore, update, type UseStore } from 'idb-keyval';
 
 import type { FileAccess, OpenFile } from './fileAccess.types';
+import { LeaseLock, type Lease } from './leaseLock';
 
 type Locks = {
   request<T>(name: string, options: { mode: 'exclusive' }, task: () => Promise<T>): Promise<T>;
@@ -32,9 +37,33 @@ function storageRoot(): Promise<DirectoryEntry> | undefined {
   return typeof storage?.getDirectory === 'function' ? storage.getDirectory() : undefined;
 }
 
-function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+function webLocks(): Locks | undefined {
   const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
-  return locks ? locks.request(name, { mode: 'exclusive' }, task) : task();
+  return typeof locks?.request === 'function' ? locks : undefined;
+}
+
+let leases: LeaseLock | undefined;
+
+function leaseLock(): LeaseLock | undefined {
+  if (!leases && typeof globalThis.indexedDB !== 'undefined') {
+    let table: UseStore | undefined;
+    const store = () => (table ??= createStore('chromara-locks', 'leases'));
+    leases = new LeaseLock((key, change) => update<Lease | undefined>(key, change, store()));
+  }
+  return leases;
+}
+
+/** Whether the tabs can be kept from writing at the same time. */
+function canLock(): boolean {
+  return webLocks() !== undefined || leaseLock() !== undefined;
+}
+
+function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  if (locks) return locks.request(name, { mode: 'exclusive' }, task);
+  const lease = leaseLock();
+  if (lease) return lease.run(name, task);
+  return Promise.reject(new Error('No lock to write the favourites under'));
 }
 
 async function writeWhole(entry: FileEntry, bytes: Uint8Array): Promise<void> {
@@ -172,6 +201,8 @@ export class MemoryFileAccess implements FileAccess {
 
 const NO_OPFS =
   'This browser offers no Origin Private File System: favourites are kept for this page only and are lost on reload';
+const NO_LOCKS =
+  'This browser offers neither Web Locks nor IndexedDB: favourites are kept for this page only and are lost on reload';
 
 /** OPFS when the browser has it, otherwise memory (with one console error) so the app still works. */
 export function platformFileAccess(): FileAccess {
@@ -183,6 +214,10 @@ export function platformFileAccess(): FileAccess {
   }
   if (!root) {
     console.error(NO_OPFS);
+    return new MemoryFileAccess();
+  }
+  if (!canLock()) {
+    console.error(NO_LOCKS);
     return new MemoryFileAccess();
   }
   return new FallbackFileAccess(root);

@@ -19,3 +19,9 @@ export function useFavoritesList(controller: FavoritesControllor): readonly Json
   useFavoritesVersion(controller);
   return controller.list;
 }
+
+/** Whether the favourites reach the files; the calling component re-renders when that changes. */
+export function useFavoritesSaved(controller: FavoritesControllor): boolean {
+  const canSave = () => controller.canSave;
+  return useSyncExternalStore(controller.watchSaving, canSave, canSave);
+}
