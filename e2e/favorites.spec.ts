@@ -113,4 +113,30 @@ test.describe('favourites', () => {
     await openTab(page, 2);
     await expectFavourites(page, [labels[0], labels[2]]);
   });
+
+  test('removing both of two favourites from their detail screens, then resizing, shows "no item"', async ({
+    page,
+  }) => {
+    await collectFromGrid(page, 0);
+    await collectFromGrid(page, 1);
+    await openTab(page, 2);
+    const cards = shown(page, 'movie-list').getByTestId('cell-pic');
+    await expect(cards).toHaveCount(2);
+
+    for (let left = 2; left > 0; left--) {
+      await cards.first().click();
+      const collect = shown(page, 'collect-button');
+      await expect(collect).toHaveText('COLLECTED');
+      await collect.click();
+      await expect(collect).toHaveText('COLLECT');
+      await shown(page, 'back-button').click();
+      await expect(cards).toHaveCount(left - 1);
+    }
+    await expect.poll(async () => storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([]);
+
+    // The tab's own build runs again on a resize: its list is the controller's, now empty.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect(page.getByText('no item', { exact: true })).toBeVisible();
+    await expect(shown(page, 'movie-list')).toHaveCount(0);
+  });
 });

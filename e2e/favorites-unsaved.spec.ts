@@ -1,0 +1,46 @@
+// A browser whose storage is missing or never answers: the app starts, and the favourites tab
+// says that favourites cannot be saved.
+import { UNSAVED_MESSAGE } from '../src/favorites/FavoritesControllor';
+import { expect, test, type Page } from './fixtures';
+import { shown } from './helpers';
+
+async function openFavourites(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+}
+
+const STORAGE = {
+  'never answers': () => {
+    StorageManager.prototype.getDirectory = () => new Promise(() => undefined);
+  },
+  'is missing': () => {
+    delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+  },
+};
+
+for (const [name, script] of Object.entries(STORAGE)) {
+  test(`when the browser's file storage ${name}, home shows within 8 s and the favourites tab says they cannot be saved`, async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript(script);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(shown(page, 'trending-grid')).toBeVisible({ timeout: 8_000 });
+
+    await openFavourites(page);
+    await expect(page.getByText(UNSAVED_MESSAGE, { exact: true })).toBeVisible();
+    await expect(page.getByText('no item', { exact: true })).toBeVisible();
+    expect(consoleLines).toContainEqual(
+      name === 'is missing'
+        ? expect.stringMatching(/^This browser offers no Origin Private File System/)
+        : expect.stringMatching(/^Favourites are still opening/),
+    );
+
+    // A collect works for the page, and the button says it once.
+    await page.getByTestId('tab-0').click();
+    await shown(page, 'cell-pic').first().click();
+    await shown(page, 'collect-button').click();
+    await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
+    await expect(shown(page, 'snackbar')).toHaveText(UNSAVED_MESSAGE);
+  });
+}
