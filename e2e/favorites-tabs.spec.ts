@@ -17,6 +17,15 @@ async function openDetail(page: Page, index: number): Promise<{ id: number; labe
   return opened;
 }
 
+/** Collects grid card `index` from its detail screen and goes back; its id and card label. */
+async function collectCard(page: Page, index: number): Promise<{ id: number; label: string }> {
+  const opened = await openDetail(page, index);
+  await shown(page, 'collect-button').click();
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
+  await back(page);
+  return opened;
+}
+
 async function back(page: Page): Promise<void> {
   await shown(page, 'back-button').click();
   await expect(shown(page, 'trending-grid')).toBeVisible();
@@ -166,13 +175,7 @@ test.describe('favourites in several tabs, changed in place', () => {
     page,
   }) => {
     const titles: string[] = [];
-    for (const index of [0, 1, 2]) {
-      const { label } = await openDetail(page, index);
-      await shown(page, 'collect-button').click();
-      await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
-      titles.push(label);
-      await back(page);
-    }
+    for (const index of [0, 1, 2]) titles.push((await collectCard(page, index)).label);
     const { other, errors } = await secondTab(page);
     await openTab(other, 2);
     await expect.poll(() => shownFavourites(other)).toEqual(titles);
@@ -212,13 +215,7 @@ test.describe('favourites in several tabs, changed in place', () => {
 
     const collectThree = async (tab: Page, cards: number[]) => {
       const ids: number[] = [];
-      for (const index of cards) {
-        const { id } = await openDetail(tab, index);
-        await shown(tab, 'collect-button').click();
-        await expect(shown(tab, 'collect-button')).toHaveText('COLLECTED');
-        ids.push(id);
-        await back(tab);
-      }
+      for (const index of cards) ids.push((await collectCard(tab, index)).id);
       return ids;
     };
     const ids = (

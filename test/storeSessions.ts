@@ -2,7 +2,7 @@
 // tests: each opens the store, changes the list in two turns, waits for the files, and writes
 // the same list once more (after a failed step, that write puts all of it back).
 
-import type { FavoritesControllor } from '../src/favorites/FavoritesControllor';
+import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import type { Box } from '../src/favorites/store';
 import { stringifyJson } from '../src/shared/json';
 import { sampleTitle } from './sampleTitles';
@@ -62,6 +62,20 @@ export async function playSession(
   box.put('favoritesList', box.get('favoritesList') ?? []);
   await settle();
   return states;
+}
+
+/** Opens the store (an opening may fail: then no state was reached) and plays the session. */
+export async function openAndPlay(
+  box: Box,
+  session: Session,
+  mainText: () => Promise<string | undefined>,
+): Promise<State[]> {
+  const opened = await box.open().then(
+    () => true,
+    () => false,
+  );
+  await box.whenIdle();
+  return opened ? playSession(box, new FavoritesControllor(box), session, mainText) : [];
 }
 
 /**

@@ -10,6 +10,7 @@ import { sampleTitle } from '../../test/sampleTitles';
 import {
   allowedLists,
   listText,
+  openAndPlay,
   playSession,
   SESSIONS,
   type Session,
@@ -241,16 +242,7 @@ describe.each(SESSIONS)('$name, on a disk that fills up', (session) => {
         disk.plan = { at, mode: 'full', code };
         mountDisk(disk);
         const box = new Box('favorites', new NativeFileAccess());
-        const opened = await box.open().then(
-          () => true,
-          () => false,
-        );
-        await box.whenIdle();
-        const states = opened
-          ? await playSession(box, new FavoritesControllor(box), session, async () =>
-              disk.text(MAIN),
-            )
-          : [];
+        const states = await openAndPlay(box, session, async () => disk.text(MAIN));
         const found = await reopen(disk);
         expect([at, disk.steps[at], allowedLists(session, states)]).toEqual([
           at,

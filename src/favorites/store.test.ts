@@ -16,11 +16,10 @@ import { FaultyFs } from '../../test/faultyFs';
 import {
   allowedLists,
   listText,
-  playSession,
+  openAndPlay,
   SESSIONS,
   type Session,
 } from '../../test/storeSessions';
-import { FavoritesControllor } from './FavoritesControllor';
 import { NodeFileAccess } from './fileAccess';
 import type { FileAccess, OpenFile } from './fileAccess.types';
 import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
@@ -374,16 +373,7 @@ describe('a disk that fills up, on the Node adapter', () => {
     lay(start);
     const box = new Box('favorites', new NodeFileAccess(dir, fs));
     opened.push(box);
-    const ok = await box.open().then(
-      () => true,
-      () => false,
-    );
-    await box.whenIdle();
-    const states = ok
-      ? await playSession(box, new FavoritesControllor(box), session, async () =>
-          fileText(mainPath()),
-        )
-      : [];
+    const states = await openAndPlay(box, session, async () => fileText(mainPath()));
     await box.close();
     return states;
   }
