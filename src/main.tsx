@@ -11,7 +11,7 @@ import { installFocusRing } from './shell/focusRing';
 // long it starts with favourites that cannot be saved, and the store is picked
 // up if its opening completes later.
 const OPEN_WAIT_MS = 5000;
-export const SLOW_OPENING_MESSAGE =
+const SLOW_OPENING_MESSAGE =
   'Favourites are still opening: starting without them, nothing is written until they open';
 
 /** Opens what the first screen needs; resolves when it may mount. Never rejects. */

@@ -211,4 +211,37 @@ describe('favourites shared by several tabs', () => {
     expect(await fileIds(disk)).toEqual([]);
     expect(ids(b.controller.list)).toEqual([]);
   });
+
+  it('a tab whose opening hangs writes nothing until it answers, then keeps what was collected meanwhile', async () => {
+    const disk = sharedDisk();
+    await disk.write(stringifyJson({ favoritesList: [title(1), title(2)] }));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const inner = disk.tab();
+    const late: FileAccess = {
+      ...inner,
+      exclusive: async <T>(name: string, task: () => Promise<T>) => {
+        await answered;
+        return inner.exclusive!(name, task);
+      },
+    };
+    const box = new Box('favorites', late);
+    const opening = box.open();
+    const controller = new FavoritesControllor(box);
+    const held = controller.list;
+    expect(box.status).toBe('opening');
+    expect(controller.canSave).toBe(false);
+
+    controller.favorite(title(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await fileIds(disk)).toEqual([1, 2]);
+
+    answer();
+    await opening;
+    await settle(box);
+    expect(controller.canSave).toBe(true);
+    expect(await fileIds(disk)).toEqual([1, 2, 3]);
+    expect(controller.list).toBe(held);
+    expect(ids(held)).toEqual([1, 2, 3]);
+  });
 });

@@ -125,6 +125,35 @@ describe('opening', () => {
     await expect(box.open()).rejects.toThrow('Unable to get application documents directory');
   });
 
+  it('keeps changes made before a slow opening completes, on top of what the file held', async () => {
+    seed('{"a":1,"b":2}', '{"a":1,"b":2}');
+    const inner = new NodeFileAccess(dir);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const counting = new CountingFileAccess({
+      open: async (name) => (await answered, inner.open(name)),
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => inner.replace(name, bytes),
+    });
+    const box = new Box('favorites', counting);
+    opened.push(box);
+    const opening = box.open();
+    box.put('b', 3);
+    box.put('c', 4);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(counting.log).toEqual([]);
+    expect(box.status).toBe('opening');
+
+    answer();
+    await opening;
+    await box.whenIdle();
+    expect(box.status).toBe('saved');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual([
+      '{"a":1,"b":3,"c":4}',
+      '{"a":1,"b":3,"c":4}',
+    ]);
+  });
+
   it('gives every caller the same opening', async () => {
     const box = new Box('favorites', new NodeFileAccess(dir));
     opened.push(box);

@@ -351,6 +351,8 @@ export class Box {
     this.changes++;
     const main = await this.openMain();
     const bytes = await main.read();
+    // Changes made while reading are replayed on what the file holds, in its order.
+    this.map.clear();
 
     if (bytes.length > 0) {
       const stored = decodeObject(bytes);
