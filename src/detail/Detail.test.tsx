@@ -18,6 +18,7 @@ import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
 import type { JsonObject } from '../shared/json';
 import { push } from '../shell/navigation';
+import { Notices } from '../shell/Notices';
 import { Detail } from './Detail';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
@@ -250,7 +251,13 @@ describe('Detail collect button, when favourites cannot be saved', () => {
 
   it('says so at the first press only, and still collects', async () => {
     await setUp(undefined, 'page only');
-    const view = await renderScreen(<Detail id={42} type="movie" image={CARD_IMAGE} />);
+    const screenWithNotices = () => (
+      <>
+        <Detail id={42} type="movie" image={CARD_IMAGE} />
+        <Notices />
+      </>
+    );
+    const view = await renderScreen(screenWithNotices());
     await settle();
     await answerAll(fakeMovie({ id: 42 }));
     expect(snackbar()).toBeNull();
@@ -259,7 +266,8 @@ describe('Detail collect button, when favourites cannot be saved', () => {
     expect(controller.list.map((r) => r.id)).toEqual([42]);
     await view.unmount();
 
-    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await renderScreen(screenWithNotices());
+    await settle();
     await answerAll(fakeMovie({ id: 42 }));
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(controller.list).toEqual([]);
@@ -267,7 +275,13 @@ describe('Detail collect button, when favourites cannot be saved', () => {
   });
 
   it('says nothing when they are saved', async () => {
-    await detail({ id: 42, type: 'movie', image: CARD_IMAGE });
+    await renderScreen(
+      <>
+        <Detail id={42} type="movie" image={CARD_IMAGE} />
+        <Notices />
+      </>,
+    );
+    await settle();
     await answerAll(fakeMovie({ id: 42 }));
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(controller.list.map((r) => r.id)).toEqual([42]);

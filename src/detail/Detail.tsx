@@ -10,7 +10,7 @@ import { dateLine, detailHasPoster, displayName, posterAddress, recordText } fro
 import { ImageColorsCell } from '../palette/ImageColorsCell';
 import { AppBar } from '../shell/AppBar';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
-import { Snackbar } from '../shell/Snackbar';
+import { showNotice } from '../shell/Notices';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
@@ -51,7 +51,6 @@ export function Detail({ id, type, image }: Params) {
     favorites: find(FavoritesControllor),
   }));
   const { width, height, insets } = useScreenMetrics();
-  const [notice, setNotice] = useState<string | null>(null);
   // Requests start anew when the screen's size changes; the header asks for its own only
   // when no image was handed over.
   const requests = useMemo(() => {
@@ -77,13 +76,11 @@ export function Detail({ id, type, image }: Params) {
           id={id}
           image={image}
           favorites={favorites}
-          onNotice={setNotice}
           width={width}
           height={height}
           bottomInset={insets.bottom}
         />
       </ScrollView>
-      <Snackbar message={notice} onDismiss={() => setNotice(null)} />
     </View>
   );
 }
@@ -142,7 +139,6 @@ interface ContentProps {
   id: number;
   image: ImageRef | undefined;
   favorites: FavoritesControllor;
-  onNotice: (message: string) => void;
   width: number;
   height: number;
   bottomInset: number;
@@ -165,12 +161,7 @@ const Content = memo(function Content(props: ContentProps) {
       <Text style={styles.name}>{displayName(details)}</Text>
       <Text style={styles.date}>{dateLine(details)}</Text>
       <View style={{ height: 20 }} />
-      <CollectButton
-        favorites={props.favorites}
-        id={props.id}
-        details={details}
-        onNotice={props.onNotice}
-      />
+      <CollectButton favorites={props.favorites} id={props.id} details={details} />
       <View style={{ height: 22 }} />
       <PosterFrame
         source={poster}
@@ -212,18 +203,13 @@ function PosterFrame(props: {
 }
 
 /** Observes the favourites list: only this button rebuilds when it changes. */
-function CollectButton(props: {
-  favorites: FavoritesControllor;
-  id: number;
-  details: JsonObject;
-  onNotice: (message: string) => void;
-}) {
+function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
   useFavoritesVersion(props.favorites);
   const collected = props.favorites.isFavorite(props.id);
   const press = () => {
     props.favorites.favorite(props.details);
     // Said once for the whole session, not at every press.
-    if (props.favorites.noticeDue()) props.onNotice(UNSAVED_MESSAGE);
+    if (props.favorites.noticeDue()) showNotice(UNSAVED_MESSAGE);
   };
   return (
     <View style={[styles.pill, collected ? styles.pillCollected : styles.pillIdle]}>

@@ -7,10 +7,8 @@
 // browser has no Web Locks, a lease in IndexedDB serves as the lock; with
 // neither, the files are never written unlocked: favourites stay in memory.
 
-import { createStore, update, type UseStore } from 'idb-keyval';
-
 import type { FileAccess, OpenFile } from './fileAccess.types';
-import { LeaseLock, type Lease } from './leaseLock';
+import type { LeaseLock } from './leaseLock';
 
 type Locks = {
   request<T>(name: string, options: { mode: 'exclusive' }, task: () => Promise<T>): Promise<T>;
@@ -42,28 +40,30 @@ function webLocks(): Locks | undefined {
   return typeof locks?.request === 'function' ? locks : undefined;
 }
 
-let leases: LeaseLock | undefined;
+// Loaded on first use, in a chunk of its own: browsers with Web Locks never fetch it.
+let leases: Promise<LeaseLock> | undefined;
 
-function leaseLock(): LeaseLock | undefined {
-  if (!leases && typeof globalThis.indexedDB !== 'undefined') {
-    let table: UseStore | undefined;
-    const store = () => (table ??= createStore('chromara-locks', 'leases'));
-    leases = new LeaseLock((key, change) => update<Lease | undefined>(key, change, store()));
-  }
-  return leases;
+function hasIndexedDb(): boolean {
+  return typeof globalThis.indexedDB !== 'undefined';
 }
 
 /** Whether the tabs can be kept from writing at the same time. */
 function canLock(): boolean {
-  return webLocks() !== undefined || leaseLock() !== undefined;
+  return webLocks() !== undefined || hasIndexedDb();
 }
 
 function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = webLocks();
   if (locks) return locks.request(name, { mode: 'exclusive' }, task);
-  const lease = leaseLock();
-  if (lease) return lease.run(name, task);
-  return Promise.reject(new Error('No lock to write the favourites under'));
+  if (!hasIndexedDb()) return Promise.reject(new Error('No lock to write the favourites under'));
+  leases ??= import('./leaseIdb').then(
+    (m) => m.idbLeaseLock(),
+    (error: unknown) => {
+      leases = undefined; // a chunk that failed to load is fetched again next time
+      throw error;
+    },
+  );
+  return leases.then((lease) => lease.run(name, task));
 }
 
 async function writeWhole(entry: FileEntry, bytes: Uint8Array): Promise<void> {
