@@ -281,11 +281,7 @@ export default function PaletteScreen(params: Params) {
               }))}
               style={styles.counts}
             />
-            <ShareBar
-              hexes={model.colors.map((c) => c.hex)}
-              populations={model.colors.map((c) => c.population)}
-            />
-            <VisionPreviews model={model} />
+            <Strips model={model} />
             <Text
               variant="titleSmall"
               style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
@@ -397,30 +393,40 @@ function ShareBar({
   );
 }
 
-/** The bar again as each dichromacy sees it, one labelled line each. */
-function VisionPreviews({ model }: { model: ExportPalette }) {
+/**
+ * The bar as it is and as each dichromacy sees it, one labelled line each, the lines aligned so
+ * that colours which collapse show it column by column.
+ */
+function Strips({ model }: { model: ExportPalette }) {
   const theme = useTheme();
   const populations = model.colors.map((c) => c.population);
+  const label = [styles.stripLabel, { color: theme.colors.onSurfaceVariant }];
   return (
-    <View style={styles.previews} testID="vision-previews">
-      {DEFICIENCIES.map(({ kind, label }) => {
+    <View style={styles.strips} testID="vision-previews">
+      {/* The rows below read every colour; this line would only repeat them. */}
+      <View
+        style={styles.strip}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text variant="labelMedium" style={label}>
+          Typical vision
+        </Text>
+        <ShareBar hexes={model.colors.map((c) => c.hex)} populations={populations} />
+      </View>
+      {DEFICIENCIES.map(({ kind, label: name }) => {
         const seen = model.colors.map((c) => seenWith(kind, c.hex));
         return (
           <View
             key={kind}
-            style={styles.preview}
+            style={styles.strip}
             accessible
-            accessibilityLabel={`${label}: ${seen.join(', ')}`}
+            accessibilityLabel={`${name}: ${seen.join(', ')}`}
           >
-            <Text
-              variant="labelMedium"
-              style={[styles.previewLabel, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {label}
+            <Text variant="labelMedium" style={label}>
+              {name}
             </Text>
-            <View style={styles.previewBar}>
-              <ShareBar hexes={seen} populations={populations} testID={`preview-${kind}`} />
-            </View>
+            <ShareBar hexes={seen} populations={populations} testID={`preview-${kind}`} />
           </View>
         );
       })}
@@ -611,7 +617,7 @@ const styles = StyleSheet.create({
   message: { marginTop: 32, textAlign: 'center' },
   progress: { marginTop: 48 },
   counts: { marginBottom: 16 },
-  bar: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden', marginBottom: 8 },
+  bar: { flex: 1, flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden' },
   row: { borderRadius: 12, marginHorizontal: -8 },
   target: { marginHorizontal: 0 },
   rowInner: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8, gap: 12 },
@@ -632,10 +638,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   section: { marginTop: 16, marginBottom: 8 },
-  previews: { gap: 4, marginTop: 4 },
-  preview: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  previewLabel: { width: 92 },
-  previewBar: { flex: 1, paddingTop: 8 },
+  strips: { gap: 6 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stripLabel: { width: 96 },
   menuButton: { margin: 0, alignSelf: 'center' },
   codes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8, paddingLeft: 84 },
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
