@@ -627,7 +627,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   code: { fontWeight: '600', letterSpacing: 0.5 },
   mono: { fontVariant: ['tabular-nums'] },
-  contrasts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 4, marginTop: 6 },
+  contrasts: { rowGap: 4, marginTop: 6 },
   contrast: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   sample: {
     width: SAMPLE_WIDTH,
