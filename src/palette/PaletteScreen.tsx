@@ -306,7 +306,7 @@ export default function PaletteScreen(params: Params) {
                   index={i}
                   fact={facts[i]}
                   color={model.colors[i]}
-                  maxShare={Math.max(...model.colors.map((c) => c.share))}
+                  maxShare={model.colors[0].share}
                   ink={inks[i]}
                   menuOpen={menuOf === i}
                   onPress={(hex) => void copy(hex)}
