@@ -170,24 +170,9 @@ export default function PaletteScreen(params: Params) {
     [extraction],
   );
 
-  const rows = useMemo(
-    () =>
-      rowOrder(
-        facts.map((f) => f.hex),
-        order,
-      ),
-    [facts, order],
-  );
-  const inks = useMemo(
-    () =>
-      facts.map((f) =>
-        bestInk(
-          f.hex,
-          facts.map((other) => other.hex),
-        ),
-      ),
-    [facts],
-  );
+  const hexes = useMemo(() => facts.map((f) => f.hex), [facts]);
+  const rows = useMemo(() => rowOrder(hexes, order), [hexes, order]);
+  const inks = useMemo(() => hexes.map((hex) => bestInk(hex, hexes)), [hexes]);
 
   /** Puts `text` on the clipboard; the snackbar says `what` was copied. */
   const copy = async (text: string, what = text) => {
