@@ -18,6 +18,7 @@ import type { ImageRef } from '../shell/routes';
 import type { JsonObject } from '../shared/json';
 import { push } from '../shell/navigation';
 import { Detail } from './Detail';
+import { HEADER_SCRIM } from './headerScrim';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -258,6 +259,29 @@ describe('Detail poster that fails to load', () => {
     );
     expect(icons.map((n) => n.props.width)).toContain(size);
     expect(icons.map((n) => n.props.width)).not.toContain(size === 84 ? 40 : 84);
+  });
+});
+
+describe('Detail header scrim', () => {
+  const scrim = () => screen.queryByTestId('skia-rect');
+
+  it('lies under the header until a poster is drawn, and goes once one is', async () => {
+    await detail({ id: 42, type: 'movie' });
+    expect(headerImage()).toBeUndefined();
+    expect(scrim()?.props).toMatchObject({ color: HEADER_SCRIM, x: 0, y: 0 });
+    expect(scrim()?.props.width).toBe(Dimensions.get('window').width);
+    await answerAll(fakeMovie({ id: 42 }));
+    expect(headerImage()).toBe(address('/dune.jpg'));
+    expect(scrim()).toBeNull();
+  });
+
+  it.each([
+    ['a handed-over poster', { image: CARD_IMAGE }, false],
+    ['details without a poster', { answer: fakeMovie({ id: 42, poster_path: undefined }) }, true],
+  ])('%s: scrim shown %s', async (_, setup, expected) => {
+    await detail({ id: 42, type: 'movie', image: setup.image });
+    if (setup.answer) await answerAll(setup.answer);
+    expect(scrim() !== null).toBe(expected);
   });
 });
 
