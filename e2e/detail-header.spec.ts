@@ -1,6 +1,8 @@
 import { PNG } from 'pngjs';
 
-import { expect, test, type Locator } from './fixtures';
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 import { cardLabel, shown } from './helpers';
 
 type Rgb = [number, number, number];

@@ -275,12 +275,12 @@ describe('Detail header scrim', () => {
     expect(scrim()).toBeNull();
   });
 
-  it.each([
-    ['a handed-over poster', { image: CARD_IMAGE }, false],
-    ['details without a poster', { answer: fakeMovie({ id: 42, poster_path: undefined }) }, true],
-  ])('%s: scrim shown %s', async (_, setup, expected) => {
-    await detail({ id: 42, type: 'movie', image: setup.image });
-    if (setup.answer) await answerAll(setup.answer);
+  it.each<[string, ImageRef | undefined, JsonObject, boolean]>([
+    ['a handed-over poster', CARD_IMAGE, fakeMovie({ id: 42 }), false],
+    ['details without a poster', undefined, fakeMovie({ id: 42, poster_path: undefined }), true],
+  ])('%s: scrim shown %s', async (_, image, answer, expected) => {
+    await detail({ id: 42, type: 'movie', image });
+    await answerAll(answer);
     expect(scrim() !== null).toBe(expected);
   });
 });

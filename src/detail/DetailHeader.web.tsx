@@ -39,5 +39,12 @@ export function DetailHeader({ width, height, source, errorIcon }: DetailHeaderP
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: HEADER_SCRIM },
+  scrim: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: HEADER_SCRIM,
+  },
 });
