@@ -54,8 +54,10 @@ test.describe('detail header over a poster that is not drawn', () => {
       const title = content.getByText(name, { exact: true });
       await expect(title).toBeVisible();
       await expect(shown(page, 'header-scrim')).toBeVisible();
-      // No placeholder image in the header while, or after, its poster fails to come.
-      await expect(shown(page, 'detail-header').locator('img[src*="/assets/"]')).toHaveCount(0);
+      // No placeholder image on the screen while, or after, its poster fails to come.
+      await expect(page.locator('img[src*="image_loading"]').filter({ visible: true })).toHaveCount(
+        0,
+      );
 
       const label = shown(page, 'collect-button').getByText('COLLECT', { exact: true });
       for (const [part, locator] of [

@@ -12,6 +12,7 @@ import {
   type FakeCatalogue,
 } from '../../test/render';
 import type { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { PLACEHOLDER } from '../list/placeholder';
 import { recordText } from '../list/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
@@ -282,6 +283,18 @@ describe('Detail header scrim', () => {
     await detail({ id: 42, type: 'movie', image });
     await answerAll(answer);
     expect(scrim() !== null).toBe(expected);
+  });
+});
+
+describe('Detail poster frame placeholder', () => {
+  it.each<[string, ImageRef | undefined, ImageRef | undefined]>([
+    ['the card’s image keeps the card’s placeholder', CARD_IMAGE, PLACEHOLDER],
+    ['the details’ own poster loads without one', undefined, undefined],
+  ])('%s', async (_, image, placeholder) => {
+    await detail({ id: 42, type: 'movie', image });
+    await answerAll(fakeMovie({ id: 42 }));
+    const frame = within(screen.getByTestId('poster-frame')).getByTestId('expo-image');
+    expect(frame.props.placeholder).toBe(placeholder);
   });
 });
 
