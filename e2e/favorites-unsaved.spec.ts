@@ -1,8 +1,25 @@
 // A browser whose storage is missing or never answers: the app starts, and the favourites tab
 // says that favourites cannot be saved.
 import { UNSAVED_MESSAGE } from '../src/favorites/FavoritesControllor';
+import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { shown } from './helpers';
+import { openGridCard, readOpfs, shown } from './helpers';
+
+/** Collects grid card `index` from its detail screen and goes back; the title's id. */
+async function collectCard(page: Page, index: number): Promise<number> {
+  const { id } = await openGridCard(page, index);
+  await shown(page, 'collect-button').click();
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
+  await shown(page, 'back-button').click();
+  await expect(shown(page, 'trending-grid')).toBeVisible();
+  return id;
+}
+
+function storedIds(text: string | null): number[] {
+  const stored = parseJson(text ?? '{}');
+  const list = isJsonObject(stored) ? stored.favoritesList : undefined;
+  return Array.isArray(list) ? list.map((r) => (isJsonObject(r) ? numberOf(r.id)! : NaN)) : [];
+}
 
 async function openFavourites(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click();
@@ -44,3 +61,34 @@ for (const [name, script] of Object.entries(STORAGE)) {
     await expect(shown(page, 'snackbar')).toHaveText(UNSAVED_MESSAGE);
   });
 }
+
+test('a storage that answers after start-up gave up waiting is taken up, with what was collected meanwhile', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const first = await collectCard(page, 0);
+  await expect.poll(async () => storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([first]);
+
+  await page.addInitScript(() => {
+    const real = StorageManager.prototype.getDirectory;
+    StorageManager.prototype.getDirectory = function (this: StorageManager) {
+      return new Promise((resolve) => setTimeout(() => resolve(real.call(this)), 12_000));
+    };
+  });
+  await page.reload();
+  await expect(shown(page, 'trending-grid')).toBeVisible({ timeout: 8_000 });
+  const second = await collectCard(page, 1);
+  await openFavourites(page);
+  await expect(page.getByText(UNSAVED_MESSAGE, { exact: true })).toBeVisible();
+
+  // Once the storage answers: the notice goes, and the file holds both titles, oldest first.
+  await expect(page.getByText(UNSAVED_MESSAGE, { exact: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(async () => storedIds(await readOpfs(page, 'favorites.gs')), { timeout: 15_000 })
+    .toEqual([first, second]);
+  await page.getByTestId('tab-0').click();
+  await openFavourites(page);
+  await expect(shown(page, 'movie-list').getByTestId('cell-pic')).toHaveCount(2);
+});
