@@ -67,7 +67,6 @@ export class Box {
   private covered = true;
   private state: BoxStatus = 'opening';
   private failure?: 'flush' | 'backup';
-  private persistent = true;
   private readonly statusListeners = new Set<() => void>();
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
@@ -106,8 +105,8 @@ export class Box {
   open(): Promise<void> {
     return (this.opening ??= this.start().then(
       async () => {
-        this.persistent = (await this.files.persists?.()) ?? true;
-        this.setStatus(this.persistent ? 'saved' : 'unavailable');
+        const persistent = (await this.files.persists?.()) ?? true;
+        this.setStatus(persistent ? 'saved' : 'unavailable');
       },
       (error: unknown) => {
         this.setStatus('unavailable');
