@@ -160,7 +160,11 @@ export async function loadPixels(
     pixels = await decodeImage(bytes, limits.maxPixels);
   } catch (error) {
     if (error instanceof PixelReadError) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
+    // Node's own errors can come from another realm (a test's sandbox), so not by instanceof.
+    const reason =
+      typeof error === 'object' && error !== null && 'message' in error
+        ? String(error.message)
+        : String(error);
     throw new ImageLoadError(`cannot load ${source.uri}: ${reason}`, { cause: error });
   }
   return pixels;
