@@ -13,7 +13,8 @@ import { declaredPng } from '../test/pngChunks';
 
 import { extractPalette } from '../src/palette/extract';
 import { collectionFile } from '../src/palette/formats/collection';
-import { loadPixels } from '../src/palette/pixels';
+import { cardLayout } from '../src/palette/formats/card';
+import { decodeImage, loadPixels } from '../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { run } from './palette';
 
@@ -318,6 +319,25 @@ describe('palette command with --format', () => {
     expect(ase.map((g) => g.name)).toEqual(['dominant', 'landscape', 'wide_red']);
   });
 
+  it('writes the PNG card of one file, its swatches in the colours of the JSON line', async () => {
+    const result = await palette(['--format', 'png', '--colors', '16', landscape]);
+    expect(result.status).toBe(0);
+    const card = await decodeImage(new Uint8Array(result.stdout));
+    expect([card.width, card.height]).toEqual([1200, 630]);
+    const codes = await jsonLine(landscape, '16');
+    const layout = cardLayout({ title: '', colors: codes.map((hex) => ({ hex, name: '' })) });
+    const sampled = layout.shapes.flatMap((s) => {
+      if (s.kind !== 'rect' || s.radius === 0) return [];
+      const o = (Math.round(s.y + s.height / 2) * card.width + Math.round(s.x + s.width / 2)) * 4;
+      return [
+        `#${Buffer.from(card.data.subarray(o, o + 3))
+          .toString('hex')
+          .toUpperCase()}`,
+      ];
+    });
+    expect(sampled).toEqual(codes);
+  });
+
   it('writes one CSV into --out, named after the day', async () => {
     const out = join(dir, 'csv');
     const result = await palette(['--format', 'csv', '--out', out, dominant]);
@@ -329,9 +349,10 @@ describe('palette command with --format', () => {
     [
       'an unknown format',
       ['--format', 'svg', dominant],
-      /--format needs css, json, gpl, ase or csv/,
+      /--format needs css, json, gpl, ase, csv or png/,
     ],
     ['CSS of two files without --out', ['--format', 'css', dominant, landscape], /needs --out DIR/],
+    ['PNG of two files without --out', ['--format', 'png', dominant, landscape], /needs --out DIR/],
     ['--out without --format', ['--out', tmpdir(), dominant], /--out needs --format/],
     [
       '--title with two files',

@@ -2,7 +2,7 @@
 //                       [--max-pixels N] [--timeout S] FILE...
 // One JSON line per image on stdout: its palette (most common first, with shares and
 // names) and the strip's order; or, with --format, the palette in that file format:
-// css, json, gpl, ase or png for one file to standard output, else one file per image
+// css, json, gpl, ase or png (the card) for one file to standard output, else one file per image
 // in DIR; csv, and json, gpl or ase for several files without --out, one collection
 // file of every image to standard output. Images are read on worker threads (--jobs,
 // one per core by default); results come in input order. -s keeps npm's banner off
@@ -21,6 +21,7 @@ import {
   type Collection,
   type CollectionFormat,
 } from '../src/palette/formats/collection';
+import { cardLayout } from '../src/palette/formats/card';
 import { exportPalette } from '../src/palette/formats/exportPalette';
 import {
   exportFileName,
@@ -31,14 +32,15 @@ import {
 } from '../src/palette/formats/files';
 import { DEFAULT_MAX_PIXELS } from '../src/palette/imageHeader';
 import { DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
+import { renderCard } from '../src/palette/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
-import { paletteJob, type JobOptions, type JobResult } from './paletteJob';
+import { location, paletteJob, type JobOptions, type JobResult } from './paletteJob';
 
 const USAGE =
-  'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase|csv] [--out DIR] ' +
+  'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase|csv|png] [--out DIR] ' +
   '[--title T] [--jobs N] [--max-pixels N] [--timeout S] FILE...  (N from 1 to 256, default 8)';
 
-type Format = TextFormat | CollectionFormat;
+type Format = TextFormat | CollectionFormat | 'png';
 
 type Options = JobOptions & {
   files: string[];
@@ -106,15 +108,22 @@ function parseOptions(args: string[]): Options {
     timeoutMs = seconds * 1000;
   }
   const { format, out, title } = values;
-  if (format !== undefined && !isTextFormat(format) && !isCollectionFormat(format)) {
-    throw new UsageError(`--format needs css, json, gpl, ase or csv, got ${format || 'nothing'}`);
+  if (
+    format !== undefined &&
+    format !== 'png' &&
+    !isTextFormat(format) &&
+    !isCollectionFormat(format)
+  ) {
+    throw new UsageError(
+      `--format needs css, json, gpl, ase, csv or png, got ${format || 'nothing'}`,
+    );
   }
   if (out === '') throw new UsageError('--out needs a directory');
   if (files.length === 0) throw new UsageError('no image files given');
   if (out !== undefined && format === undefined) throw new UsageError('--out needs --format');
   if (title !== undefined && files.length > 1) throw new UsageError('--title names a single file');
-  if (format === 'css' && out === undefined && files.length > 1) {
-    throw new UsageError('--format css with more than one file needs --out DIR');
+  if ((format === 'css' || format === 'png') && out === undefined && files.length > 1) {
+    throw new UsageError(`--format ${format} with more than one file needs --out DIR`);
   }
   return { maxColors, jobs, maxPixels, timeoutMs, files, format, out, title };
 }
@@ -252,8 +261,13 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     } else if (format !== undefined) {
       const model = exportPalette(title, palette);
       const name = exportFileName(title, palette.length, format, `image-${index + 1}`);
-      const stem = name.slice(0, -(format.length + 1));
-      await save(paletteFile(format as TextFormat, model, stem));
+      if (format === 'png') {
+        const data = await renderCard(cardLayout(model), { uri: location(file) });
+        await save({ fileName: name, mimeType: 'image/png', data });
+      } else {
+        const stem = name.slice(0, -(format.length + 1));
+        await save(paletteFile(format as TextFormat, model, stem));
+      }
     } else {
       const { colors } = exportPalette(title, palette);
       const record: JsonValue = {

@@ -77,7 +77,11 @@ async function fetchBytes(location: string, timeoutMs: number): Promise<Uint8Arr
   }
 }
 
-async function readBytes(location: string, timeoutMs: number): Promise<Uint8Array> {
+/** The bytes of a file or an address, bounded as every read of this port is. */
+export async function readSource(
+  location: string,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<Uint8Array> {
   if (/^https?:\/\//i.test(location)) return fetchBytes(location, timeoutMs);
   return readRegularFile(/^file:/i.test(location) ? fileURLToPath(location) : location);
 }
@@ -156,7 +160,7 @@ export async function loadPixels(
   }
   let pixels: RgbaPixels;
   try {
-    const bytes = await readBytes(source.uri, limits.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const bytes = await readSource(source.uri, limits.timeoutMs);
     pixels = await decodeImage(bytes, limits.maxPixels);
   } catch (error) {
     if (error instanceof PixelReadError) throw error;
