@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
 
 import { aseHex, readAseGroups } from '../test/ase';
+import { swatchColors } from '../test/cardSwatches';
 import { declaredPng } from '../test/pngChunks';
 
 import { extractPalette } from '../src/palette/extract';
@@ -326,16 +327,7 @@ describe('palette command with --format', () => {
     expect([card.width, card.height]).toEqual([1200, 630]);
     const codes = await jsonLine(landscape, '16');
     const layout = cardLayout({ title: '', colors: codes.map((hex) => ({ hex, name: '' })) });
-    const sampled = layout.shapes.flatMap((s) => {
-      if (s.kind !== 'rect' || s.radius === 0) return [];
-      const o = (Math.round(s.y + s.height / 2) * card.width + Math.round(s.x + s.width / 2)) * 4;
-      return [
-        `#${Buffer.from(card.data.subarray(o, o + 3))
-          .toString('hex')
-          .toUpperCase()}`,
-      ];
-    });
-    expect(sampled).toEqual(codes);
+    expect(swatchColors(layout, card)).toEqual(codes);
   });
 
   it('writes one CSV into --out, named after the day', async () => {

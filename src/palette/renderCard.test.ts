@@ -2,6 +2,8 @@
 // Arial's metrics): every colour name of the list fits whole at every count.
 import * as list from 'color-name-list/bestof';
 
+import { swatchColors } from '../../test/cardSwatches';
+
 import { cardLayout, fitText, type CardPalette, type CardShape } from './formats/card';
 import { decodeImage, loadCanvasKit } from './pixels';
 import { cardFonts, renderCard, textWidth } from './renderCard';
@@ -95,14 +97,6 @@ describe('the card drawn in Node', () => {
     const png = await renderCard(layout, { uri: 'file:///nowhere/poster.png' });
     const pixels = await decodeImage(png);
     expect([pixels.width, pixels.height]).toEqual([1200, 630]);
-    const swatches = layout.shapes.filter(
-      (s): s is Extract<CardShape, { kind: 'rect' }> => s.kind === 'rect' && s.radius > 0,
-    );
-    const sampled = swatches.map((s) => {
-      const o = (Math.round(s.y + s.height / 2) * 1200 + Math.round(s.x + s.width / 2)) * 4;
-      const [r, g, b] = pixels.data.subarray(o, o + 3);
-      return `#${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`;
-    });
-    expect(sampled).toEqual(colors.map((c) => c.hex));
+    expect(swatchColors(layout, pixels)).toEqual(colors.map((c) => c.hex));
   });
 });
