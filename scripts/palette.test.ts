@@ -386,17 +386,20 @@ describe('palette command on worker threads', () => {
     expect(four.status).toBe(1);
   });
 
-  it('shows a progress line on a terminal and clears it at the end', async () => {
-    const files = [fixture('dominant.png'), fixture('tall_blue.png'), fixture('wide_red.png')];
-    const shown = await palette(['--jobs', '2', ...files], { progress: true });
+  it('shows a progress line on a terminal, cleared before each message and at the end', async () => {
+    const files = [fixture('missing.png'), fixture('tall_blue.png'), fixture('wide_red.png')];
+    const shown = await palette(['--jobs', '1', '--format', 'csv', ...files], { progress: true });
     expect(shown.lines).toEqual([
       '\r\x1b[K1 of 3 images',
+      '\r\x1b[K',
+      expect.stringMatching(/^palette: .*missing\.png: cannot load /),
       '\r\x1b[K2 of 3 images',
       '\r\x1b[K3 of 3 images',
       '\r\x1b[K',
     ]);
-    const quiet = await palette(['--jobs', '2', ...files]);
-    expect(quiet.lines).toEqual([]);
+    const quiet = await palette(['--jobs', '2', '--format', 'csv', ...files]);
+    expect(quiet.lines).toEqual([expect.stringMatching(/^palette: .*missing\.png: /)]);
+    expect(quiet.stdout.equals(shown.stdout)).toBe(true);
   });
 });
 

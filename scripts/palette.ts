@@ -53,7 +53,7 @@ type Options = JobOptions & {
 /** What the command writes to and reads from. */
 export type PaletteIo = {
   stdout: (data: string | Uint8Array) => void;
-  /** One message; the line break is the caller's. */
+  /** One message, its line break the caller's; a progress line starts with a carriage return. */
   stderr: (line: string) => void;
   /** Show a progress line on stderr (when it is a terminal). */
   progress?: boolean;
@@ -61,6 +61,9 @@ export type PaletteIo = {
 };
 
 class UsageError extends Error {}
+
+/** Back to the line's start, and the line cleared. */
+const CLEAR = '\r\x1b[K';
 
 function wholeNumber(name: string, text: string | undefined, low: number, high: number) {
   if (text === undefined) return undefined;
@@ -226,9 +229,22 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
   }
   const { files, format, out } = options;
   const total = files.length;
+  // The progress line is cleared before anything else is written, so that neither a
+  // message nor a line of output lands after it on a terminal.
   const showProgress = io.progress === true && total > 1;
-  const CLEAR = '\r\x1b[K';
-  const message = (line: string) => io.stderr(showProgress ? CLEAR + line : line);
+  let progressShown = false;
+  const clearProgress = () => {
+    if (progressShown) io.stderr(CLEAR);
+    progressShown = false;
+  };
+  const message = (line: string) => {
+    clearProgress();
+    io.stderr(line);
+  };
+  const write = (data: string | Uint8Array) => {
+    clearProgress();
+    io.stdout(data);
+  };
   let failed = false;
 
   // Several files in one file: csv always, json, gpl and ase without --out.
@@ -240,7 +256,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
 
   const save = async (file: PaletteFile) => {
     if (out === undefined) {
-      io.stdout(file.data);
+      write(file.data);
     } else {
       await mkdir(out, { recursive: true });
       await writeFile(join(out, file.fileName), file.data);
@@ -280,14 +296,16 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
         })),
         display: displayOrder(palette.map((p) => p.color)).map(hexText),
       };
-      io.stdout(stringifyJson(record) + '\n');
+      write(stringifyJson(record) + '\n');
     }
   };
 
   await runJobs(options, onResult, (done) => {
-    if (showProgress) io.stderr(`${CLEAR}${done} of ${total} images`);
+    if (!showProgress) return;
+    io.stderr(`${CLEAR}${done} of ${total} images`);
+    progressShown = true;
   });
-  if (showProgress) io.stderr(CLEAR);
+  clearProgress();
   if (collecting) {
     const created = io.now?.() ?? new Date();
     await save(
