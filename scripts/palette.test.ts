@@ -488,17 +488,16 @@ describe('palette command on bad input', () => {
   );
 });
 
-// Started as a user starts it: through npm and through tsx with worker threads.
+// Started as a user starts it, through npm and through tsx with worker threads; each starts
+// Node afresh, which takes a while on a busy machine.
 describe('palette command as a process', () => {
-  jest.setTimeout(60_000);
-
   it('prints JSON lines only through npm run -s', () => {
     const result = spawned('npm', ['run', '-s', 'palette', '--', fixture('tall_blue.png')]);
     expect(result.status).toBe(0);
     expect(result.records).toEqual([
       expect.objectContaining({ palette: [expect.objectContaining({ hex: '#0000F8' })] }),
     ]);
-  });
+  }, 60_000);
 
   it('writes the same CSV on two workers as in the test process, exiting 1 for a missing file', async () => {
     const files = [fixture('landscape.png'), fixture('missing.png'), fixture('dominant.png')];
@@ -516,5 +515,5 @@ describe('palette command as a process', () => {
     expect(result.stdout.equals(inProcess.stdout)).toBe(true);
     expect(result.stderr).toBe(`${inProcess.stderr}\n`);
     expect(inProcess.stderr).toMatch(/^palette: .*missing\.png: cannot load .*ENOENT/);
-  });
+  }, 60_000);
 });

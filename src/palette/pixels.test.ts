@@ -2,7 +2,7 @@
 // one 48×32 pattern in many encodings (scripts/image-fixtures.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,18 +215,34 @@ describe('what the Node port refuses to read', () => {
     5_000,
   );
 
-  it('gives up on an address that never answers at its time limit', async () => {
-    const server = createServer(() => undefined);
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const { port } = server.address() as AddressInfo;
-    try {
-      const failure = loadPixels({ uri: `http://127.0.0.1:${port}/p.png` }, { timeoutMs: 300 });
-      await expect(failure).rejects.toThrow('no whole answer within 0.3 s');
-    } finally {
-      server.closeAllConnections();
-      server.close();
-    }
-  }, 5_000);
+  // One server never answers; the other sends its headers and then a byte now and then.
+  it.each<[string, RequestListener]>([
+    ['never answers', () => undefined],
+    [
+      'drips',
+      (_, response) => {
+        response.writeHead(200, { 'content-type': 'image/png' });
+        const drip = setInterval(() => response.write(Uint8Array.of(0)), 50);
+        response.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])(
+    'gives up on an address that %s at its time limit',
+    async (_, listener) => {
+      const server = createServer(listener);
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const { port } = server.address() as AddressInfo;
+      try {
+        const failure = loadPixels({ uri: `http://127.0.0.1:${port}/p.png` }, { timeoutMs: 300 });
+        await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
+        await expect(failure).rejects.toThrow('no whole answer within 0.3 s');
+      } finally {
+        server.closeAllConnections();
+        server.close();
+      }
+    },
+    5_000,
+  );
 
   it.each<[string, Uint8Array, number | undefined, string]>([
     ['a 16 000 × 16 000 PNG', declaredPng(16_000, 16_000), undefined, '16000×16000'],
