@@ -330,6 +330,13 @@ describe('palette command with --format', () => {
     expect(swatchColors(layout, card)).toEqual(codes);
   });
 
+  it('refuses an --out that cannot be made before reading any image', async () => {
+    const out = join(dominant, 'inside');
+    const result = await palette(['--format', 'gpl', '--out', out, dominant]);
+    expect(result.status).toBe(1);
+    expect(result.lines).toEqual([expect.stringMatching(`^palette: cannot make ${out}: ENOTDIR`)]);
+  });
+
   it('writes one CSV into --out, named after the day', async () => {
     const out = join(dir, 'csv');
     const result = await palette(['--format', 'csv', '--out', out, dominant]);

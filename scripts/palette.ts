@@ -34,7 +34,7 @@ import { DEFAULT_MAX_PIXELS } from '../src/palette/imageHeader';
 import { DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
 import { renderCard } from '../src/palette/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
-import { location, paletteJob, type JobOptions, type JobResult } from './paletteJob';
+import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';
 
 const USAGE =
   'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase|csv|png] [--out DIR] ' +
@@ -155,6 +155,8 @@ async function runJobs(
       results[at] = undefined;
       chain = chain.then(() => onResult(at, ready));
     }
+    // A failure is thrown where the chain is awaited, at the end, not reported unhandled now.
+    chain.catch(() => undefined);
   };
   const jobOptions: JobOptions = {
     maxColors: options.maxColors,
@@ -254,11 +256,19 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     (format === 'csv' || (out === undefined && total > 1));
   const collected: Collection['titles'][number][] = [];
 
+  // The folder is made before any image is read, so that a wrong one costs nothing.
+  if (out !== undefined) {
+    try {
+      await mkdir(out, { recursive: true });
+    } catch (error) {
+      io.stderr(`palette: cannot make ${out}: ${messageOf(error)}`);
+      return 1;
+    }
+  }
   const save = async (file: PaletteFile) => {
     if (out === undefined) {
       write(file.data);
     } else {
-      await mkdir(out, { recursive: true });
       await writeFile(join(out, file.fileName), file.data);
     }
   };

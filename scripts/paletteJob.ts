@@ -29,7 +29,14 @@ function failure(error: unknown): string {
   ) {
     return error.cause.message;
   }
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
+}
+
+/** An error's message; Node's own errors can come from another realm (a test's sandbox). */
+export function messageOf(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'message' in error
+    ? String(error.message)
+    : String(error);
 }
 
 export async function paletteJob(file: string, options: JobOptions): Promise<JobResult> {
