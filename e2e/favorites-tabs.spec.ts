@@ -3,7 +3,7 @@
 import { displayName, yearOf } from '../src/list/record';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, readOpfs, shown } from './helpers';
+import { collectGridCard, openGridCard, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
@@ -14,15 +14,6 @@ async function openTab(page: Page, index: number): Promise<void> {
 async function openDetail(page: Page, index: number): Promise<{ id: number; label: string }> {
   const opened = await openGridCard(page, index);
   await expect(shown(page, 'collect-button')).toHaveText(/^COLLECT(ED)?$/);
-  return opened;
-}
-
-/** Collects grid card `index` from its detail screen and goes back; its id and card label. */
-async function collectCard(page: Page, index: number): Promise<{ id: number; label: string }> {
-  const opened = await openDetail(page, index);
-  await shown(page, 'collect-button').click();
-  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
-  await back(page);
   return opened;
 }
 
@@ -175,7 +166,7 @@ test.describe('favourites in several tabs, changed in place', () => {
     page,
   }) => {
     const titles: string[] = [];
-    for (const index of [0, 1, 2]) titles.push((await collectCard(page, index)).label);
+    for (const index of [0, 1, 2]) titles.push((await collectGridCard(page, index)).label);
     const { other, errors } = await secondTab(page);
     await openTab(other, 2);
     await expect.poll(() => shownFavourites(other)).toEqual(titles);
@@ -215,7 +206,7 @@ test.describe('favourites in several tabs, changed in place', () => {
 
     const collectThree = async (tab: Page, cards: number[]) => {
       const ids: number[] = [];
-      for (const index of cards) ids.push((await collectCard(tab, index)).id);
+      for (const index of cards) ids.push((await collectGridCard(tab, index)).id);
       return ids;
     };
     const ids = (

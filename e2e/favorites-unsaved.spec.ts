@@ -3,17 +3,7 @@
 import { UNSAVED_MESSAGE } from '../src/favorites/FavoritesControllor';
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, readOpfs, shown } from './helpers';
-
-/** Collects grid card `index` from its detail screen and goes back; the title's id. */
-async function collectCard(page: Page, index: number): Promise<number> {
-  const { id } = await openGridCard(page, index);
-  await shown(page, 'collect-button').click();
-  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
-  await shown(page, 'back-button').click();
-  await expect(shown(page, 'trending-grid')).toBeVisible();
-  return id;
-}
+import { collectGridCard, readOpfs, shown } from './helpers';
 
 function storedIds(text: string | null): number[] {
   const stored = parseJson(text ?? '{}');
@@ -66,7 +56,7 @@ test('a storage that answers after start-up gave up waiting is taken up, with wh
   page,
 }) => {
   test.setTimeout(60_000);
-  const first = await collectCard(page, 0);
+  const first = (await collectGridCard(page, 0)).id;
   await expect.poll(async () => storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([first]);
 
   await page.addInitScript(() => {
@@ -77,7 +67,7 @@ test('a storage that answers after start-up gave up waiting is taken up, with wh
   });
   await page.reload();
   await expect(shown(page, 'trending-grid')).toBeVisible({ timeout: 8_000 });
-  const second = await collectCard(page, 1);
+  const second = (await collectGridCard(page, 1)).id;
   await openFavourites(page);
   await expect(page.getByText(UNSAVED_MESSAGE, { exact: true })).toBeVisible();
 

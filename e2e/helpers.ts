@@ -33,6 +33,19 @@ export async function openGridCard(
   return { id, label };
 }
 
+/** Collects grid card `index` on its detail screen and goes back home; its id and card name. */
+export async function collectGridCard(
+  page: Page,
+  index: number,
+): Promise<{ id: number; label: string }> {
+  const opened = await openGridCard(page, index);
+  await shown(page, 'collect-button').click();
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
+  await shown(page, 'back-button').click();
+  await expect(shown(page, 'trending-grid')).toBeVisible();
+  return opened;
+}
+
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */
 export async function expectThreePalettes(page: Page): Promise<string[][]> {
   const content = shown(page, 'detail-content');
