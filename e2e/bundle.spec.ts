@@ -4,7 +4,9 @@ import { gzipSync } from 'node:zlib';
 
 import { expect, test } from './fixtures';
 
-// The export the suite runs against (built by e2e/server.ts).
+// The export the suite runs against (built by e2e/server.ts): the standard
+// `npx expo export -p web`, its Metro options from the project's .env and nothing else, with
+// the demo catalogue's settings. So the budget holds for what a user or a host builds.
 const DIST = join(__dirname, '..', 'dist');
 const JS = join(DIST, '_expo', 'static', 'js', 'web');
 const FIRST_CHUNK_BUDGET = 250 * 1024;

@@ -24,19 +24,32 @@ export function demoEnv(origin: string, apiKey: string): Record<string, string> 
   };
 }
 
-export function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
+/** Runs a command in the project; `dropInherited` names variables of this shell it is not to see. */
+export function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string>,
+  dropInherited?: RegExp,
+): Promise<void> {
+  const inherited = Object.entries(process.env).filter(([k]) => !dropInherited?.test(k));
   return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...(Object.fromEntries(inherited) as NodeJS.ProcessEnv), ...env },
+    });
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
+    );
   });
 }
 
-// Metro's tree shaking (Expo's guide: "Tree shaking and code removal") drops the exports no
-// module imports; it keeps the first chunk under its budget.
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-/** Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files. */
+/**
+ * Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files.
+ * It is the standard `npx expo export -p web`: Metro's options (tree shaking) come from the
+ * project's .env alone, as for anyone who runs that command, so the bundle test measures theirs.
+ */
 export function exportWeb(
   env: Record<string, string>,
   outDir = 'dist',
@@ -45,7 +58,7 @@ export function exportWeb(
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  return run('npx', args, { ...TREE_SHAKING, ...env });
+  return run('npx', args, env, /^EXPO_UNSTABLE_/);
 }
 
 export interface WebStack {
