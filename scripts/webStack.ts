@@ -24,24 +24,33 @@ export function demoEnv(origin: string, apiKey: string): Record<string, string> 
   };
 }
 
-/** Runs a command in the project; `dropInherited` names variables of this shell it is not to see. */
+/**
+ * Runs a command in the project; `dropInherited` names variables of this shell it is not to see.
+ * A quiet run keeps the command's output, and prints it only if the command fails.
+ */
 export function run(
   cmd: string,
   args: string[],
   env: Record<string, string>,
   dropInherited?: RegExp,
+  quiet = false,
 ): Promise<void> {
   const inherited = Object.entries(process.env).filter(([k]) => !dropInherited?.test(k));
   return new Promise((ok, fail) => {
     const child = spawn(cmd, args, {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...(Object.fromEntries(inherited) as NodeJS.ProcessEnv), ...env },
     });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (c: Buffer) => output.push(c));
+    child.stderr?.on('data', (c: Buffer) => output.push(c));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return ok();
+      if (quiet) process.stderr.write(Buffer.concat(output));
+      fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`));
+    });
   });
 }
 
@@ -54,11 +63,12 @@ export function exportWeb(
   env: Record<string, string>,
   outDir = 'dist',
   sourceMaps = false,
+  quiet = false,
 ): Promise<void> {
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  return run('npx', args, env, /^EXPO_UNSTABLE_/);
+  return run('npx', args, env, /^EXPO_UNSTABLE_/, quiet);
 }
 
 export interface WebStack {
