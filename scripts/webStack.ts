@@ -9,6 +9,9 @@ import { startDemoCatalogue } from '../demo/server';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..');
+/** The end-to-end suite's web export: a folder of its own, so `npm run web` (dist/) never
+ * rebuilds the files the suite is being served. */
+export const E2E_DIST = join(ROOT, 'e2e-results', 'web');
 
 export function randomApiKey(): string {
   return randomBytes(16).toString('hex');
@@ -86,13 +89,16 @@ export async function startWebStack(opts: {
   apiKey?: string;
   build?: boolean;
   host?: string;
+  /** Default: E2E_DIST. */
+  dist?: string;
 }): Promise<WebStack> {
   const apiKey = opts.apiKey ?? randomApiKey();
   const demo = await startDemoCatalogue({ apiKey, port: opts.demoPort, host: opts.host });
   let web: Server;
   try {
-    if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey));
-    web = await serveStatic(join(ROOT, 'dist'), opts.webPort, opts.host);
+    const dist = opts.dist ?? E2E_DIST;
+    if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey), dist);
+    web = await serveStatic(dist, opts.webPort, opts.host);
   } catch (e) {
     await demo.close();
     throw e;
