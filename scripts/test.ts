@@ -20,11 +20,21 @@ interface Outcome {
 
 const since = (start: number) => Math.round((Date.now() - start) / 1000);
 
-/** Runs an npm script; a quiet one keeps its output until it ends. */
-function npmRun(name: string, quiet = false, env: Record<string, string> = {}): Promise<Outcome> {
+/**
+ * Runs an npm script; a quiet one keeps its output until it ends. A background one runs at a
+ * lower priority, so that it takes the cores the others leave.
+ */
+function npmRun(
+  name: string,
+  quiet = false,
+  env: Record<string, string> = {},
+  background = false,
+): Promise<Outcome> {
   const start = Date.now();
+  const command = ['npm', 'run', '--silent', name];
+  if (background && process.platform !== 'win32') command.unshift('nice', '-n', '10');
   return new Promise((ok) => {
-    const child = spawn('npm', ['run', '--silent', name], {
+    const child = spawn(command[0], command.slice(1), {
       cwd: ROOT,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, ...env },
@@ -64,7 +74,8 @@ async function main() {
     exportWeb({ ...demoEnv(E2E.demoOrigin, apiKey), TMPDIR: metroCache }, E2E_DIST, false, true),
   ).finally(() => rmSync(metroCache, { recursive: true, force: true }));
 
-  const native = npmRun('export:native', true);
+  // Off the longest road (web export, then the end-to-end suite), so it yields the cores.
+  const native = npmRun('export:native', true, {}, true);
   const typecheck = await npmRun('typecheck');
   const lint = typecheck.code === 0 ? await npmRun('lint') : typecheck;
   const e2e = (async (): Promise<Outcome> => {
