@@ -57,6 +57,9 @@ afterAll(() => {
   // Whatever a failed case left behind.
   for (const child of started) {
     for (const pid of [...descendants(child.pid!), child.pid!]) seen.add(pid);
+    // A process that inherited the pipes would hold this worker open.
+    child.stdout?.destroy();
+    child.stderr?.destroy();
   }
   // Only those still running from this work tree: a number may since belong to another process.
   const ours = new Set(
