@@ -1,13 +1,13 @@
-// The extractor against a frozen copy of its earlier version, which sorted each box
-// with a comparison sort: the palettes must be the same, colour for colour and
-// population for population, over real posters, fixtures, random images with
-// transparency and the benchmark's inputs, at many colour counts.
+// The fast extractor against the plain median cut in test/reference, written from
+// the contract: the palettes must be the same, colour for colour and population for
+// population, over real posters, fixtures, random images with transparency and the
+// benchmark's inputs, at many colour counts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePosters, POSTER_DIR } from '../../demo/posters';
 import { benchInputs, mulberry32 } from '../../scripts/palette-inputs';
-import { extractPalette as extractBefore } from '../../test/reference/extractBefore';
+import { referencePalette } from '../../test/reference/medianCut';
 import { extractPalette, type RgbaPixels } from './extract';
 import { decodeImage } from './pixels';
 
@@ -74,8 +74,8 @@ async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixe
   );
 }
 
-describe('extractPalette against its earlier version', () => {
-  it('gives the palettes of the earlier version on every image and colour count', async () => {
+describe('extractPalette against the plain median cut', () => {
+  it("gives the plain median cut's palettes on every image and colour count", async () => {
     await ensurePosters(POSTER_DIR);
     const images = [
       ...(await decodedDir(POSTER_DIR)),
@@ -91,8 +91,8 @@ describe('extractPalette against its earlier version', () => {
       for (const count of COUNTS) {
         pairs++;
         const now = extractPalette(pixels, count);
-        const before = extractBefore(pixels, count);
-        if (JSON.stringify(now) !== JSON.stringify(before)) mismatches.push(`${name} at ${count}`);
+        const plain = referencePalette(pixels, count);
+        if (JSON.stringify(now) !== JSON.stringify(plain)) mismatches.push(`${name} at ${count}`);
       }
     }
     expect(mismatches).toEqual([]);
