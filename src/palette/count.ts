@@ -1,7 +1,14 @@
 // Stage one: the pass over the pixels, which only counts them. It is where the time
-// goes on every engine (most of a call on Hermes), so it does nothing else: first
-// occurrences are only needed when few colours remain, and are found then by a
-// second, early-ending scan.
+// goes on every engine (three quarters of a call and more on Hermes), so it does
+// nothing else: first occurrences are only needed when few colours remain, and are
+// found then by a second, early-ending scan.
+//
+// On Hermes (0.12, an interpreter) a pixel costs seven bytecodes: read, mask,
+// multiply, shift, read the count, increment, write it back; the four-word floor
+// of the benchmark costs about three. Under valgrind the loop runs 181 M
+// instructions on a 500×750 image against the floor's 62 M, and no form of it tried
+// here came under 171 M (see the loops below), so on that engine the pass stays
+// near three times the floor and the extractor above it.
 import type { RgbaPixels } from './extract';
 import type { Scratch } from './scratch';
 
@@ -14,10 +21,12 @@ export const SECOND_COUNTS = 40960;
 
 // Two tables of counts: the even pixels counted in the first, the odd ones in the
 // second. Neighbours often share a colour, and one table would make each increment
-// wait for the one before; keep adds the two up. The hot loops use the table by
-// this name, not the scratch object's field: V8 inlines them into countColors and
-// then reads a module constant as a constant, which made counting about a fifth
-// faster here (measured again after the split by stage: 14 % slower without).
+// wait for the one before; keep adds the two up. V8: 10 to 30 % faster than one
+// table on the benchmark's posters (0.46 against 0.65 ms on the dark one). Hermes:
+// one table would save 1.6 % of the loop's instructions, within the noise.
+// The hot loops use the table by this name, not the scratch object's field: V8
+// inlines them into countColors and then reads a module constant as a constant,
+// which made counting about a fifth faster there; Hermes reads either once a call.
 export const COUNTS = new Int32Array(2 * SECOND_COUNTS);
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -28,7 +37,9 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 // bins run to 39 959, and INDEX_OF_KEY leads from a colour key to its bin. The
 // product stays under 2^53, so it is exact, and engines compile it as one integer
 // multiply. Hot loops spell the constants out: a module constant is looked up on
-// every pass.
+// every pass. A remainder by 40 873 (the least that separates the keys) would save
+// one operation, but costs 15 % more instructions on Hermes, where it is a
+// floating-point fmod, and 1.5 to 2 times the time on V8.
 export function binOf(p: number): number {
   return ((p & 0xf8f8f8) * 0x802001) >>> 16;
 }
@@ -73,7 +84,10 @@ export function countColors(pixels: RgbaPixels, s: Scratch): void {
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
-// later calls.
+// later calls. Hermes gains little from other steps: eight a step saves 1.6 % of
+// the instructions, and reading through views shifted by one word each (no index
+// additions) 4 to 5 %, while those views make the loop 15 to 25 % slower on V8; one
+// loop serves both engines.
 function countWords(words: Int32Array): void {
   const counts = COUNTS;
   const n = words.length;
