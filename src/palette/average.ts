@@ -18,8 +18,9 @@ function channelSum(p: Int32Array, at: number, min: number, max: number): number
   return sum;
 }
 
+// A constant, not a function declaration: see extract.ts.
 /** The boxes' colours in the boxes' order, those the filter rejects left out. */
-export function boxColors(boxes: Box[], s: Scratch): PaletteColor[] {
+export const boxColors = (boxes: Box[], s: Scratch): PaletteColor[] => {
   const p = s.projections;
   const colors: PaletteColor[] = [];
   for (const box of boxes) {
@@ -30,4 +31,4 @@ export function boxColors(boxes: Box[], s: Scratch): PaletteColor[] {
     if (!isRejected(r, g, b)) colors.push({ color: argb(r, g, b), population: n });
   }
   return colors;
-}
+};

@@ -72,14 +72,15 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
+// A constant, not a function declaration: see extract.ts.
 /** Writes s.counts: every visible pixel counted under its colour's bin. */
-export function countColors(pixels: RgbaPixels, s: Scratch): void {
+export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
   s.counts.fill(0);
   const words = pixelWords(pixels);
   if (!words) countBytes(pixels);
   else if (pixels.opaque === true) countOpaqueWords(words);
   else countWords(words);
-}
+};
 
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a

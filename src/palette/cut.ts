@@ -102,15 +102,9 @@ const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bM
 
 // Adds the populations of kept[from..to), all in one row, to slot at: red and
 // green at once, blue colour by colour.
-function addPart(
-  kept: Uint16Array,
-  cumulative: Int32Array,
-  p: Int32Array,
-  at: number,
-  row: number,
-  from: number,
-  to: number,
-): void {
+function addPart(p: Int32Array, at: number, row: number, from: number, to: number): void {
+  const kept = KEPT;
+  const cumulative = CUMULATIVE;
   const population = cumulative[to] - cumulative[from];
   p[at + (row >> 5)] += population;
   p[at + 32 + (row & 31)] += population;
@@ -322,8 +316,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       // are read colour by colour.
       for (let k = from; k < to; k++) {
         const row = rows[3 * k];
-        if (row >> 5 === value)
-          addPart(kept, cumulative, p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
+        if (row >> 5 === value) addPart(p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
         else {
           const population = cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
           p[free + (row >> 5)] += population;
@@ -337,7 +330,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       }
     } else {
       for (let k = from; k < to; k++)
-        addPart(kept, cumulative, p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+        addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
     }
   }
   s.rowsUsed = w;
@@ -426,11 +419,12 @@ function firstBox(s: Scratch, p: Int32Array): Box {
   return boxAt(p, 0, 0, used, s.keptColours, s.keptPopulation, WHOLE_CUBE);
 }
 
+// A constant, not a function declaration: see extract.ts.
 /**
  * Splits the kept colours into at most maxColors boxes, larger volume first; each
  * box's populations by channel value are in its slot of s.projections.
  */
-export function medianCut(s: Scratch, maxColors: number): Box[] {
+export const medianCut = (s: Scratch, maxColors: number): Box[] => {
   const p = projectionSlots(s, maxColors);
   const first = firstBox(s, p);
   s.firstBox = first;
@@ -455,4 +449,4 @@ export function medianCut(s: Scratch, maxColors: number): Box[] {
   s.firstBox = undefined;
   s.secondHalf = undefined;
   return boxes;
-}
+};

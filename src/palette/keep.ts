@@ -26,13 +26,14 @@ const ACCEPTED_KEY_OF_BIN = (() => {
   return table;
 })();
 
+// A constant, not a function declaration: see extract.ts.
 /** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
-export function keepColors(s: Scratch): number {
+export const keepColors = (s: Scratch): number => {
   s.redBlueKept = isCrowded(s.countPairs);
   const n = s.redBlueKept ? keepEveryColour(s) : keepSparse(s);
   s.keptColours = n;
   return n;
-}
+};
 
 // Whether one bin pair in 64, spread over the table, finds a quarter in use. Each
 // sample costs a cache miss: the pixels have pushed the tables out of the nearer
@@ -56,7 +57,16 @@ function blueFromRedBlue(p: Int32Array, redBlue: Int32Array): void {
   }
 }
 
+// Two functions, not one: V8 compiles the scan in the middle of its first call's
+// loop, and the sort after it, not yet run then, made that code bail out on most
+// later calls (239 times in 600 calls over the benchmark's images; split, never).
 function keepSparse(s: Scratch): number {
+  return sortSparse(s, gatherSparse(s));
+}
+
+// The colours the filter keeps from the bins they fill, in bin order, into
+// s.foundKeys and s.foundCounts; where each row starts is counted on the way.
+function gatherSparse(s: Scratch): number {
   const pairs = s.countPairs;
   const counts = s.counts;
   const keys = s.foundKeys;
@@ -83,7 +93,14 @@ function keepSparse(s: Scratch): number {
       }
     }
   }
-  // Into key order: by row, then by blue within each row.
+  return n;
+}
+
+// The gathered colours into key order: by row, then by blue within each row.
+function sortSparse(s: Scratch, n: number): number {
+  const keys = s.foundKeys;
+  const found = s.foundCounts;
+  const rowAt = s.rowAt;
   for (let row = 1; row <= 1024; row++) rowAt[row] += rowAt[row - 1];
   const next = s.rowNext;
   next.set(rowAt);
