@@ -4,7 +4,8 @@
 // millisecond clock, divided by its runs; the median of ROUNDS such blocks is
 // printed as one JSON line.
 import type { RgbaPixels } from '../src/palette/extract';
-import { contenders, sink } from './palette-contenders';
+import { extractPalette } from '../src/palette/extract';
+import { contenders, PALETTE_COUNTS, sink } from './palette-contenders';
 
 type EmbeddedInput = { name: string; width: number; height: number; opaque: boolean; data: string };
 
@@ -79,4 +80,11 @@ for (let round = 0; round < BENCH_ROUNDS; round++) {
 }
 const medians: Record<string, number> = {};
 for (const key of Object.keys(samples)) medians[key] = median(samples[key]);
-print(JSON.stringify({ medians, sink: sink.value }));
+// The palettes too, so that the run can tell whether Hermes gives V8's.
+const palettes: Record<string, string> = {};
+for (const { name, pixels } of inputs) {
+  for (const count of PALETTE_COUNTS) {
+    palettes[`${name}\0${count}`] = JSON.stringify(extractPalette(pixels, count));
+  }
+}
+print(JSON.stringify({ medians, palettes, sink: sink.value }));

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
-import type { RgbaPixels } from '../src/palette/extract';
+import { extractPalette, type RgbaPixels } from '../src/palette/extract';
 import {
   COLORTHIEF,
   contenders,
@@ -25,6 +25,7 @@ import {
   FLOOR_4,
   OURS_256,
   OURS_8,
+  PALETTE_COUNTS,
   sink,
   VIBRANT,
   type Contender,
@@ -106,9 +107,23 @@ async function onHermes(inputs: BenchInput[]): Promise<Figures> {
     const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
     if (run.status !== 0)
       throw new Error(`hermes failed (${run.status}): ${run.stderr.slice(0, 2000)}`);
-    const { medians } = JSON.parse(run.stdout.trim().split('\n').pop()!) as {
+    const { medians, palettes } = JSON.parse(run.stdout.trim().split('\n').pop()!) as {
       medians: Record<string, number>;
+      palettes: Record<string, string>;
     };
+    const differ = inputs.flatMap(({ name, pixels }) =>
+      PALETTE_COUNTS.filter(
+        (count) => palettes[`${name}\0${count}`] !== JSON.stringify(extractPalette(pixels, count)),
+      ).map((count) => `${name} at ${count}`),
+    );
+    if (differ.length > 0) {
+      console.error(`Hermes gives other palettes than V8: ${differ.join(', ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(
+        `Hermes gives V8's palettes on all ${inputs.length} inputs at ${PALETTE_COUNTS.join(', ')} colours`,
+      );
+    }
     return (input, name) => medians[`${input.name}\0${name}`];
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -15,6 +15,9 @@ export const COLORTHIEF = 'colorthief MMCQ (quality 1)';
 export const FLOOR = 'floor: one word per pixel';
 export const FLOOR_4 = 'floor: Int32 words, four a step';
 
+/** Colour counts at which the engines' palettes are compared. */
+export const PALETTE_COUNTS = [1, 8, 16, 256];
+
 // Written by the floors, read once at the end, so no engine can drop their loops.
 export const sink = { value: 0 };
 

@@ -5,6 +5,13 @@ import type { PaletteColor } from './extract';
 import { argb } from './paletteColor';
 import { BLUE_AT, GREEN_AT, RED_AT, type Box, type Scratch } from './scratch';
 
+// Module copies of the slot layout: an imported name is a getter call in the
+// CommonJS modules tsx makes, and V8 left those calls in the split (a tenth of
+// its time at 256 colours).
+const RED = RED_AT;
+const GREEN = GREEN_AT;
+const BLUE = BLUE_AT;
+
 // Half away from zero for a positive quotient, in integers.
 function roundedMean(sum: number, count: number): number {
   const q = Math.floor(sum / count);
@@ -18,17 +25,16 @@ function channelSum(p: Int32Array, at: number, min: number, max: number): number
   return sum;
 }
 
-// A constant, not a function declaration: see extract.ts.
 /** The boxes' colours in the boxes' order, those the filter rejects left out. */
-export const boxColors = (boxes: Box[], s: Scratch): PaletteColor[] => {
+export function boxColors(boxes: Box[], s: Scratch): PaletteColor[] {
   const p = s.projections;
   const colors: PaletteColor[] = [];
   for (const box of boxes) {
     const n = box.population;
-    const r = roundedMean(channelSum(p, box.at + RED_AT, box.rMin, box.rMax), n);
-    const g = roundedMean(channelSum(p, box.at + GREEN_AT, box.gMin, box.gMax), n);
-    const b = roundedMean(channelSum(p, box.at + BLUE_AT, box.bMin, box.bMax), n);
+    const r = roundedMean(channelSum(p, box.at + RED, box.rMin, box.rMax), n);
+    const g = roundedMean(channelSum(p, box.at + GREEN, box.gMin, box.gMax), n);
+    const b = roundedMean(channelSum(p, box.at + BLUE, box.bMin, box.bMax), n);
     if (!isRejected(r, g, b)) colors.push({ color: argb(r, g, b), population: n });
   }
   return colors;
-};
+}

@@ -14,6 +14,14 @@ import {
   type Scratch,
 } from './scratch';
 
+// Module copies of the slot layout: an imported name is a getter call in the
+// CommonJS modules tsx makes, and V8 left those calls in the split (a tenth of
+// its time at 256 colours).
+const RED = RED_AT;
+const GREEN = GREEN_AT;
+const BLUE = BLUE_AT;
+const SLOT = SIDE;
+
 // The scratch tables that never grow, under names of this module: V8 then reads
 // them as constants in the inlined split, which made the 256-colour cut 7 to 14 %
 // faster than reading them through the scratch object. Hermes is indifferent.
@@ -26,9 +34,9 @@ const GREEN_BUCKET = scratch.greenBucket;
 
 /** The projections with room for this many boxes, the first box's slot kept. */
 function projectionSlots(s: Scratch, boxes: number): Int32Array {
-  if (s.projections.length < boxes * SIDE) {
-    const larger = new Int32Array(boxes * SIDE);
-    larger.set(s.projections.subarray(0, SIDE));
+  if (s.projections.length < boxes * SLOT) {
+    const larger = new Int32Array(boxes * SLOT);
+    larger.set(s.projections.subarray(0, SLOT));
     s.projections = larger;
   }
   return s.projections;
@@ -75,12 +83,12 @@ function boxAt(
   const g1 = within.gMax >> 3;
   const b0 = within.bMin >> 3;
   const b1 = within.bMax >> 3;
-  const rMin = lowest(p, at + RED_AT, r0, r1);
-  const rMax = highest(p, at + RED_AT, r0, r1);
-  const gMin = lowest(p, at + GREEN_AT, g0, g1);
-  const gMax = highest(p, at + GREEN_AT, g0, g1);
-  const bMin = lowest(p, at + BLUE_AT, b0, b1);
-  const bMax = highest(p, at + BLUE_AT, b0, b1);
+  const rMin = lowest(p, at + RED, r0, r1);
+  const rMax = highest(p, at + RED, r0, r1);
+  const gMin = lowest(p, at + GREEN, g0, g1);
+  const gMax = highest(p, at + GREEN, g0, g1);
+  const bMin = lowest(p, at + BLUE, b0, b1);
+  const bMax = highest(p, at + BLUE, b0, b1);
   const volume = (rMax - rMin + 1) * (gMax - gMin + 1) * (bMax - bMin + 1);
   return {
     rowsFrom,
@@ -138,9 +146,9 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
   const g1 = (box.gMax >> 3) + 1;
   const b0 = box.bMin >> 3;
   const b1 = (box.bMax >> 3) + 1;
-  p.fill(0, free + RED_AT + r0, free + RED_AT + r1);
-  p.fill(0, free + GREEN_AT + g0, free + GREEN_AT + g1);
-  p.fill(0, free + BLUE_AT + b0, free + BLUE_AT + b1);
+  p.fill(0, free + RED + r0, free + RED + r1);
+  p.fill(0, free + GREEN + g0, free + GREEN + g1);
+  p.fill(0, free + BLUE + b0, free + BLUE + b1);
 
   const median = Math.ceil(box.population / 2);
   const majorAt = side * 32;
@@ -335,9 +343,9 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
   }
   s.rowsUsed = w;
 
-  for (let v = r0; v < r1; v++) p[parent + RED_AT + v] -= p[free + RED_AT + v];
-  for (let v = g0; v < g1; v++) p[parent + GREEN_AT + v] -= p[free + GREEN_AT + v];
-  for (let v = b0; v < b1; v++) p[parent + BLUE_AT + v] -= p[free + BLUE_AT + v];
+  for (let v = r0; v < r1; v++) p[parent + RED + v] -= p[free + RED + v];
+  for (let v = g0; v < g1; v++) p[parent + GREEN + v] -= p[free + GREEN + v];
+  for (let v = b0; v < b1; v++) p[parent + BLUE + v] -= p[free + BLUE + v];
   // The free slot holds the half whose populations were summed.
   const firstSummed = side === 2 || firstColours <= secondColours;
   const firstAt = firstSummed ? free : parent;
@@ -419,12 +427,11 @@ function firstBox(s: Scratch, p: Int32Array): Box {
   return boxAt(p, 0, 0, used, s.keptColours, s.keptPopulation, WHOLE_CUBE);
 }
 
-// A constant, not a function declaration: see extract.ts.
 /**
  * Splits the kept colours into at most maxColors boxes, larger volume first; each
  * box's populations by channel value are in its slot of s.projections.
  */
-export const medianCut = (s: Scratch, maxColors: number): Box[] => {
+export function medianCut(s: Scratch, maxColors: number): Box[] {
   const p = projectionSlots(s, maxColors);
   const first = firstBox(s, p);
   s.firstBox = first;
@@ -436,7 +443,7 @@ export const medianCut = (s: Scratch, maxColors: number): Box[] => {
     const pick = queue.top();
     const box = boxes[pick];
     if (box.colours < 2) break; // only single colours are left
-    const low = split(s, box, p, boxes.length * SIDE);
+    const low = split(s, box, p, boxes.length * SLOT);
     const high = s.secondHalf!;
     queue.take();
     boxes[pick] = low;
@@ -449,4 +456,4 @@ export const medianCut = (s: Scratch, maxColors: number): Box[] => {
   s.firstBox = undefined;
   s.secondHalf = undefined;
   return boxes;
-};
+}

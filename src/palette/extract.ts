@@ -4,9 +4,10 @@
 // (average.ts). test/reference/medianCut.ts is the same contract written plainly;
 // the two must agree byte for byte (extractEquivalence.test.ts).
 //
-// Each stage's entry is an exported constant, not a function declaration: V8 then
-// knows the callee here and inlines the stage, as it did when the stages were one
-// module; as declarations, extraction at 8 colours was 8 to 15 % slower.
+// The count and keep entries are exported constants, not function declarations:
+// V8 then knows the callee here and inlines the stage with its loops, as it did
+// when the stages were one module; as declarations, extraction at 8 colours was 8
+// to 15 % slower.
 
 import { boxColors } from './average';
 import { countColors, inFirstOccurrence } from './count';
