@@ -3,9 +3,11 @@
 // fed the same RGBA buffers, and against two floors that only read the pixels: on
 // V8 (this Node) and on Hermes, the phones' engine (the VM of the hermes-engine-cli
 // package, an interpreter, running the same contenders bundled by esbuild, with
-// Babel lowering the classes that VM cannot read). Inputs are fixed and made from
-// seeds (scripts/palette-inputs.ts); decoding is done once, up front, and never
-// timed. Each figure is the median over the rounds after a warm-up, the contenders
+// Babel lowering the classes that VM cannot read; the VM compiles the source
+// itself, because the app's own hermesc writes bytecode version 99 and this VM
+// reads 89). The run also checks that Hermes gives V8's palettes. Inputs are fixed
+// and made from seeds (scripts/palette-inputs.ts); decoding is done once, up front,
+// and never timed. Each figure is the median over the rounds after a warm-up, the contenders
 // interleaved so that drift in machine load hits all alike.
 //
 // --engine v8 or --engine hermes runs one engine only.
