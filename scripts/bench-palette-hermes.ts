@@ -1,41 +1,19 @@
-// The palette benchmark's timing loop inside the Hermes VM, bundled by
-// scripts/bench-palette.ts with the inputs prepended as base64. The VM has no
+// The palette benchmark's timing loop inside the Hermes VM, run by
+// scripts/bench-palette.ts through scripts/hermes.ts with the inputs as base64. The VM has no
 // clock finer than Date.now, so each figure is a block of runs long enough for a
 // millisecond clock, divided by its runs; the median of ROUNDS such blocks is
 // printed as one JSON line.
 import type { RgbaPixels } from '../src/palette/extract';
 import { extractPalette } from '../src/palette/extract';
+import { pixelsOf } from './embeddedPixels';
+import type { EmbeddedPixels } from './hermes';
 import { contenders, PALETTE_COUNTS, sink } from './palette-contenders';
 
-type EmbeddedInput = { name: string; width: number; height: number; opaque: boolean; data: string };
-
-declare const BENCH_INPUTS: EmbeddedInput[];
+declare const BENCH_INPUTS: EmbeddedPixels[];
 declare const BENCH_ROUNDS: number;
 declare function print(...values: unknown[]): void;
 
 const BLOCK_MS = 60;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function fromBase64(text: string): Uint8Array {
-  const value = new Int32Array(128);
-  for (let i = 0; i < 64; i++) value[ALPHABET.charCodeAt(i)] = i;
-  let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
-  let o = 0;
-  for (let i = 0; i < end; i += 4) {
-    const n =
-      (value[text.charCodeAt(i)] << 18) |
-      (value[text.charCodeAt(i + 1)] << 12) |
-      ((i + 2 < end ? value[text.charCodeAt(i + 2)] : 0) << 6) |
-      (i + 3 < end ? value[text.charCodeAt(i + 3)] : 0);
-    out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
-
 function median(values: number[]): number {
   const s = values.slice().sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -44,12 +22,7 @@ function median(values: number[]): number {
 
 const inputs: { name: string; pixels: RgbaPixels }[] = BENCH_INPUTS.map((input) => ({
   name: input.name,
-  pixels: {
-    width: input.width,
-    height: input.height,
-    opaque: input.opaque,
-    data: fromBase64(input.data),
-  },
+  pixels: pixelsOf(input),
 }));
 
 // Runs per block, from two warm-up runs each.

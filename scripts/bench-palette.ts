@@ -2,22 +2,14 @@
 // Times palette extraction against the MMCQ quantisers of node-vibrant and colorthief,
 // fed the same RGBA buffers, and against two floors that only read the pixels: on
 // V8 (this Node) and on Hermes, the phones' engine (the VM of the hermes-engine-cli
-// package, an interpreter, running the same contenders bundled by esbuild, with
-// Babel lowering the classes that VM cannot read; the VM compiles the source
-// itself, because the app's own hermesc writes bytecode version 99 and this VM
-// reads 89). The run also checks that Hermes gives V8's palettes. Inputs are fixed
+// package, an interpreter, running the same contenders: scripts/hermes.ts). The run
+// also checks that Hermes gives V8's palettes. Inputs are fixed
 // and made from seeds (scripts/palette-inputs.ts); decoding is done once, up front,
 // and never timed. Each figure is the median over the rounds after a warm-up, the contenders
 // interleaved so that drift in machine load hits all alike.
 //
 // --engine v8 or --engine hermes runs one engine only.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
 
 import { extractPalette, type RgbaPixels } from '../src/palette/extract';
 import {
@@ -32,12 +24,12 @@ import {
   VIBRANT,
   type Contender,
 } from './palette-contenders';
+import { embedPixels, hermesVersion, runOnHermes } from './hermes';
 import { benchInputs, distinctColours, type BenchInput, type InputClass } from './palette-inputs';
 
 const V8_ROUNDS = 60;
 const V8_WARM_UP = 5;
 const HERMES_ROUNDS = 9;
-const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 type Engine = 'v8' | 'hermes';
 /** Median milliseconds by input name and contender name. */
@@ -72,69 +64,28 @@ function onV8(inputs: BenchInput[]): Figures {
 }
 
 async function onHermes(inputs: BenchInput[]): Promise<Figures> {
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'bench-palette-hermes.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    conditions: ['browser'],
-    target: 'es2019',
-    logLevel: 'error',
+  const out = await runOnHermes(join(__dirname, 'bench-palette-hermes.ts'), {
+    BENCH_ROUNDS: HERMES_ROUNDS,
+    BENCH_INPUTS: inputs.map(({ name, pixels }) => embedPixels(name, pixels)),
   });
-  const lowered = transformSync(bundle.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  if (!lowered?.code) throw new Error('Babel gave no code for the Hermes bundle');
-  const embedded = inputs.map(({ name, pixels }) => ({
-    name,
-    width: pixels.width,
-    height: pixels.height,
-    opaque: pixels.opaque === true,
-    data: Buffer.from(pixels.data.buffer, pixels.data.byteOffset, pixels.data.length).toString(
-      'base64',
-    ),
-  }));
-  const dir = mkdtempSync(join(tmpdir(), 'bench-palette-'));
-  try {
-    const file = join(dir, 'bench.js');
-    writeFileSync(
-      file,
-      `var BENCH_ROUNDS = ${HERMES_ROUNDS};\nvar BENCH_INPUTS = ${JSON.stringify(embedded)};\n${lowered.code}`,
+  const { medians, palettes } = JSON.parse(out) as {
+    medians: Record<string, number>;
+    palettes: Record<string, string>;
+  };
+  const differ = inputs.flatMap(({ name, pixels }) =>
+    PALETTE_COUNTS.filter(
+      (count) => palettes[`${name}\0${count}`] !== JSON.stringify(extractPalette(pixels, count)),
+    ).map((count) => `${name} at ${count}`),
+  );
+  if (differ.length > 0) {
+    console.error(`Hermes gives other palettes than V8: ${differ.join(', ')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `Hermes gives V8's palettes on all ${inputs.length} inputs at ${PALETTE_COUNTS.join(', ')} colours`,
     );
-    const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    if (run.status !== 0)
-      throw new Error(`hermes failed (${run.status}): ${run.stderr.slice(0, 2000)}`);
-    const { medians, palettes } = JSON.parse(run.stdout.trim().split('\n').pop()!) as {
-      medians: Record<string, number>;
-      palettes: Record<string, string>;
-    };
-    const differ = inputs.flatMap(({ name, pixels }) =>
-      PALETTE_COUNTS.filter(
-        (count) => palettes[`${name}\0${count}`] !== JSON.stringify(extractPalette(pixels, count)),
-      ).map((count) => `${name} at ${count}`),
-    );
-    if (differ.length > 0) {
-      console.error(`Hermes gives other palettes than V8: ${differ.join(', ')}`);
-      process.exitCode = 1;
-    } else {
-      console.log(
-        `Hermes gives V8's palettes on all ${inputs.length} inputs at ${PALETTE_COUNTS.join(', ')} colours`,
-      );
-    }
-    return (input, name) => medians[`${input.name}\0${name}`];
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function hermesVersion(): string {
-  const out = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
-  return /release version: (\S+)/.exec(out)?.[1] ?? 'unknown';
+  return (input, name) => medians[`${input.name}\0${name}`];
 }
 
 function printTable(engine: Engine, inputs: BenchInput[], ms: Figures): void {
