@@ -1,5 +1,5 @@
 // Stage one: the pass over the pixels, which only counts them. It is where the time
-// goes on every engine (three quarters of a call and more on Hermes), so it does
+// goes on every engine (70 to 90 % of a call on Hermes), so it does
 // nothing else: first occurrences are only needed when few colours remain, and are
 // found then by a second, early-ending scan.
 //
