@@ -1,7 +1,7 @@
 // Stage one: the pass over the pixels, which only counts them. It is where the time
-// goes on every engine (70 to 90 % of a call on Hermes), so it does
-// nothing else: first occurrences are only needed when few colours remain, and are
-// found then by a second, early-ending scan.
+// goes on every engine (70 to 90 % of a call on Hermes), so it does nothing else:
+// first occurrences are only needed when few colours remain, and are found then by
+// a second, early-ending scan.
 //
 // On Hermes (0.12, an interpreter) a pixel costs seven bytecodes: read, mask,
 // multiply, shift, read the count, increment, write it back; the four-word floor
