@@ -1,60 +1,39 @@
 // npm run bench:palette
 // Times palette extraction against the MMCQ quantisers of node-vibrant and colorthief,
-// fed the same RGBA buffers, and against the floor: one 32-bit word read per pixel.
-// Inputs are fixed and made from seeds (scripts/palette-inputs.ts); decoding is done
-// once, up front, and never timed. Each figure is the median over ROUNDS runs after
-// a warm-up, the contenders interleaved so that drift in machine load hits all alike.
-import { MMCQ } from '@vibrant/quantizer-mmcq';
-import { createPixelArray, MmcqQuantizer } from 'colorthief/internals';
+// fed the same RGBA buffers, and against two floors that only read the pixels: on
+// V8 (this Node) and on Hermes, the phones' engine (the VM of the hermes-engine-cli
+// package, an interpreter, running the same contenders: scripts/hermes.ts). The run
+// also checks that Hermes gives V8's palettes. Inputs are fixed
+// and made from seeds (scripts/palette-inputs.ts); decoding is done once, up front,
+// and never timed. Each figure is the median over the rounds after a warm-up, the contenders
+// interleaved so that drift in machine load hits all alike.
+//
+// --engine v8 or --engine hermes runs one engine only.
+import { join } from 'node:path';
 
 import { extractPalette, type RgbaPixels } from '../src/palette/extract';
+import {
+  COLORTHIEF,
+  contenders,
+  FLOOR,
+  FLOOR_4,
+  OURS_256,
+  OURS_8,
+  PALETTE_COUNTS,
+  sink,
+  VIBRANT,
+  type Contender,
+} from './palette-contenders';
+import { embedPixels, hermesVersion, runOnHermes } from './hermes';
 import { benchInputs, distinctColours, type BenchInput, type InputClass } from './palette-inputs';
 
-const ROUNDS = 60;
-const WARM_UP = 5;
+const V8_ROUNDS = 60;
+const V8_WARM_UP = 5;
+const HERMES_ROUNDS = 9;
 
-type Contender = { name: string; run: (p: RgbaPixels) => unknown };
-
-let sink = 0;
-const OURS_8 = 'chromara extractPalette, 8';
-const OURS_256 = 'chromara extractPalette, 256';
-const VIBRANT = '@vibrant/quantizer-mmcq MMCQ';
-const COLORTHIEF = 'colorthief MMCQ (quality 1)';
-const FLOOR = 'floor: one word per pixel';
-
-const contenders: Contender[] = [
-  { name: OURS_8, run: (p) => extractPalette(p, 8) },
-  { name: OURS_256, run: (p) => extractPalette(p, 256) },
-  {
-    name: VIBRANT,
-    run: (p) =>
-      MMCQ(new Uint8ClampedArray(p.data.buffer, p.data.byteOffset, p.data.length), {
-        colorCount: 8,
-      }),
-  },
-  {
-    name: COLORTHIEF,
-    run: (p) => {
-      const rgb = createPixelArray(p.data, p.width * p.height, 1, {
-        ignoreWhite: true,
-        whiteThreshold: 250,
-        alphaThreshold: 125,
-        minSaturation: 0,
-      });
-      return new MmcqQuantizer().quantize(rgb, 8);
-    },
-  },
-  {
-    name: FLOOR,
-    run: (p) => {
-      const w = new Uint32Array(p.data.buffer, p.data.byteOffset, p.data.length >> 2);
-      let s = 0;
-      for (let i = 0; i < w.length; i++) s = (s + w[i]) | 0;
-      sink ^= s;
-      return s;
-    },
-  },
-];
+type Engine = 'v8' | 'hermes';
+/** Median milliseconds by input name and contender name. */
+type Figures = (input: BenchInput, contender: string) => number;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -68,19 +47,11 @@ function time(c: Contender, pixels: RgbaPixels): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-type Target = { kind: InputClass | 'every'; ratio: string; limit: number; value: number };
-
-async function main(): Promise<void> {
-  const inputs: BenchInput[] = await benchInputs();
-  console.log(
-    `palette benchmark: ${inputs.length} fixed 500×750 inputs, median of ${ROUNDS} runs after ${WARM_UP} warm-up runs`,
-  );
-  console.log(`node ${process.version}, ${process.arch}`);
+function onV8(inputs: BenchInput[]): Figures {
   for (const c of contenders)
-    for (const { pixels } of inputs) for (let i = 0; i < WARM_UP; i++) c.run(pixels);
-
+    for (const { pixels } of inputs) for (let i = 0; i < V8_WARM_UP; i++) c.run(pixels);
   const samples = new Map<string, number[]>();
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < V8_ROUNDS; round++) {
     for (const input of inputs) {
       for (const c of contenders) {
         const key = `${input.name}\0${c.name}`;
@@ -89,9 +60,41 @@ async function main(): Promise<void> {
       }
     }
   }
-  const ms = (input: BenchInput, name: string) => median(samples.get(`${input.name}\0${name}`)!);
+  return (input, name) => median(samples.get(`${input.name}\0${name}`)!);
+}
 
+async function onHermes(inputs: BenchInput[]): Promise<Figures> {
+  const out = await runOnHermes(join(__dirname, 'bench-palette-hermes.ts'), {
+    BENCH_ROUNDS: HERMES_ROUNDS,
+    BENCH_INPUTS: inputs.map(({ name, pixels }) => embedPixels(name, pixels)),
+  });
+  const { medians, palettes } = JSON.parse(out) as {
+    medians: Record<string, number>;
+    palettes: Record<string, string>;
+  };
+  const differ = inputs.flatMap(({ name, pixels }) =>
+    PALETTE_COUNTS.filter(
+      (count) => palettes[`${name}\0${count}`] !== JSON.stringify(extractPalette(pixels, count)),
+    ).map((count) => `${name} at ${count}`),
+  );
+  if (differ.length > 0) {
+    console.error(`Hermes gives other palettes than V8: ${differ.join(', ')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `Hermes gives V8's palettes on all ${inputs.length} inputs at ${PALETTE_COUNTS.join(', ')} colours`,
+    );
+  }
+  return (input, name) => medians[`${input.name}\0${name}`];
+}
+
+function printTable(engine: Engine, inputs: BenchInput[], ms: Figures): void {
   console.log('');
+  console.log(
+    engine === 'v8'
+      ? `V8 (node ${process.version}, ${process.arch})`
+      : `Hermes ${hermesVersion()} (hermes-engine-cli, -O)`,
+  );
   const head = ['input', 'colours', ...contenders.map((c) => c.name)];
   const widths = [20, 8, ...contenders.map((c) => Math.max(10, c.name.length))];
   const row = (cells: string[]) =>
@@ -104,42 +107,83 @@ async function main(): Promise<void> {
     console.log(row([input.name, String(distinctColours(input.pixels)), ...cells]));
   }
   console.log('(milliseconds)');
+}
 
-  // Each ratio from one input's figures in this run; a class is judged by its worst input.
-  const targets: Target[] = [];
+type Target = {
+  kind: InputClass;
+  ratio: string;
+  /** The target on each engine; an engine without one only reports the figure. */
+  limit: Partial<Record<Engine, number>>;
+  value: (ms: Figures) => number;
+};
+
+function targets(inputs: BenchInput[]): Target[] {
+  const list: Target[] = [];
   const classes = [...new Set(inputs.map((i) => i.kind))];
+  // Each ratio from one input's figures in one run; a class is judged by its worst input.
   for (const kind of classes) {
     const members = inputs.filter((i) => i.kind === kind);
     const worst = (f: (i: BenchInput) => number) => Math.max(...members.map(f));
-    targets.push({
+    list.push({
       kind,
       ratio: 'ours at 8 / fastest peer',
-      limit: 0.2,
-      value: worst((i) => ms(i, OURS_8) / Math.min(ms(i, VIBRANT), ms(i, COLORTHIEF))),
+      limit: { v8: 0.2, hermes: 0.2 },
+      value: (ms) => worst((i) => ms(i, OURS_8) / Math.min(ms(i, VIBRANT), ms(i, COLORTHIEF))),
     });
-    targets.push({
+    list.push({
       kind,
       ratio: 'ours at 8 / word floor',
-      limit: 3,
-      value: worst((i) => ms(i, OURS_8) / ms(i, FLOOR)),
+      limit: { v8: 3 },
+      value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, FLOOR)),
+    });
+    list.push({
+      kind,
+      ratio: 'ours at 8 / four-word floor',
+      limit: { hermes: 3 },
+      value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, FLOOR_4)),
     });
   }
-  for (const input of inputs.filter((i) => i.kind === 'all colours')) {
-    targets.push({
-      kind: input.kind,
-      ratio: 'ours at 256 / word floor',
-      limit: 6,
-      value: ms(input, OURS_256) / ms(input, FLOOR),
-    });
+  const all = inputs.filter((i) => i.kind === 'all colours');
+  list.push({
+    kind: 'all colours',
+    ratio: 'ours at 256 / word floor',
+    limit: { v8: 6 },
+    value: (ms) => Math.max(...all.map((i) => ms(i, OURS_256) / ms(i, FLOOR))),
+  });
+  return list;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.includes('--engine')
+    ? (process.argv[process.argv.indexOf('--engine') + 1] as Engine)
+    : undefined;
+  const engines: Engine[] = only ? [only] : ['v8', 'hermes'];
+  const inputs: BenchInput[] = await benchInputs();
+  console.log(
+    `palette benchmark: ${inputs.length} fixed 500×750 inputs; V8: median of ${V8_ROUNDS} runs after ${V8_WARM_UP} warm-up runs; Hermes: median of ${HERMES_ROUNDS} blocks of runs`,
+  );
+  const figures = new Map<Engine, Figures>();
+  for (const engine of engines) {
+    const ms = engine === 'v8' ? onV8(inputs) : await onHermes(inputs);
+    figures.set(engine, ms);
+    printTable(engine, inputs, ms);
   }
+
   console.log('');
-  for (const t of targets) {
-    const verdict = t.value <= t.limit ? 'met' : 'MISSED';
-    console.log(
-      `${t.kind.padEnd(12)}  ${t.ratio.padEnd(26)} ${t.value.toFixed(3).padStart(7)}  (target ≤ ${t.limit})  ${verdict}`,
-    );
+  console.log(
+    `${'class'.padEnd(12)}  ${'ratio'.padEnd(28)}${engines.map((e) => e.padStart(24)).join('')}`,
+  );
+  for (const t of targets(inputs)) {
+    const cells = engines.map((engine) => {
+      const value = t.value(figures.get(engine)!);
+      const limit = t.limit[engine];
+      const verdict =
+        limit === undefined ? '' : value <= limit ? `≤ ${limit} met` : `≤ ${limit} MISSED`;
+      return `${value.toFixed(3)} ${verdict}`.trimEnd().padStart(24);
+    });
+    console.log(`${t.kind.padEnd(12)}  ${t.ratio.padEnd(28)}${cells.join('')}`);
   }
-  if (sink === 0.5) console.log(sink); // keeps the floor loop from being optimised away
+  if (sink.value === 0.5) console.log(sink.value); // keeps the floor loops from being optimised away
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { dropped, referencePalette } from '../../test/reference/medianCut';
 import { argb, extractPalette, isRejected, toHsl, type RgbaPixels } from './extract';
 
 type Rgba = [number, number, number, number?];
@@ -18,7 +19,13 @@ function hexes(palette: { color: number; population: number }[]): [string, numbe
   ]);
 }
 
-describe('extractPalette without reduction', () => {
+// The contract's cases hold for the fast extractor and for the plain one it is checked against.
+const EXTRACTORS: [string, typeof extractPalette][] = [
+  ['extractPalette', extractPalette],
+  ['the plain median cut', referencePalette],
+];
+
+describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
   it.each<[string, RgbaPixels, [string, number][]]>([
     ['clears the low three bits', image([[0x1f, 0x7a, 0xc3], 1]), [['FF1878C0', 1]]],
     ['drops a low-saturated orange-red', image([[0x7f, 0x3a, 0x19], 1]), []],
@@ -55,7 +62,7 @@ describe('extractPalette without reduction', () => {
       [['FFA07068', 1]],
     ],
   ])('%s', (_, pixels, expected) => {
-    expect(hexes(extractPalette(pixels))).toEqual(expected);
+    expect(hexes(extract(pixels))).toEqual(expected);
   });
 
   it('reads the same colours from a buffer that is not 4-byte aligned', () => {
@@ -68,8 +75,8 @@ describe('extractPalette without reduction', () => {
     const shifted = new Uint8Array(pixels.data.length + 1);
     shifted.set(pixels.data, 1);
     const unaligned = { ...pixels, data: shifted.subarray(1) };
-    expect(extractPalette(unaligned)).toEqual(extractPalette(pixels));
-    expect(hexes(extractPalette(pixels))).toEqual([
+    expect(extract(unaligned)).toEqual(extract(pixels));
+    expect(hexes(extract(pixels))).toEqual([
       ['FF105090', 4],
       ['FF808080', 1],
     ]);
@@ -85,8 +92,8 @@ describe('extractPalette without reduction', () => {
       }
       const pixels = { width: n, height: 1, data };
       for (const maxColors of [1, 4, 256]) {
-        const flagged = extractPalette({ ...pixels, opaque: true }, maxColors);
-        expect(flagged).toEqual(extractPalette(pixels, maxColors));
+        const flagged = extract({ ...pixels, opaque: true }, maxColors);
+        expect(flagged).toEqual(extract(pixels, maxColors));
         expect(flagged.reduce((sum, c) => sum + c.population, 0)).toBeGreaterThan(0);
       }
     },
@@ -94,19 +101,19 @@ describe('extractPalette without reduction', () => {
 
   it('reads only width × height pixels', () => {
     const pixels = image([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2]);
-    expect(hexes(extractPalette({ ...pixels, width: 2 }))).toEqual([['FF808080', 2]]);
+    expect(hexes(extract({ ...pixels, width: 2 }))).toEqual([['FF808080', 2]]);
   });
 
   it('rejects a colour count below one', () => {
-    expect(() => extractPalette(image([[0x80, 0x80, 0x80], 1]), 0)).toThrow(RangeError);
+    expect(() => extract(image([[0x80, 0x80, 0x80], 1]), 0)).toThrow(RangeError);
   });
 });
 
-describe('extractPalette with median cut', () => {
+describe.each(EXTRACTORS)('%s with median cut', (_name, extract) => {
   // Greens and blues fixed, reds spread so that no two boxes tie in volume.
   it('splits nine colours into eight boxes', () => {
     const reds = [0, 8, 24, 48, 80, 120, 168, 224, 240];
-    const palette = extractPalette(image(...reds.map((r): [Rgba, number] => [[r, 64, 128], 1])));
+    const palette = extract(image(...reds.map((r): [Rgba, number] => [[r, 64, 128], 1])));
     // Boxes by hand: {0..80 | 120..240}, {120,168 | 224,240}, {0,8,24 | 48,80},
     // {120 | 168}, {48 | 80}, {0,8 | 24}, {224 | 240}: only 0 and 8 stay together.
     expect(hexes(palette)[0]).toEqual(['FF044080', 2]);
@@ -119,10 +126,7 @@ describe('extractPalette with median cut', () => {
 
   it('splits along the longest side, sorted with that channel first', () => {
     // Green has the longest range; sorted by green the median falls after (64,120,128).
-    const palette = extractPalette(
-      image([[64, 200, 128], 1], [[72, 40, 128], 1], [[64, 120, 128], 5]),
-      2,
-    );
+    const palette = extract(image([[64, 200, 128], 1], [[72, 40, 128], 1], [[64, 120, 128], 5]), 2);
     // mean of (72,40,128)×1 and (64,120,128)×5: 65.33, 106.67, 128
     expect(hexes(palette)).toEqual([
       ['FF416B80', 6],
@@ -132,7 +136,7 @@ describe('extractPalette with median cut', () => {
 
   it('never ends the first box on the last colour', () => {
     // The running count reaches the median only at the last colour.
-    const palette = extractPalette(
+    const palette = extract(
       image([[64, 64, 128], 1], [[72, 64, 128], 1], [[200, 64, 128], 100]),
       2,
     );
@@ -143,13 +147,13 @@ describe('extractPalette with median cut', () => {
   });
 
   it('rounds a mean of x.5 up', () => {
-    const palette = extractPalette(image([[120, 64, 128], 15], [[120, 72, 128], 1]), 1);
+    const palette = extract(image([[120, 64, 128], 15], [[120, 72, 128], 1]), 1);
     expect(hexes(palette)).toEqual([['FF784180', 16]]); // green 64.5 → 65
   });
 
   it('drops a box whose mean the filter rejects', () => {
     // (200,120,120) and (200,160,40) are kept; their mean (200,140,80) has hue 30, saturation 0.52.
-    expect(extractPalette(image([[200, 120, 120], 1], [[200, 160, 40], 1]), 1)).toEqual([]);
+    expect(extract(image([[200, 120, 120], 1], [[200, 160, 40], 1]), 1)).toEqual([]);
   });
 
   it('gives a sane palette of a noisy photograph-like image', () => {
@@ -160,7 +164,7 @@ describe('extractPalette with median cut', () => {
       seed = (seed * 1103515245 + 12345) >>> 0;
       data[i] = i % 4 === 3 ? 255 : seed >>> 24;
     }
-    const palette = extractPalette({ width, height: width, data });
+    const palette = extract({ width, height: width, data });
     expect(palette).toHaveLength(8);
     for (let i = 1; i < palette.length; i++) {
       expect(palette[i - 1].population).toBeGreaterThanOrEqual(palette[i].population);
@@ -192,6 +196,7 @@ describe('default filter', () => {
     ['red and green equal: hue 60', [150, 150, 40], false],
   ])('%s', (_, [r, g, b], rejected) => {
     expect(isRejected(r, g, b)).toBe(rejected);
+    expect(dropped(r, g, b)).toBe(rejected);
   });
 });
 

@@ -1,0 +1,52 @@
+// Made-up images for checking the extractor against others: its plain reference
+// (src/palette/extractEquivalence.test.ts) and itself on Hermes.
+import { mulberry32 } from '../scripts/palette-inputs';
+import type { RgbaPixels } from '../src/palette/extract';
+
+export type NamedPixels = { name: string; pixels: RgbaPixels };
+
+// Small images over a few colours or many, some pixels fully transparent, some barely
+// visible: ties in population, one-colour boxes and all-rejected boxes all come up.
+export function randomImages(count: number): NamedPixels[] {
+  const rand = mulberry32(0xc0ffee);
+  return Array.from({ length: count }, (_, n) => {
+    const width = 1 + Math.floor(rand() * 40);
+    const height = 1 + Math.floor(rand() * 40);
+    const paletteSize = [2, 5, 9, 30, 300, 5000][n % 6];
+    const colours = Array.from({ length: paletteSize }, () => [
+      Math.floor(rand() * 256),
+      Math.floor(rand() * 256),
+      Math.floor(rand() * 256),
+    ]);
+    const data = new Uint8Array(width * height * 4);
+    for (let o = 0; o < data.length; o += 4) {
+      const [r, g, b] = colours[Math.floor(rand() * paletteSize)];
+      data.set([r, g, b, rand() < 0.2 ? 0 : rand() < 0.1 ? 1 + Math.floor(rand() * 254) : 255], o);
+    }
+    return { name: `random-${n} ${width}x${height}`, pixels: { width, height, data } };
+  });
+}
+
+// Larger images with thousands of colours, some in smooth runs, some pixels
+// transparent: the path for images that fill many bins.
+export function crowdedImages(): NamedPixels[] {
+  const rand = mulberry32(0xbeef);
+  return [0, 1, 2].map((kind) => {
+    const width = 128 + 40 * kind;
+    const height = 128;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0, o = 0; o < data.length; i++, o += 4) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      const noise = () => Math.floor(rand() * 256);
+      const rgb =
+        kind === 0
+          ? [noise(), noise(), noise()]
+          : kind === 1
+            ? [Math.floor((x * 255) / width), Math.floor((y * 255) / height), noise()]
+            : [noise() >> 2, 100 + (noise() % 100), noise()];
+      data.set([...rgb, rand() < 0.1 ? 0 : 255], o);
+    }
+    return { name: `crowded-${kind} ${width}x${height}`, pixels: { width, height, data } };
+  });
+}
