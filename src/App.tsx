@@ -24,6 +24,8 @@ const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Brows
 const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
 // The colour names and the colour library load only with the palette screen.
 const PaletteScreen = lazyScreen(() => import('./palette/PaletteScreen').then((m) => m.default));
+// The board carries the chart library and its own palette work: it loads only when opened.
+const BoardScreen = lazyScreen(() => import('./board/BoardScreen').then((m) => m.default));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
 
 /** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */
@@ -38,7 +40,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
-const SCREENS: RouteName[] = ['/', '/Search', '/Detail', '/ShowList', '/Browser', '/Palette'];
+const SCREENS: RouteName[] = [
+  '/',
+  '/Search',
+  '/Detail',
+  '/ShowList',
+  '/Browser',
+  '/Palette',
+  '/Board',
+];
 const linking = linkingFor(SCREENS);
 
 // The toolkit's own texts are English whatever the device says.
@@ -112,6 +122,14 @@ export function App() {
               </Stack.Screen>
               <Stack.Screen name="/Palette">
                 {({ route }) => <PaletteScreen {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="/Board">
+                {({ route, navigation }) => (
+                  <BoardScreen
+                    source={route.params?.source}
+                    onSource={(source) => navigation.setParams({ source })}
+                  />
+                )}
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>

@@ -4,6 +4,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
+import { PaletteWheel } from '../board/PaletteWheel';
 import { PosterImage } from '../list/PosterImage';
 import { detailHasPoster, displayName, posterAddress } from '../list/record';
 import { AppBar } from '../shell/AppBar';
@@ -212,6 +213,7 @@ export default function PaletteScreen(params: Params) {
               style={styles.counts}
             />
             <ShareBar model={model} />
+            {extraction.state === 'ready' ? <PaletteWheel palette={extraction.palette} /> : null}
             <View testID="palette-rows">
               {facts.map((fact, i) => (
                 <ColorRow

@@ -2,7 +2,14 @@
 // history and deep links on phones. An address never carries what a screen must not be told by
 // a stranger: the privacy page's URL comes from the settings, not from the address.
 import { settings } from '../settings';
-import { HOME_TABS, type HomeTab, type RootStackParamList, type RouteName } from './routes';
+import {
+  BOARD_SOURCES,
+  HOME_TABS,
+  type BoardSource,
+  type HomeTab,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 export type StackRoute = {
   [R in RouteName]: { name: R; params?: RootStackParamList[R] };
@@ -57,6 +64,12 @@ export function routeFromPath(path: string): StackRoute | undefined {
     case 1:
       if (first === 'search') return { name: '/Search', params: q === '' ? undefined : { q } };
       if (first === 'privacy') return { name: '/Browser', params: privacyParams() };
+      if (first === 'board') {
+        const source = url.searchParams.get('source');
+        return BOARD_SOURCES.includes(source as BoardSource)
+          ? { name: '/Board', params: { source: source as BoardSource } }
+          : { name: '/Board' };
+      }
       return undefined;
     case 2: {
       if (first === 'search' && isTitleType(second)) {
@@ -97,6 +110,8 @@ export function pathFromRoute(route: StackRoute): string {
       return '/privacy';
     case '/Palette':
       return `/palette/${route.params?.type}/${route.params?.id}`;
+    case '/Board':
+      return route.params?.source ? `/board?source=${route.params.source}` : '/board';
   }
 }
 

@@ -7,6 +7,10 @@ export type HomeTab = (typeof HOME_TABS)[number];
 
 export type TitleType = 'movie' | 'tv';
 
+/** The lists the colour board reads, as the address names them. */
+export const BOARD_SOURCES = ['favorites', 'trending', 'popular'] as const;
+export type BoardSource = (typeof BOARD_SOURCES)[number];
+
 // Route names are "/" plus the screen's type name. Every parameter is plain data, so a
 // screen can be written into an address and rebuilt from one.
 export type RootStackParamList = {
@@ -16,6 +20,7 @@ export type RootStackParamList = {
   '/ShowList': { type: TitleType; query: string };
   '/Browser': { url: string; title: string };
   '/Palette': { id: number; type: TitleType; name?: string; image?: ImageRef };
+  '/Board': { source?: BoardSource } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
