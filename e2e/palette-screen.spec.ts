@@ -117,7 +117,7 @@ test.describe('palette screen', () => {
         page.waitForEvent('download'),
         shown(page, `export-${format}`).click(),
       ]);
-      expect(file.suggestedFilename()).toBe(`honeycomb-hotel-palette.${format}`);
+      expect(file.suggestedFilename()).toBe(`honeycomb-hotel-8-palette.${format}`);
       return readFileSync(await file.path());
     };
 
@@ -132,7 +132,7 @@ test.describe('palette screen', () => {
     );
 
     const gpl = (await download('gpl')).toString('utf8').split('\n');
-    expect(gpl.slice(0, 4)).toEqual(['GIMP Palette', `Name: ${TITLE}`, `Columns: 8`, '#']);
+    expect(gpl.slice(0, 4)).toEqual(['GIMP Palette', `Name: ${TITLE} (8)`, `Columns: 8`, '#']);
     const gplCodes = gpl
       .slice(4)
       .filter((l) => l !== '')
@@ -144,6 +144,7 @@ test.describe('palette screen', () => {
 
     const ase = readAse(new Uint8Array(await download('ase')));
     expect(ase.map(aseHex)).toEqual(codes);
+    expect(ase.map((s) => s.group)).toEqual(codes.map(() => TITLE));
 
     // The card: 1200 × 630, each swatch filled with its colour where the layout puts it.
     const card = await download('png');

@@ -129,11 +129,14 @@ describe('PaletteScreen', () => {
   it.each<[string, string, RegExp | string]>([
     [
       'css',
-      'the-name-2-palette.css',
-      `:root {\n  --palette-1: ${BLUE};\n  --palette-2: ${GREY};\n}\n`,
+      'the-name-2-2-palette.css',
+      new RegExp(
+        `^/\\* The Name: 2: 2 colours \\*/\n:root \\{\n` +
+          `  --palette-1: ${BLUE}; /\\* [^*]+ \\*/\n  --palette-2: ${GREY}; /\\* [^*]+ \\*/\n\\}\n$`,
+      ),
     ],
-    ['gpl', 'the-name-2-palette.gpl', /^GIMP Palette\nName: The Name: 2\nColumns: 2\n/],
-    ['png', 'the-name-2-palette.png', ''],
+    ['gpl', 'the-name-2-2-palette.gpl', /^GIMP Palette\nName: The Name: 2 \(2\)\nColumns: 2\n/],
+    ['png', 'the-name-2-2-palette.png', ''],
   ])('exports %s as %s', async (format, fileName, content) => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="The Name: 2" image={POSTER} />);
     await settle();
@@ -157,14 +160,14 @@ describe('PaletteScreen', () => {
     await settle();
     await fireEvent.press(screen.getByTestId('export-json'));
     await settle();
-    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual(['n-palette.css']);
+    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual(['n-2-palette.css']);
     saving.resolve();
     await settle();
     await fireEvent.press(screen.getByTestId('export-json'));
     await settle();
     expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual([
-      'n-palette.css',
-      'n-palette.json',
+      'n-2-palette.css',
+      'n-2-palette.json',
     ]);
   });
 

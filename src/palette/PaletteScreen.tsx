@@ -119,8 +119,11 @@ export default function PaletteScreen(params: Params) {
 
   const name = title.state === 'ready' ? title.name : '';
   const model = useMemo(
-    () => (extraction.state === 'ready' ? exportPalette(name, extraction.palette) : undefined),
-    [extraction, name],
+    () =>
+      extraction.state === 'ready'
+        ? exportPalette(name, extraction.palette, { id: params.id, type: params.type })
+        : undefined,
+    [extraction, name, params.id, params.type],
   );
   const facts = useMemo(
     () => (extraction.state === 'ready' ? extraction.palette.map((p) => colorFacts(p.color)) : []),
@@ -134,17 +137,15 @@ export default function PaletteScreen(params: Params) {
 
   const exportAs = async (format: TextFormat | 'png') => {
     if (!model || !image) return;
+    const fileName = (ext: string) =>
+      exportFileName(name, model.colors.length, ext, `${params.type}-${params.id}`);
     setBusy(true);
     try {
       if (format === 'png') {
         const data = await renderCard(cardLayout(model), image);
-        await saveFile({ fileName: exportFileName(name, 'png'), mimeType: 'image/png', data });
+        await saveFile({ fileName: fileName('png'), mimeType: 'image/png', data });
       } else {
-        const file = paletteFile(
-          format,
-          model,
-          exportFileName(name, format).replace(/\.[a-z]+$/, ''),
-        );
+        const file = paletteFile(format, model, fileName(format).replace(/\.[a-z]+$/, ''));
         await saveFile(file);
       }
     } catch (error) {

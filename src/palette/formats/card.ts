@@ -2,7 +2,12 @@
 // left at full height, the swatches with their codes and names on the right, in one
 // column up to 8 colours and two beyond. Both renderers (canvas, Skia) draw exactly
 // these shapes in this order.
-import type { ExportPalette } from './exportPalette';
+import type { ExportColor, ExportPalette } from './exportPalette';
+
+/** What the card shows of a palette. */
+export type CardPalette = Pick<ExportPalette, 'title'> & {
+  colors: Pick<ExportColor, 'hex' | 'name'>[];
+};
 
 export const CARD_WIDTH = 1200;
 export const CARD_HEIGHT = 630;
@@ -51,7 +56,7 @@ export function coverCrop(
   return { sx: (image.width - sw) / 2, sy: (image.height - sh) / 2, sw, sh };
 }
 
-export function cardLayout(palette: ExportPalette): CardLayout {
+export function cardLayout(palette: CardPalette): CardLayout {
   const shapes: CardShape[] = [
     {
       kind: 'rect',
