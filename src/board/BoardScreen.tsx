@@ -1,13 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { PosterImage } from '../list/PosterImage';
 import { collectionFile } from '../palette/formats/collection';
@@ -176,18 +169,13 @@ export default function BoardScreen({ source: given, onSource }: Props) {
             </Text>
             <View style={styles.chips}>
               {BOARD_SORTS.map((s) => (
-                <Chip
+                <SortChip
                   key={s}
-                  compact
+                  label={SORT_LABELS[s]}
                   selected={s === sort}
-                  showSelectedCheck={false}
-                  showSelectedOverlay
                   onPress={() => setSort(s)}
-                  accessibilityLabel={s === sort ? `${SORT_LABELS[s]}, selected` : SORT_LABELS[s]}
                   testID={`board-sort-${s}`}
-                >
-                  {SORT_LABELS[s]}
-                </Chip>
+                />
               ))}
             </View>
             {compared.length > 0 ? (
@@ -360,6 +348,45 @@ function BoardRow({
   );
 }
 
+/** One order to sort by; Paper's chip animates with the native driver, which the web lacks. */
+function SortChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      // The web build drops the selected state, so the label carries it.
+      accessibilityLabel={selected ? `${label}, selected` : label}
+      borderless
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+          : { borderColor: theme.colors.outline },
+      ]}
+      testID={testID}
+    >
+      <Text
+        variant="labelLarge"
+        style={{ color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
 function CompareToggle({
   checked,
   disabled,
@@ -399,12 +426,13 @@ function CompareToggle({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: PADDING, paddingTop: 8 },
-  sourceLabel: { fontSize: 13, marginHorizontal: 4 },
+  sourceLabel: { fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
   progress: { marginTop: 48 },
   message: { marginTop: 32, textAlign: 'center' },
   status: { marginTop: 12 },
   section: { marginTop: 16, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
   hint: { marginTop: 12 },
   rows: { marginTop: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -53,8 +53,9 @@ export type BoardSort = (typeof BOARD_SORTS)[number];
 
 // Each order's key, smallest first; undefined sorts after every number.
 const KEYS: Record<Exclude<BoardSort, 'source'>, (colors: BoardColor[]) => number | undefined> = {
-  // Round the wheel from red; a grey dominant colour has no hue and goes after the hued ones.
-  hue: (colors) => colors[0].h,
+  // Round the wheel from red; a grey dominant colour has no hue and goes after the hued ones
+  // (hues run below 360).
+  hue: (colors) => colors[0].h ?? 360,
   // Dark to light.
   lightness: (colors) => colors[0].l,
   // Most first.
