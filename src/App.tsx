@@ -22,10 +22,12 @@ const ShowListScreen = lazyScreen(() =>
 );
 const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Browser));
 const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
-// The colour names and the colour library load only with the palette screen.
-const PaletteScreen = lazyScreen(() => import('./palette/PaletteScreen').then((m) => m.default));
-// The board carries the chart library and its own palette work: it loads only when opened.
-const BoardScreen = lazyScreen(() => import('./board/BoardScreen').then((m) => m.default));
+// The colour names, the colour library and the charts load only with the palette screen or the
+// colour board, which share one chunk.
+const PaletteScreen = lazyScreen(() =>
+  import('./shell/colourScreens').then((m) => m.PaletteScreen),
+);
+const BoardScreen = lazyScreen(() => import('./shell/colourScreens').then((m) => m.BoardScreen));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
 
 /** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */

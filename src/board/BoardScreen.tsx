@@ -326,12 +326,13 @@ function BoardRow({
             )}
           </View>
           <View style={styles.rowText}>
+            {/* The trailing blanks keep the words apart where the texts are read in one run. */}
             <Text variant="titleSmall" numberOfLines={1}>
-              {title.name}
+              {`${title.name} `}
             </Text>
             {title.year === '' ? null : (
               <Text variant="bodySmall" style={muted}>
-                {title.year}
+                {`${title.year} `}
               </Text>
             )}
             {body}
@@ -404,8 +405,9 @@ function CompareToggle({
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
       accessibilityLabel={label}
       borderless
       style={styles.toggle}
