@@ -229,6 +229,13 @@ test.describe('colour board', () => {
     page,
   }) => {
     test.setTimeout(90_000);
+    // One poster is held back until the progress line has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/t\/p\/w500\/+kestrel-station\.jpg$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await shown(page, 'board-action').click();
     await expect(shown(page, 'board-empty')).toHaveText(
       'No favourites yet: collect titles from their detail screens.',
@@ -240,8 +247,10 @@ test.describe('colour board', () => {
     await expect.poll(async () => (await boardRows(page)).map((r) => r.label)).toEqual(labels);
     // While palettes are being made, the line counts them.
     await expect(shown(page, 'board-count')).toHaveText(
-      new RegExp(`^(\\d+ of ${labels.length} palettes|\\d+ palettes of ${labels.length} titles)$`),
+      new RegExp(`^\\d+ of ${labels.length} palettes$`),
     );
+    await page.screenshot({ path: `${SHOTS}/board-progress.png` });
+    release();
     // The demo's film 1040 has a poster that answers 404.
     const missing = shown(page, 'board-row').filter({ hasText: 'The Missing Reel' });
     await expect(missing.getByTestId('board-row-message')).toHaveText(
