@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { converter, differenceCiede2000 } from 'culori';
-import type { TestInstance } from 'test-renderer';
 
 import {
   deferred,
@@ -12,6 +11,7 @@ import {
   setUpServices,
   type FakeCatalogue,
 } from '../../test/render';
+import { circlesIn } from '../../test/svg';
 import { settings } from '../settings';
 import type { PaletteColor } from '../palette/extract';
 import { argb } from '../palette/paletteColor';
@@ -54,17 +54,6 @@ const FAVOURITES: JsonObject[] = [
 ];
 
 let log: jest.SpyInstance;
-
-/** The dots under a chart: the host circles that react-native-svg draws. */
-function circlesIn(root: TestInstance): TestInstance[] {
-  const out: TestInstance[] = [];
-  const walk = (node: TestInstance) => {
-    if (node.type === 'RNSVGCircle') out.push(node);
-    for (const child of node.children) if (typeof child !== 'string') walk(child);
-  };
-  walk(root);
-  return out;
-}
 
 function answerFromTable() {
   jest.mocked(generatePalette).mockImplementation(async (source) => {
