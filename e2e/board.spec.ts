@@ -12,7 +12,7 @@ import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, shown, swatchCodes } from './helpers';
+import { collectFromGrid, shown, swatchCodes } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -38,20 +38,6 @@ async function expectedPalette(type: string, id: number): Promise<Expected> {
     codes: palette.map((p) => hexText(p.color)),
     populations: palette.map((p) => p.population),
   };
-}
-
-/** Opens trending card `index`, collects it, goes back; its palette as the board must show it. */
-async function collect(page: Page, index: number): Promise<Expected> {
-  const { id } = await openGridCard(page, index);
-  const url = page.url();
-  const type = /\/tv\//.test(url) ? 'tv' : 'movie';
-  const collectButton = shown(page, 'collect-button');
-  await expect(collectButton).toHaveText('COLLECT');
-  await collectButton.click();
-  await expect(collectButton).toHaveText('COLLECTED');
-  await shown(page, 'back-button').click();
-  await expect(shown(page, 'trending-grid')).toBeVisible();
-  return expectedPalette(type, id);
 }
 
 /** Each row's name (the row button's label without the year) and its strip's codes. */
@@ -89,7 +75,11 @@ test.describe('colour board', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const titles = [await collect(page, 0), await collect(page, 1), await collect(page, 2)];
+    const titles: Expected[] = [];
+    for (const index of [0, 1, 2]) {
+      const { id, type } = await collectFromGrid(page, index);
+      titles.push(await expectedPalette(type, id));
+    }
     await shown(page, 'board-action').click();
     await expect(page).toHaveURL(/\/board$/);
     await expect(shown(page, 'board-source-favorites')).toHaveAccessibleName(

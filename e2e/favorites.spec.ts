@@ -1,23 +1,6 @@
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, readOpfs, shown } from './helpers';
-
-interface Collected {
-  label: string;
-  id: number;
-}
-
-/** Opens trending card `index`, collects it, goes back. */
-async function collectFromGrid(page: Page, index: number): Promise<Collected> {
-  const { id, label } = await openGridCard(page, index);
-  const collect = shown(page, 'collect-button');
-  await expect(collect).toHaveText('COLLECT');
-  await collect.click();
-  await expect(collect).toHaveText('COLLECTED');
-  await shown(page, 'back-button').click();
-  await expect(shown(page, 'trending-grid')).toBeVisible();
-  return { label, id };
-}
+import { collectFromGrid, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();

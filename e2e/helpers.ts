@@ -33,6 +33,22 @@ export async function openGridCard(
   return { id, label };
 }
 
+/** Opens trending card `index`, collects it, goes back; its id, type (from the address) and name. */
+export async function collectFromGrid(
+  page: Page,
+  index: number,
+): Promise<{ id: number; type: 'movie' | 'tv'; label: string }> {
+  const { id, label } = await openGridCard(page, index);
+  const type = /\/tv\//.test(page.url()) ? 'tv' : 'movie';
+  const collect = shown(page, 'collect-button');
+  await expect(collect).toHaveText('COLLECT');
+  await collect.click();
+  await expect(collect).toHaveText('COLLECTED');
+  await shown(page, 'back-button').click();
+  await expect(shown(page, 'trending-grid')).toBeVisible();
+  return { id, type, label };
+}
+
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */
 export async function expectThreePalettes(page: Page): Promise<string[][]> {
   const content = shown(page, 'detail-content');
