@@ -139,6 +139,7 @@ test.describe('colour board', () => {
       ),
     );
     await wheel.screenshot({ path: `${SHOTS}/board-wheel.png` });
+    await shown(page, 'board-chart').screenshot({ path: `${SHOTS}/board-chart.png` });
 
     // Compare the first two titles collected: every pair and the figure as culori has them.
     const [a, b] = titles;

@@ -23,6 +23,7 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['download', 'baseline'],
   ['dashboard', 'outline'],
   ['check', 'baseline'],
+  ['content_copy', 'baseline'],
 ];
 
 const root = join(__dirname, '..', 'node_modules', '@material-icons', 'svg', 'svg');

@@ -96,11 +96,14 @@ describe('BoardScreen', () => {
     expect(stripCodes()).toEqual([['#0000FF', '#808080'], ['#FF0000'], ['#00FF00', '#808080']]);
     expect(screen.getByTestId('board-count')).toHaveTextContent('3 palettes of 3 titles');
     expect(
-      jest.mocked(generatePalette).mock.calls.map(([source, max]) => [fileOf(source), max]),
+      jest
+        .mocked(generatePalette)
+        .mock.calls.map(([source, max, , options]) => [fileOf(source), max, options]),
     ).toEqual([
-      ['blue.jpg', 8],
-      ['red.jpg', 8],
-      ['green.jpg', 8],
+      // A poster that cannot load fails at once rather than after the timeout.
+      ['blue.jpg', 8, { failFast: true }],
+      ['red.jpg', 8, { failFast: true }],
+      ['green.jpg', 8, { failFast: true }],
     ]);
   });
 

@@ -7,7 +7,7 @@ import { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { resultsOf, trendingResults } from '../list/record';
 import type { PaletteColor } from '../palette/extract';
-import { imageKey, type PaletteImage } from '../palette/imageSource';
+import { imageKey } from '../palette/imageSource';
 import { generatePalette } from '../palette/paletteGenerator';
 import { find } from '../shell/registry';
 import type { BoardSource } from '../shell/routes';
@@ -75,15 +75,6 @@ export function useBoardTitles(source: BoardSource): Titles {
 export type BoardPalette =
   { state: 'ready'; palette: PaletteColor[]; colors: BoardColor[] } | { state: 'failed' };
 
-// The palette service's call, with the option that fails a poster that cannot load at once
-// instead of after the timeout (ignored where the service does not know it yet).
-const paletteOf: (
-  source: PaletteImage,
-  maxColors: number,
-  timeoutMs?: number,
-  options?: { failFast?: boolean },
-) => Promise<PaletteColor[]> = generatePalette;
-
 /** Palettes by image key, made AT_ONCE at a time in the titles' order. */
 export function useBoardPalettes(titles: readonly BoardTitle[]): ReadonlyMap<string, BoardPalette> {
   const [palettes, setPalettes] = useState<ReadonlyMap<string, BoardPalette>>(() => new Map());
@@ -100,7 +91,10 @@ export function useBoardPalettes(titles: readonly BoardTitle[]): ReadonlyMap<str
         started.current.add(key);
         let entry: BoardPalette;
         try {
-          const palette = await paletteOf(image, BOARD_COLORS, undefined, { failFast: true });
+          const palette = await generatePalette(image, BOARD_COLORS, undefined, {
+            // A poster that cannot load says so in its row at once, not after the timeout.
+            failFast: true,
+          });
           entry =
             palette.length > 0
               ? { state: 'ready', palette, colors: boardColors(palette) }

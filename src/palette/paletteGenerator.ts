@@ -57,11 +57,13 @@ export function clearPixelCache(): void {
  * The palette of an image. Fails with "Timeout occurred trying to load from …"
  * when no pixels have arrived within the timeout (an image that fails to load
  * delivers none), or with "Failed to encode the image." when they cannot be read.
+ * With `failFast`, a load failure rejects at once with its ImageLoadError.
  */
 export function generatePalette(
   source: PaletteImage,
   maxColors: number = DEFAULT_MAX_COLORS,
   timeoutMs: number = LOAD_TIMEOUT_MS,
+  options: { failFast?: boolean } = {},
 ): Promise<PaletteColor[]> {
   return new Promise((resolve, reject) => {
     let loadFailure: unknown;
@@ -81,7 +83,7 @@ export function generatePalette(
         }, reject);
       },
       (error: unknown) => {
-        if (error instanceof ImageLoadError) {
+        if (error instanceof ImageLoadError && !options.failFast) {
           loadFailure = error; // no frame: the timeout reports it
           return;
         }

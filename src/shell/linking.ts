@@ -5,8 +5,10 @@ import { settings } from '../settings';
 import {
   BOARD_SOURCES,
   HOME_TABS,
+  PALETTE_COUNTS,
   type BoardSource,
   type HomeTab,
+  type PaletteCount,
   type RootStackParamList,
   type RouteName,
 } from './routes';
@@ -32,6 +34,11 @@ function isTitleType(word: string | undefined): word is 'movie' | 'tv' {
 function idFrom(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
   return Number(text);
+}
+
+// A count the screen does not offer is left out: the screen opens at its default.
+function paletteCountFrom(text: string | null): PaletteCount | undefined {
+  return PALETTE_COUNTS.find((c) => String(c) === text);
 }
 
 export function privacyParams(): RootStackParamList['/Browser'] {
@@ -84,7 +91,11 @@ export function routeFromPath(path: string): StackRoute | undefined {
     case 3: {
       const id = idFrom(third);
       if (first === 'palette' && isTitleType(second) && id !== undefined) {
-        return { name: '/Palette', params: { id, type: second } };
+        const colors = paletteCountFrom(url.searchParams.get('colors'));
+        return {
+          name: '/Palette',
+          params: colors === undefined ? { id, type: second } : { id, type: second, colors },
+        };
       }
       return undefined;
     }
@@ -108,8 +119,11 @@ export function pathFromRoute(route: StackRoute): string {
       return `/search/${route.params?.type}?q=${encodeURIComponent(route.params?.query ?? '')}`;
     case '/Browser':
       return '/privacy';
-    case '/Palette':
-      return `/palette/${route.params?.type}/${route.params?.id}`;
+    case '/Palette': {
+      const colors = route.params?.colors;
+      const path = `/palette/${route.params?.type}/${route.params?.id}`;
+      return colors === undefined ? path : `${path}?colors=${colors}`;
+    }
     case '/Board':
       return route.params?.source ? `/board?source=${route.params.source}` : '/board';
   }

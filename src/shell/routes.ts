@@ -10,6 +10,9 @@ export type TitleType = 'movie' | 'tv';
 /** The lists the colour board reads, as the address names them. */
 export const BOARD_SOURCES = ['favorites', 'trending', 'popular'] as const;
 export type BoardSource = (typeof BOARD_SOURCES)[number];
+/** The palette screen's counts of colours, as the address may name them. */
+export const PALETTE_COUNTS = [5, 8, 12, 16] as const;
+export type PaletteCount = (typeof PALETTE_COUNTS)[number];
 
 // Route names are "/" plus the screen's type name. Every parameter is plain data, so a
 // screen can be written into an address and rebuilt from one.
@@ -19,7 +22,13 @@ export type RootStackParamList = {
   '/Detail': { id: number; type: string; image?: ImageRef };
   '/ShowList': { type: TitleType; query: string };
   '/Browser': { url: string; title: string };
-  '/Palette': { id: number; type: TitleType; name?: string; image?: ImageRef };
+  '/Palette': {
+    id: number;
+    type: TitleType;
+    name?: string;
+    image?: ImageRef;
+    colors?: PaletteCount;
+  };
   '/Board': { source?: BoardSource } | undefined;
 };
 
