@@ -53,7 +53,11 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
   return out;
 }
 
-const hueOf = (hex: string) => toOklch(hex)?.h;
+/** OKLCH hue, or undefined for a grey or a colour whose hue is noise (chroma under 0.02). */
+const hueOf = (hex: string) => {
+  const { c, h } = toOklch(hex)!;
+  return c < 0.02 ? undefined : h;
+};
 
 function pairLabels(a: string[], b: string[]): string[] {
   return a.map((hex) => {
@@ -103,7 +107,7 @@ test.describe('colour board', () => {
     );
     await page.screenshot({ path: `${SHOTS}/board-favourites.png` });
 
-    // Sorted by hue: in the hue order of each title's dominant colour, greys last.
+    // Sorted by hue: in the hue order of each title's dominant colour, greys and near-greys last.
     await shown(page, 'board-sort-hue').click();
     await expect(shown(page, 'board-sort-hue')).toHaveAccessibleName('Hue, selected');
     const byHue = titles

@@ -45,6 +45,8 @@ describe('sortTitles', () => {
   // 0.31), grey (no hue, 0.60, 0); the blue and green titles share much of their palette with grey,
   // so their colourfulness falls below the red title's.
   const TITLES: Record<string, BoardColor[] | undefined> = {
+    // A near-black whose hue (about 40°) is noise: it sorts with the greys.
+    brownish: boardColors(palette(['#150D0C', 1])),
     blue: boardColors(palette(['#0000FF', 6], ['#808080', 4])),
     pending: undefined,
     grey: boardColors(palette(['#808080', 1])),
@@ -54,11 +56,11 @@ describe('sortTitles', () => {
   const names = Object.keys(TITLES);
 
   it.each<[BoardSort, string[]]>([
-    ['source', ['blue', 'pending', 'grey', 'red', 'green']],
-    ['hue', ['red', 'green', 'blue', 'grey', 'pending']],
-    ['lightness', ['blue', 'grey', 'red', 'green', 'pending']],
-    ['chroma', ['blue', 'green', 'red', 'grey', 'pending']],
-    ['colourfulness', ['red', 'blue', 'green', 'grey', 'pending']],
+    ['source', ['brownish', 'blue', 'pending', 'grey', 'red', 'green']],
+    ['hue', ['red', 'green', 'blue', 'brownish', 'grey', 'pending']],
+    ['lightness', ['brownish', 'blue', 'grey', 'red', 'green', 'pending']],
+    ['chroma', ['blue', 'green', 'red', 'brownish', 'grey', 'pending']],
+    ['colourfulness', ['red', 'blue', 'green', 'brownish', 'grey', 'pending']],
   ])('by %s', (sort, expected) => {
     expect(sortTitles(names, sort, (name) => TITLES[name])).toEqual(expected);
   });

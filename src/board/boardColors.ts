@@ -5,6 +5,7 @@ import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/
 import { converter } from '../palette/culori';
 import { hexText } from '../palette/display';
 import type { PaletteColor } from '../palette/extract';
+import { GREY_CHROMA } from '../palette/rowOrder';
 
 registerMode(modeLab65);
 
@@ -53,9 +54,9 @@ export type BoardSort = (typeof BOARD_SORTS)[number];
 
 // Each order's key, smallest first; undefined sorts after every number.
 const KEYS: Record<Exclude<BoardSort, 'source'>, (colors: BoardColor[]) => number | undefined> = {
-  // Round the wheel from red; a grey dominant colour has no hue and goes after the hued ones
-  // (hues run below 360).
-  hue: (colors) => colors[0].h ?? 360,
+  // Round the wheel from red; a grey dominant colour (or one whose hue is noise, as the palette
+  // screen's rows judge it) goes after the hued ones: hues run below 360.
+  hue: ([dominant]) => (dominant.h === undefined || dominant.c < GREY_CHROMA ? 360 : dominant.h),
   // Dark to light.
   lightness: (colors) => colors[0].l,
   // Most first.
