@@ -228,7 +228,7 @@ export default function BoardScreen({ source: given, onSource }: Props) {
                   testID="board-wheel"
                 />
                 <Text variant="titleSmall" style={[styles.section, muted]}>
-                  Hue and lightness
+                  Hue across (greys at the left), lightness up
                 </Text>
                 <HueLightnessChart
                   colors={everyColor}
