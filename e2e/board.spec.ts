@@ -259,6 +259,13 @@ test.describe('colour board', () => {
     expect(rows.filter((r) => r.codes.length > 0)).toHaveLength(labels.length - 1);
     await page.screenshot({ path: `${SHOTS}/board-trending.png` });
 
+    // The address keeps the list: a reload opens the board on it again, home beneath.
+    await page.reload();
+    await expect.poll(async () => (await boardRows(page)).map((r) => r.label)).toEqual(labels);
+    await expect(shown(page, 'board-source-trending')).toHaveAccessibleName(
+      'Trending today, selected',
+    );
+
     // A tap on a row opens that title's palette.
     await shown(page, 'board-row-open').first().click();
     await expect(shown(page, 'palette-screen')).toBeVisible();

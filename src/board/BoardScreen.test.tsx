@@ -11,10 +11,10 @@ import {
   setUpServices,
   type FakeCatalogue,
 } from '../../test/render';
+import { paletteOf } from '../../test/palettes';
 import { circlesIn } from '../../test/svg';
 import { settings } from '../settings';
 import type { PaletteColor } from '../palette/extract';
-import { argb } from '../palette/paletteColor';
 import type { PaletteImage } from '../palette/imageSource';
 import { generatePalette } from '../palette/paletteGenerator';
 import { saveFile } from '../palette/saveFile';
@@ -29,19 +29,12 @@ jest.mock('../palette/paletteGenerator', () => ({ generatePalette: jest.fn() }))
 const ciede2000 = differenceCiede2000();
 const toOklch = converter('oklch');
 
-function palette(...entries: [string, number][]): PaletteColor[] {
-  return entries.map(([hex, population]) => {
-    const n = parseInt(hex.slice(1), 16);
-    return { color: argb(n >> 16, (n >> 8) & 0xff, n & 0xff), population };
-  });
-}
-
 // Posters by file: dominant colours red (hue 29, L 0.63, C 0.26), blue (264, 0.45, 0.31) and
 // green (142, 0.87, 0.29), the last two shared with much grey.
 const PALETTES: Record<string, PaletteColor[]> = {
-  'red.jpg': palette(['#FF0000', 1]),
-  'blue.jpg': palette(['#0000FF', 6], ['#808080', 4]),
-  'green.jpg': palette(['#00FF00', 51], ['#808080', 49]),
+  'red.jpg': paletteOf(['#FF0000', 1]),
+  'blue.jpg': paletteOf(['#0000FF', 6], ['#808080', 4]),
+  'green.jpg': paletteOf(['#00FF00', 51], ['#808080', 49]),
 };
 const poster = (file: string) => `${settings.imageOrigin}/t/p/w500//${file}`;
 const fileOf = (source: PaletteImage) =>

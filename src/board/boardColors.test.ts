@@ -1,6 +1,6 @@
 import { differenceCiede2000 } from 'culori';
 
-import { argb } from '../palette/paletteColor';
+import { paletteOf } from '../../test/palettes';
 import {
   boardColors,
   colourfulness,
@@ -12,17 +12,9 @@ import {
 
 const ciede2000 = differenceCiede2000();
 
-/** A palette from "#RRGGBB" codes and populations, most common first. */
-function palette(...entries: [string, number][]) {
-  return entries.map(([hex, population]) => {
-    const n = parseInt(hex.slice(1), 16);
-    return { color: argb(n >> 16, (n >> 8) & 0xff, n & 0xff), population };
-  });
-}
-
 describe('boardColors', () => {
   it('gives each colour its OKLCH values and its share of the palette', () => {
-    const [red, grey] = boardColors(palette(['#FF0000', 3], ['#808080', 1]));
+    const [red, grey] = boardColors(paletteOf(['#FF0000', 3], ['#808080', 1]));
     expect(red.hex).toBe('#FF0000');
     expect(red.share).toBe(0.75);
     expect(red.l).toBeCloseTo(0.628, 3);
@@ -34,9 +26,9 @@ describe('boardColors', () => {
   });
 
   it('weighs chroma by share for colourfulness', () => {
-    const colors = boardColors(palette(['#0000FF', 3], ['#FFFFFF', 1]));
+    const colors = boardColors(paletteOf(['#0000FF', 3], ['#FFFFFF', 1]));
     expect(colourfulness(colors)).toBeCloseTo(0.75 * colors[0].c, 10);
-    expect(colourfulness(boardColors(palette(['#000000', 1], ['#FFFFFF', 1])))).toBe(0);
+    expect(colourfulness(boardColors(paletteOf(['#000000', 1], ['#FFFFFF', 1])))).toBe(0);
   });
 });
 
@@ -46,12 +38,12 @@ describe('sortTitles', () => {
   // so their colourfulness falls below the red title's.
   const TITLES: Record<string, BoardColor[] | undefined> = {
     // A near-black whose hue (about 40°) is noise: it sorts with the greys.
-    brownish: boardColors(palette(['#150D0C', 1])),
-    blue: boardColors(palette(['#0000FF', 6], ['#808080', 4])),
+    brownish: boardColors(paletteOf(['#150D0C', 1])),
+    blue: boardColors(paletteOf(['#0000FF', 6], ['#808080', 4])),
     pending: undefined,
-    grey: boardColors(palette(['#808080', 1])),
-    red: boardColors(palette(['#FF0000', 1])),
-    green: boardColors(palette(['#00FF00', 51], ['#808080', 49])),
+    grey: boardColors(paletteOf(['#808080', 1])),
+    red: boardColors(paletteOf(['#FF0000', 1])),
+    green: boardColors(paletteOf(['#00FF00', 51], ['#808080', 49])),
   };
   const names = Object.keys(TITLES);
 
@@ -66,7 +58,7 @@ describe('sortTitles', () => {
   });
 
   it('keeps the source order among equal keys and leaves the input as it was', () => {
-    const same = boardColors(palette(['#336699', 1]));
+    const same = boardColors(paletteOf(['#336699', 1]));
     const input = ['c', 'a', 'b'];
     expect(sortTitles(input, 'hue', () => same)).toEqual(['c', 'a', 'b']);
     expect(sortTitles(input, 'lightness', (n) => (n === 'a' ? undefined : same))).toEqual([
@@ -79,8 +71,8 @@ describe('sortTitles', () => {
 });
 
 describe('comparePalettes', () => {
-  const a = boardColors(palette(['#FF0000', 3], ['#0000FF', 1]));
-  const b = boardColors(palette(['#EE1111', 1], ['#2020DD', 1], ['#00FF00', 2]));
+  const a = boardColors(paletteOf(['#FF0000', 3], ['#0000FF', 1]));
+  const b = boardColors(paletteOf(['#EE1111', 1], ['#2020DD', 1], ['#00FF00', 2]));
 
   it('pairs each colour with its nearest partner by CIEDE2000, both ways', () => {
     const { first, second } = comparePalettes(a, b);
