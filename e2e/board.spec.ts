@@ -149,9 +149,12 @@ test.describe('colour board', () => {
     const [a, b] = titles;
     await page.getByRole('checkbox', { name: `Compare ${a.name}` }).click();
     await expect(shown(page, 'compare-hint')).toHaveText('Pick one more title to compare.');
+    // The second pick, made from the foot of the board, brings the comparison into view.
+    await shown(page, 'board-chart').scrollIntoViewIfNeeded();
     await page.getByRole('checkbox', { name: `Compare ${b.name}` }).click();
     const panel = shown(page, 'compare-panel');
     await expect(panel).toBeVisible();
+    await expect(panel.getByTestId('compare-figure')).toBeInViewport();
     const labels = (id: string) =>
       panel
         .getByTestId(id)

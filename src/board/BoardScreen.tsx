@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { PosterImage } from '../list/PosterImage';
@@ -89,10 +89,25 @@ export default function BoardScreen({ source: given, onSource }: Props) {
     setCompared([]);
     onSource?.(next);
   };
-  const toggleCompare = (key: string) =>
-    setCompared((keys) =>
-      keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key].slice(-2),
-    );
+  const scroller = useRef<ScrollViewInstance>(null);
+  const panelTop = useRef<number | undefined>(undefined);
+  const wantPanel = useRef(false);
+  const showPanel = () => {
+    if (!wantPanel.current || panelTop.current === undefined) return;
+    wantPanel.current = false;
+    scroller.current?.scrollTo({ y: Math.max(0, panelTop.current - 8), animated: true });
+  };
+  const toggleCompare = (key: string) => {
+    const next = compared.includes(key)
+      ? compared.filter((k) => k !== key)
+      : [...compared, key].slice(-2);
+    setCompared(next);
+    if (next.length < 2) panelTop.current = undefined;
+    // The second pick is made down in the rows; the comparison shows above them.
+    else if (!compared.includes(key)) wantPanel.current = true;
+  };
+  // A pick that replaces one: the panel is already laid out and may not move.
+  useEffect(showPanel, [compared]);
 
   const exportAs = async (format: BoardExport) => {
     setBusy(true);
@@ -118,6 +133,7 @@ export default function BoardScreen({ source: given, onSource }: Props) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Colour board" back />
       <ScrollView
+        ref={scroller}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         testID="board-screen"
         role="main"
@@ -180,10 +196,17 @@ export default function BoardScreen({ source: given, onSource }: Props) {
             </View>
             {compared.length > 0 ? (
               pair.length === 2 ? (
-                <ComparePanel
-                  first={{ name: pair[0].name, colors: colorsOf(pair[0])! }}
-                  second={{ name: pair[1].name, colors: colorsOf(pair[1])! }}
-                />
+                <View
+                  onLayout={(e) => {
+                    panelTop.current = e.nativeEvent.layout.y;
+                    showPanel();
+                  }}
+                >
+                  <ComparePanel
+                    first={{ name: pair[0].name, colors: colorsOf(pair[0])! }}
+                    second={{ name: pair[1].name, colors: colorsOf(pair[1])! }}
+                  />
+                </View>
               ) : (
                 <Text variant="bodyMedium" style={[styles.hint, muted]} testID="compare-hint">
                   Pick one more title to compare.
