@@ -143,6 +143,13 @@ test.describe('colour board', () => {
       ),
     );
     await wheel.screenshot({ path: `${SHOTS}/board-wheel.png` });
+    // From the keyboard, Enter names the dots one after another, largest first.
+    await shown(page, 'board-wheel-target').focus();
+    await page.keyboard.press('Enter');
+    const first = (await shown(page, 'board-wheel-caption').textContent())!.slice(0, 7);
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'board-wheel-caption')).not.toHaveText(new RegExp(`^${first} `));
+    expect(fills).toContain(first);
     await shown(page, 'board-chart').screenshot({ path: `${SHOTS}/board-chart.png` });
 
     // Compare the first two titles collected: every pair and the figure as culori has them.

@@ -20,13 +20,23 @@ export type ChartDot = Point & {
 // A tap this far from every dot's edge names none.
 const REACH = 14;
 
-/** Where on the chart a tap landed: phones give the touch in the view, the web a mouse click. */
-function tapPoint(event: GestureResponderEvent): Point {
-  const e = event.nativeEvent as { locationX?: number; locationY?: number } & {
-    offsetX?: number;
-    offsetY?: number;
-  };
-  return { x: e.locationX ?? e.offsetX ?? 0, y: e.locationY ?? e.offsetY ?? 0 };
+/**
+ * Where on the chart a tap landed: phones give the touch in the view, the web a mouse click.
+ * None for a key press, which carries no position (on the web a button's Enter arrives as a
+ * click of detail 0, at 0, 0).
+ */
+function tapPoint(event: GestureResponderEvent | undefined): Point | undefined {
+  const e = event?.nativeEvent as
+    | ({ locationX?: number; locationY?: number } & {
+        offsetX?: number;
+        offsetY?: number;
+        detail?: number;
+      })
+    | undefined;
+  if (e?.detail === 0) return undefined;
+  const x = e?.locationX ?? e?.offsetX;
+  const y = e?.locationY ?? e?.offsetY;
+  return x === undefined || y === undefined ? undefined : { x, y };
 }
 
 /** What a tap on a dot says: its code, its name, its share and, on the board, its title. */
@@ -81,10 +91,15 @@ export function DotChart({
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel={`${label}: tap a dot to name its colour`}
+          accessibilityLabel={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
           testID={`${testID}-target`}
           onPress={(event) => {
-            const index = nearestDot(drawn, tapPoint(event), REACH);
+            const at = tapPoint(event);
+            // A key press steps through the dots in drawing order, so the keyboard reaches each.
+            const index =
+              at === undefined
+                ? (selected === undefined ? 0 : drawn.indexOf(selected) + 1) % drawn.length
+                : nearestDot(drawn, at, REACH);
             setPicked(index === undefined ? undefined : drawn[index]);
           }}
         />

@@ -35,4 +35,19 @@ describe('PaletteWheel', () => {
     await fireEvent.press(target, { nativeEvent: { locationX: 5, locationY: 5 } });
     expect(caption()).toHaveTextContent('Tap a dot to name its colour');
   });
+
+  it.each<[string, object]>([
+    ['an activation without a touch', { locationX: undefined, locationY: undefined }],
+    ["the web's click for Enter on a button", { detail: 0, offsetX: 0, offsetY: 0 }],
+  ])('steps through the dots, largest first, on %s', async (_, nativeEvent) => {
+    await renderScreen(<PaletteWheel palette={PALETTE} size={SIZE} />);
+    const target = screen.getByTestId('palette-wheel-target');
+    const caption = () => screen.getByTestId('palette-wheel-caption');
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(target, { nativeEvent });
+      names.push(String(caption().props.children).slice(0, 7));
+    }
+    expect(names).toEqual(['#0000FF', '#808080', '#0000FF']);
+  });
 });
