@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The light theme's colours (src/shell/colors.ts derives them from the seed; the images in
-// assets/images are drawn from the same values by scripts/app-images.ts).
+// The light theme's colours (scripts/themeColors.ts derives them from the seed into
+// src/shell/seedColors.ts; the images in assets/images are drawn from the same values by
+// scripts/app-images.ts).
 const PRIMARY = '#3D6838';
 const SURFACE = '#F7FBF1';
 

@@ -1,19 +1,28 @@
-// Plain logic runs in Node; the component tests run twice, once under each phone platform's
-// preset, so that Platform.OS, Platform.select and .ios/.android/.native files resolve as they
-// do in that platform's bundle. (The web build is tested end to end by the Playwright suite.)
+// Plain logic runs in Node; the component tests run under the iOS preset, and those whose code
+// branches on the platform (scripts/platformSuites.js) under the Android preset too, so that
+// Platform.OS, Platform.select and .ios/.android files resolve as in that platform's bundle.
+// (The web build is tested end to end by the Playwright suite.)
 const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
+
+const { platformSuites } = require('./scripts/platformSuites');
 
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.
 const esm = ['@material/material-color-utilities', 'expo/virtual', 'culori'];
 
 // A test of one platform's behaviour is named after it (x.android.test.tsx) and runs only there.
-function components(name, platform, other, { passWithNoTests, watchPlugins, ...preset }) {
+function components(
+  name,
+  platform,
+  other,
+  testMatch,
+  { passWithNoTests, watchPlugins, ...preset },
+) {
   // (the two options left out belong to the root configuration)
   return {
     ...preset,
     displayName: name,
-    testMatch: ['<rootDir>/**/*.test.tsx'],
+    testMatch,
     testPathIgnorePatterns: [...ignore, `\\.${other}\\.test\\.tsx$`],
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
     transformIgnorePatterns: [
@@ -23,8 +32,8 @@ function components(name, platform, other, { passWithNoTests, watchPlugins, ...p
 }
 
 module.exports = {
-  // Every component suite runs twice, beside the native bundling; on a busy machine a render can
-  // take longer than Jest's default five seconds without anything being wrong.
+  // Component suites run beside the native bundling; on a busy machine a render can take longer
+  // than Jest's default five seconds without anything being wrong.
   testTimeout: 15_000,
   projects: [
     {
@@ -41,7 +50,16 @@ module.exports = {
         '^expo-asset$': '<rootDir>/test/expoAssetStub.ts',
       },
     },
-    components('components:ios', 'ios', 'android', getIOSPreset()),
-    components('components:android', 'android', 'ios', getAndroidPreset()),
+    components('components:ios', 'ios', 'android', ['<rootDir>/**/*.test.tsx'], getIOSPreset()),
+    components(
+      'components:android',
+      'android',
+      'ios',
+      [
+        '<rootDir>/**/*.android.test.tsx',
+        ...platformSuites(module.path).map((suite) => `<rootDir>/${suite}`),
+      ],
+      getAndroidPreset(),
+    ),
   ],
 };

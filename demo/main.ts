@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
+import { onEnd } from '../scripts/processTree';
 import { ensurePosters, POSTER_DIR, POSTERS } from './posters';
 import { DEFAULT_PORT, startDemoCatalogue } from './server';
 
@@ -82,18 +83,14 @@ async function main(): Promise<void> {
     }
   }
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`demo catalogue: ${signal}, stopping`);
+  // A signal, or npm being stopped (it does not pass the signal on to this process).
+  onEnd((reason) => {
+    console.log(`demo catalogue: ${reason}, stopping`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  });
 }
 
 main().catch((error: unknown) => {

@@ -11,10 +11,13 @@ import {
   parseJson,
 } from '../src/shared/json';
 import {
+  DEEP_NESTING,
   type DemoCatalogue,
   isLoopback,
   KEY_MASK,
+  LOG_ENTRY_LIMIT,
   LOG_LIMIT,
+  maskKey,
   parseQuery,
   startDemoCatalogue,
   WRONG_KEY_MASK,
@@ -441,6 +444,16 @@ describe('faults on demand', () => {
     }
   });
 
+  it.each(['movie', 'tv'])(
+    'details 9008 of a %s nest deeper than the JSON reader follows',
+    async (type) => {
+      const answer = await get(withKey(`/3/${type}/9008`));
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('['.repeat(DEEP_NESTING - 1) + ']');
+      expect(() => parseJson(answer.text)).toThrow(JsonSyntaxError);
+    },
+  );
+
   it('a slow answer arrives after a later, ordinary one', async () => {
     const order: string[] = [];
     const slow = get(withKey('/3/movie/9001')).then((a) => order.push(`slow ${a.status}`));
@@ -612,6 +625,60 @@ describe('request log', () => {
     expect(log.some((l) => l.includes('q3999&'))).toBe(false);
     expect(log.filter((l) => l.includes(`api_key=${WRONG_KEY_MASK}`)).length).toBe(LOG_LIMIT / 2);
   }, 60_000);
+
+  const encoded = (text: string, every = 1) =>
+    [...text]
+      .map((c, i) => (i % every === 0 ? '%' + c.charCodeAt(0).toString(16).toUpperCase() : c))
+      .join('');
+  const mixedCase = [...KEY].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join('');
+
+  it.each([
+    ['the key', `GET /3/movie/1?api_key=${KEY}`, `GET /3/movie/1?api_key=${KEY_MASK}`],
+    [
+      'upper case',
+      `GET /3/movie/1?api_key=${KEY.toUpperCase()}`,
+      `GET /3/movie/1?api_key=${KEY_MASK}`,
+    ],
+    [
+      'percent-encoded',
+      `GET /3/movie/1?api_key=${encoded(KEY)}`,
+      `GET /3/movie/1?api_key=${KEY_MASK}`,
+    ],
+    [
+      'partly encoded, mixed case',
+      `GET /x?q=${encoded(mixedCase, 3)}&p=1`,
+      `GET /x?q=${KEY_MASK}&p=1`,
+    ],
+    ['encoded twice', `GET /x/${encoded(KEY).replace(/%/g, '%25')}`, `GET /x/${KEY_MASK}`],
+    ['in the path, upper case', `GET /a/${KEY.toUpperCase()}/b`, `GET /a/${KEY_MASK}/b`],
+    [
+      'another key',
+      `GET /3/movie/1?api_key=${'F'.repeat(32)}`,
+      `GET /3/movie/1?api_key=${WRONG_KEY_MASK}`,
+    ],
+    ['no key', 'GET /3/search/movie?query=%41bc%20D', 'GET /3/search/movie?query=%41bc%20D'],
+  ])('masks %s', (_name, line, expected) => {
+    expect(maskKey(line, KEY)).toBe(expected);
+  });
+
+  it('masks the key in every spelling before a long line is cut', async () => {
+    demo.clearLog();
+    const spellings = [KEY, KEY.toUpperCase(), encoded(KEY), encoded(mixedCase, 2)];
+    for (const spelling of spellings) {
+      // The key starts a few characters before the cut.
+      const head = `GET /3/search/movie?query=`;
+      const filler = 'x'.repeat(LOG_ENTRY_LIMIT - head.length - 5);
+      await get(`/3/search/movie?query=${filler}${spelling}&api_key=${spelling}`);
+    }
+    const log = demo.requestLog();
+    expect(log).toHaveLength(spellings.length);
+    for (const line of log) {
+      expect(line.length).toBeLessThanOrEqual(LOG_ENTRY_LIMIT);
+      const plain = decodeURIComponent(decodeURIComponent(line)).toLowerCase();
+      expect(plain).not.toContain(KEY.slice(0, 5));
+      expect(line.endsWith(`x${KEY_MASK}`)).toBe(true);
+    }
+  });
 
   it('serves the log only under a loopback host name', async () => {
     const answer = await new Promise<number>((resolve, reject) => {

@@ -76,8 +76,11 @@ export const FAULT_KEYWORDS: Record<string, Fault> = {
   __reset__: 'reset',
 };
 
+/** How deep the `deep` fault's answer nests: far past what any JSON reader should follow. */
+export const DEEP_NESTING = 3100;
+
 /** Details ids (films and TV shows alike) that misbehave. */
-export const FAULT_IDS: Record<number, Fault> = {
+export const FAULT_IDS: Record<number, Fault | 'deep'> = {
   9001: 'slow',
   9002: '500',
   9003: 'null',
@@ -85,6 +88,7 @@ export const FAULT_IDS: Record<number, Fault> = {
   9005: 'text',
   9006: 'empty',
   9007: 'reset',
+  9008: 'deep',
 };
 
 /** Keyword whose answers hold every deliberately awkward record. */
@@ -172,13 +176,28 @@ function decodeLoose(text: string): string {
   }
 }
 
+/** The key as it can appear in an address: any letter case, any character percent-encoded (even twice). */
+function keyPattern(apiKey: string): RegExp {
+  const parts = [...apiKey].map((c) => {
+    const codes = new Set(
+      [c.toLowerCase(), c.toUpperCase()]
+        .filter((ch) => ch.charCodeAt(0) < 0x80)
+        .map((ch) => ch.charCodeAt(0).toString(16).padStart(2, '0')),
+    );
+    const literal = c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return codes.size ? `(?:${literal}|%(?:25)*(?:${[...codes].join('|')}))` : literal;
+  });
+  return new RegExp(parts.join(''), 'gi');
+}
+
 /** A log line with the key masked: the right key, any other api_key value, the key anywhere else. */
 export function maskKey(line: string, apiKey: string): string {
-  const masked = line.replace(
-    /([?&]api_key=)([^&#]*)/g,
-    (_m, head: string, value: string) => head + (value === apiKey ? KEY_MASK : WRONG_KEY_MASK),
-  );
-  return masked.split(apiKey).join(KEY_MASK);
+  const key = apiKey.toLowerCase();
+  const masked = line.replace(/([?&]api_key=)([^&#]*)/g, (_m, head: string, value: string) => {
+    const decoded = decodeLoose(decodeLoose(value)).toLowerCase();
+    return head + (decoded === key ? KEY_MASK : WRONG_KEY_MASK);
+  });
+  return apiKey === '' ? masked : masked.replace(keyPattern(apiKey), KEY_MASK);
 }
 
 /** The Host header names this machine: the log is not for pages reached by another name. */
@@ -404,6 +423,10 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
       const id = Number(details[2]);
       const isFilm = details[1] === 'movie';
       const faultKind = FAULT_IDS[id];
+      if (faultKind === 'deep') {
+        const nested = '['.repeat(DEEP_NESTING - 1) + ']'.repeat(DEEP_NESTING - 1);
+        return json(res, 200, `{"id":${id},"title":"Deep Water","credits":${nested}}`);
+      }
       if (faultKind) {
         return fault(req, res, faultKind, () =>
           stringifyJson(isFilm ? filmDetails(SLOW_FILM) : showDetails(SLOW_SHOW)),
@@ -418,9 +441,9 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
   };
 
   const record = (line: string) => {
-    log.push(
-      maskKey(line.length > LOG_ENTRY_LIMIT ? line.slice(0, LOG_ENTRY_LIMIT) : line, apiKey),
-    );
+    // Masked before it is cut: a key across the cut would otherwise show its first characters.
+    const masked = maskKey(line, apiKey);
+    log.push(masked.length > LOG_ENTRY_LIMIT ? masked.slice(0, LOG_ENTRY_LIMIT) : masked);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
   };
 

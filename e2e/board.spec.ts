@@ -12,7 +12,7 @@ import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { collectFromGrid, shown, swatchCodes } from './helpers';
+import { collectGridCard, shown, swatchCodes } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -81,7 +81,7 @@ test.describe('colour board', () => {
     test.setTimeout(120_000);
     const titles: Expected[] = [];
     for (const index of [0, 1, 2]) {
-      const { id, type } = await collectFromGrid(page, index);
+      const { id, type } = await collectGridCard(page, index);
       titles.push(await expectedPalette(type, id));
     }
     await shown(page, 'board-action').click();

@@ -2,10 +2,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { E2E_DIST } from '../scripts/webStack';
 import { expect, test } from './fixtures';
 
-// The export the suite runs against (built by e2e/server.ts).
-const DIST = join(__dirname, '..', 'dist');
+// The export the suite runs against (built by e2e/server.ts): the standard
+// `npx expo export -p web`, its Metro options from the project's .env and nothing else, with
+// the demo catalogue's settings. So the budget holds for what a user or a host builds.
+const DIST = E2E_DIST;
 const JS = join(DIST, '_expo', 'static', 'js', 'web');
 const FIRST_CHUNK_BUDGET = 250 * 1024;
 

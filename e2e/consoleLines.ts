@@ -13,6 +13,9 @@ export const OWN_LINES: readonly RegExp[] = [
   /^Ignoring \d+ favourites that are not records$/,
   /^Favourites could not be opened: .+$/,
   /^This browser offers no Origin Private File System: favourites are kept for this page only and are lost on reload( \(.+\))?$/,
+  /^This browser offers neither Web Locks nor IndexedDB: favourites are kept for this page only and are lost on reload$/,
+  /^Favourites are still opening: starting without them, nothing is written until they open$/,
+  /^Not collected: the record nests deeper than \d+ levels, more than the favourites file keeps$/,
   // A settings value that is malformed, reported once at start.
   /^EXPO_PUBLIC_[A-Z_]+ .+$/,
   // A palette that could not be extracted.

@@ -3,7 +3,7 @@
 import { displayName, yearOf } from '../src/list/record';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, readOpfs, shown } from './helpers';
+import { collectGridCard, openGridCard, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
@@ -158,6 +158,75 @@ test.describe('favourites in two tabs', () => {
     expect(errors).toEqual([]);
     expect(consoleErrors.filter((l) => /favourites|NotReadable|NotFound/i.test(l))).toEqual([]);
     await other.close();
+  });
+});
+
+test.describe('favourites in several tabs, changed in place', () => {
+  test("a title removed in one tab disappears from the other's favourites tab", async ({
+    page,
+  }) => {
+    const titles: string[] = [];
+    for (const index of [0, 1, 2]) titles.push((await collectGridCard(page, index)).label);
+    const { other, errors } = await secondTab(page);
+    await openTab(other, 2);
+    await expect.poll(() => shownFavourites(other)).toEqual(titles);
+
+    await openTab(page, 2);
+    await shown(page, 'movie-list').getByTestId('cell-pic').nth(1).click();
+    await shown(page, 'collect-button').click();
+    await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
+    await expect.poll(() => shownFavourites(other)).toEqual([titles[0], titles[2]]);
+
+    // Its tab's own list follows too: emptied from this tab, a resize there says "no item".
+    await shown(page, 'back-button').click();
+    for (let i = 0; i < 2; i++) {
+      await shown(page, 'movie-list').getByTestId('cell-pic').first().click();
+      await shown(page, 'collect-button').click();
+      await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
+      await shown(page, 'back-button').click();
+    }
+    await expect.poll(() => shownFavourites(other)).toEqual([]);
+    await other.setViewportSize({ width: 400, height: 800 });
+    await expect(other.getByText('no item', { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+    await other.close();
+  });
+
+  test('without Web Locks, 3 tabs collecting 3 titles each at once keep all 9', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.context().addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => 'locks' in navigator)).toBe(false);
+    const tabs = [page, (await secondTab(page)).other, (await secondTab(page)).other];
+    for (const tab of tabs) await expect(shown(tab, 'trending-grid')).toBeVisible();
+
+    const collectThree = async (tab: Page, cards: number[]) => {
+      const ids: number[] = [];
+      for (const index of cards) ids.push((await collectGridCard(tab, index)).id);
+      return ids;
+    };
+    const ids = (
+      await Promise.all(tabs.map((tab, t) => collectThree(tab, [3 * t, 3 * t + 1, 3 * t + 2])))
+    ).flat();
+    expect(new Set(ids).size).toBe(9);
+
+    const stored = async () =>
+      storedRecords(await readOpfs(page, 'favorites.gs'))
+        .map((r) => r.id as number)
+        .sort((x, y) => x - y);
+    await expect.poll(stored).toEqual([...ids].sort((x, y) => x - y));
+    for (const tab of tabs) {
+      await openTab(tab, 2);
+      await expect.poll(async () => (await shownFavourites(tab)).length).toBe(9);
+    }
+    await page.reload();
+    await openTab(page, 2);
+    await expect.poll(async () => (await shownFavourites(page)).length).toBe(9);
+    for (const tab of tabs.slice(1)) await tab.close();
   });
 });
 

@@ -1,6 +1,6 @@
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { collectFromGrid, readOpfs, shown } from './helpers';
+import { collectGridCard, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
@@ -38,8 +38,8 @@ test.describe('favourites', () => {
     await expect(page.getByText('no item', { exact: true })).toBeVisible();
     await openTab(page, 0);
 
-    const first = await collectFromGrid(page, 0);
-    const second = await collectFromGrid(page, 1);
+    const first = await collectGridCard(page, 0);
+    const second = await collectGridCard(page, 1);
     expect(first.id).not.toBe(second.id);
 
     await openTab(page, 2);
@@ -73,9 +73,9 @@ test.describe('favourites', () => {
     page,
   }) => {
     const collected = [
-      await collectFromGrid(page, 0),
-      await collectFromGrid(page, 1),
-      await collectFromGrid(page, 2),
+      await collectGridCard(page, 0),
+      await collectGridCard(page, 1),
+      await collectGridCard(page, 2),
     ];
     const labels = collected.map((c) => c.label);
     await openTab(page, 2);
@@ -95,5 +95,31 @@ test.describe('favourites', () => {
     await page.reload();
     await openTab(page, 2);
     await expectFavourites(page, [labels[0], labels[2]]);
+  });
+
+  test('removing both of two favourites from their detail screens, then resizing, shows "no item"', async ({
+    page,
+  }) => {
+    await collectGridCard(page, 0);
+    await collectGridCard(page, 1);
+    await openTab(page, 2);
+    const cards = shown(page, 'movie-list').getByTestId('cell-pic');
+    await expect(cards).toHaveCount(2);
+
+    for (let left = 2; left > 0; left--) {
+      await cards.first().click();
+      const collect = shown(page, 'collect-button');
+      await expect(collect).toHaveText('COLLECTED');
+      await collect.click();
+      await expect(collect).toHaveText('COLLECT');
+      await shown(page, 'back-button').click();
+      await expect(cards).toHaveCount(left - 1);
+    }
+    await expect.poll(async () => storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([]);
+
+    // The tab's own build runs again on a resize: its list is the controller's, now empty.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect(page.getByText('no item', { exact: true })).toBeVisible();
+    await expect(shown(page, 'movie-list')).toHaveCount(0);
   });
 });

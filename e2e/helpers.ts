@@ -33,20 +33,22 @@ export async function openGridCard(
   return { id, label };
 }
 
-/** Opens trending card `index`, collects it, goes back; its id, type (from the address) and name. */
-export async function collectFromGrid(
+/**
+ * Collects grid card `index` on its detail screen and goes back home; its id, type (from the
+ * detail screen's address) and card name.
+ */
+export async function collectGridCard(
   page: Page,
   index: number,
 ): Promise<{ id: number; type: 'movie' | 'tv'; label: string }> {
-  const { id, label } = await openGridCard(page, index);
+  const opened = await openGridCard(page, index);
   const type = /\/tv\//.test(page.url()) ? 'tv' : 'movie';
-  const collect = shown(page, 'collect-button');
-  await expect(collect).toHaveText('COLLECT');
-  await collect.click();
-  await expect(collect).toHaveText('COLLECTED');
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
+  await shown(page, 'collect-button').click();
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
   await shown(page, 'back-button').click();
   await expect(shown(page, 'trending-grid')).toBeVisible();
-  return { id, type, label };
+  return { ...opened, type };
 }
 
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic } from './serveStatic';
+import { MAX_HEADER_BYTES, serveStatic } from './serveStatic';
 
 const SECRET = 'TOP-SECRET-OUTSIDE';
 const INDEX = '<!doctype html><title>app</title>';
@@ -45,9 +45,10 @@ function raw(
   target: string,
   method = 'GET',
   headers = '',
+  at = port,
 ): Promise<{ status: number; head: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(at, '127.0.0.1');
     const chunks: Buffer[] = [];
     socket.on('data', (c) => chunks.push(c));
     socket.on('error', reject);
@@ -136,16 +137,41 @@ describe('static server', () => {
     ['/sub/page.html', 200, '<p>page</p>', 'text/html'],
     ['/%61pp.js', 200, 'console.log(1)', 'text/javascript'],
     ['/detail/42', 200, INDEX, 'text/html'],
-    ['/missing.js', 404, undefined, 'text/plain'],
-    ['/%zz', 400, undefined, 'text/plain'],
+    ['/missing.js', 404, INDEX, 'text/html'],
+    ['/%zz', 400, INDEX, 'text/html'],
     ['*', 400, undefined, 'text/plain'],
-    ['/link-out.txt', 404, undefined, 'text/plain'],
+    ['/link-out.txt', 404, INDEX, 'text/html'],
   ])('GET %s is %i', async (target, status, body, type) => {
     const answer = await raw(target);
     expect(answer.status).toBe(status);
     if (body !== undefined) expect(answer.body).toBe(body);
     expect(answer.head).toContain(`content-type: ${type}`);
     expect(answer.head).toContain('x-content-type-options: nosniff');
+  });
+
+  // Addresses a browser may be handed: each shows the app, which opens home for what it cannot read.
+  it.each([
+    ['/tv/%00', 400],
+    ['/tv/1%00', 400],
+    ['/%2F%2Fevil.example', 404],
+    ['/privacy/https:%2F%2Fevil.example', 404],
+    ['a search of 20 000 characters', 200],
+    ['a search over the head limit', 414],
+  ])('answers %s with the app page (%i)', async (name, status) => {
+    const target = name.startsWith('/')
+      ? name
+      : `/search?q=${status === 200 ? 'long%20words+'.repeat(1540).slice(0, 20_000) : 'x'.repeat(MAX_HEADER_BYTES + 1000)}`;
+    const answer = await raw(target);
+    expect([answer.status, answer.body]).toEqual([status, INDEX]);
+    expect(answer.head).toContain('content-type: text/html');
+    expect(answer.head).toContain('cache-control: no-store');
+    expect(answer.head).toContain('x-content-type-options: nosniff');
+  });
+
+  it('answers over-long headers and keeps serving', async () => {
+    const answer = await raw('/', 'GET', `X-Filler: ${'y'.repeat(MAX_HEADER_BYTES)}\r\n`);
+    expect(answer.status).toBe(414);
+    expect((await raw('/')).status).toBe(200);
   });
 
   it('answers HEAD without a body and refuses every other method', async () => {
@@ -171,4 +197,55 @@ describe('static server', () => {
       expect((await raw('/')).status).toBe(200);
     },
   );
+});
+
+describe('static server, files changed after start', () => {
+  let dir: string;
+  let swapped: Server;
+  let at: number;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'serve-swap-'));
+    mkdirSync(join(dir, 'dist', 'chunks'), { recursive: true });
+    mkdirSync(join(dir, 'outside', 'chunks'), { recursive: true });
+    for (const [path, text] of [
+      ['dist/index.html', INDEX],
+      ['dist/a.js', 'a'],
+      ['dist/chunks/b.js', 'b'],
+      ['outside/a.js', SECRET],
+      ['outside/chunks/b.js', SECRET],
+      ['outside/index.html', SECRET],
+    ]) {
+      writeFileSync(join(dir, path), text);
+    }
+    swapped = await serveStatic(join(dir, 'dist'), 0);
+    at = (swapped.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => swapped.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses a file or a folder swapped for a link out of the folder, and a swapped index', async () => {
+    expect((await raw('/a.js', 'GET', '', at)).body).toBe('a');
+    expect((await raw('/chunks/b.js', 'GET', '', at)).body).toBe('b');
+
+    rmSync(join(dir, 'dist', 'a.js'));
+    symlinkSync(join(dir, 'outside', 'a.js'), join(dir, 'dist', 'a.js'));
+    renameSync(join(dir, 'dist', 'chunks'), join(dir, 'chunks-old'));
+    symlinkSync(join(dir, 'outside', 'chunks'), join(dir, 'dist', 'chunks'));
+    for (const target of ['/a.js', '/chunks/b.js']) {
+      const answer = await raw(target, 'GET', '', at);
+      expect([target, answer.status, answer.body]).toEqual([target, 404, INDEX]);
+    }
+
+    rmSync(join(dir, 'dist', 'index.html'));
+    symlinkSync(join(dir, 'outside', 'index.html'), join(dir, 'dist', 'index.html'));
+    for (const target of ['/', '/index.html', '/movie/1', '/missing.js', '/%zz']) {
+      const answer = await raw(target, 'GET', '', at);
+      expect(answer.body).not.toContain(SECRET);
+      expect([target, answer.status]).toEqual([target, target.includes('%') ? 400 : 404]);
+    }
+  });
 });

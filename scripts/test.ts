@@ -1,9 +1,15 @@
-// `npm test`: type check, lint and Jest in turn while the iOS and Android bundles build beside
-// them; then, once both are done, the end-to-end suite (its web export clears Metro's cache, so
-// it never runs alongside the native one).
+// `npm test`: three things at once from the start: type check, lint and Jest in turn; the iOS
+// and Android bundles; the web export for the end-to-end suite. The end-to-end suite starts as
+// soon as the web export, the type check and the lint have passed, beside what is left of Jest
+// and the native bundles. The web export gets a Metro cache of its own: it clears its cache,
+// which must not be the one the native export is reading.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { ROOT } from './webStack';
+import { E2E } from '../e2e/env';
+import { E2E_DIST, ROOT, demoEnv, exportWeb } from './webStack';
 
 interface Outcome {
   name: string;
@@ -14,13 +20,24 @@ interface Outcome {
 
 const since = (start: number) => Math.round((Date.now() - start) / 1000);
 
-/** Runs an npm script; a quiet one keeps its output until it ends. */
-function npmRun(name: string, quiet = false): Promise<Outcome> {
+/**
+ * Runs an npm script; a quiet one keeps its output until it ends. A background one runs at a
+ * lower priority, so that it takes the cores the others leave.
+ */
+function npmRun(
+  name: string,
+  quiet = false,
+  env: Record<string, string> = {},
+  background = false,
+): Promise<Outcome> {
   const start = Date.now();
+  const command = ['npm', 'run', '--silent', name];
+  if (background && process.platform !== 'win32') command.unshift('nice', '-n', '10');
   return new Promise((ok) => {
-    const child = spawn('npm', ['run', '--silent', name], {
+    const child = spawn(command[0], command.slice(1), {
       cwd: ROOT,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
     });
     const chunks: Buffer[] = [];
     child.stdout?.on('data', (c: Buffer) => chunks.push(c));
@@ -37,36 +54,57 @@ function npmRun(name: string, quiet = false): Promise<Outcome> {
   });
 }
 
-async function inTurn(names: string[]): Promise<Outcome> {
+async function timed(name: string, work: () => Promise<void>): Promise<Outcome> {
   const start = Date.now();
-  for (const name of names) {
-    const outcome = await npmRun(name);
-    if (outcome.code !== 0) return outcome;
+  try {
+    await work();
+    return { name, code: 0, seconds: since(start) };
+  } catch (error) {
+    return { name, code: 1, output: String(error), seconds: since(start) };
   }
-  return { name: names.join(', '), code: 0, seconds: since(start) };
 }
 
 async function main() {
   const started = Date.now();
-  const [checks, native] = await Promise.all([
-    inTurn(['typecheck', 'lint', 'jest']),
-    npmRun('export:native', true),
-  ]);
-  const nativeLines = native.output!.split('\n');
-  if (native.code !== 0) {
-    console.error(`\nexport:native failed:\n${native.output}`);
-  } else {
-    for (const line of nativeLines.filter((l) => l.startsWith('native bundle '))) console.log(line);
-  }
-  if (checks.code !== 0) console.error(`\n${checks.name} failed`);
-  if (checks.code !== 0 || native.code !== 0) process.exit(1);
+  // The key the web export is built with; the end-to-end server and tests read it from here.
+  // (e2e/env.ts made one when it was imported, unless one was given.)
+  const apiKey = E2E.apiKey!;
+  const metroCache = mkdtempSync(join(tmpdir(), 'chromara-web-export-'));
+  const web = timed('web export', () =>
+    exportWeb({ ...demoEnv(E2E.demoOrigin, apiKey), TMPDIR: metroCache }, E2E_DIST, false, true),
+  ).finally(() => rmSync(metroCache, { recursive: true, force: true }));
 
-  const e2e = await npmRun('e2e');
+  // Off the longest road (web export, then the end-to-end suite), so it yields the cores.
+  const native = npmRun('export:native', true, {}, true);
+  const typecheck = await npmRun('typecheck');
+  const lint = typecheck.code === 0 ? await npmRun('lint') : typecheck;
+  const e2e = (async (): Promise<Outcome> => {
+    const built = await web;
+    if (lint.code !== 0)
+      return { name: 'e2e', code: 1, output: 'not run: type check or lint failed' };
+    if (built.code !== 0) return { name: 'e2e', code: 1, output: `not run: ${built.output}` };
+    return npmRun('e2e', false, { E2E_SKIP_BUILD: '1', E2E_API_KEY: apiKey });
+  })();
+  const jest = lint.code === 0 ? await npmRun('jest') : lint;
+
+  const [nativeDone, e2eDone, webDone] = await Promise.all([native, e2e, web]);
+  if (nativeDone.code !== 0) console.error(`\nexport:native failed:\n${nativeDone.output}`);
+  else {
+    for (const line of nativeDone.output!.split('\n')) {
+      if (line.startsWith('native bundle ')) console.log(line);
+    }
+  }
+  for (const outcome of [typecheck, lint, jest, e2eDone]) {
+    if (outcome.code !== 0)
+      console.error(`\n${outcome.name} failed${outcome.output ? `: ${outcome.output}` : ''}`);
+  }
   console.log(
-    `npm test: ${since(started)} s (typecheck, lint and jest ${checks.seconds} s, ` +
-      `native bundles ${native.seconds} s beside them, e2e ${e2e.seconds} s)`,
+    `npm test: ${since(started)} s (typecheck ${typecheck.seconds} s, lint ${lint.seconds} s, ` +
+      `jest ${jest.seconds} s; native bundles ${nativeDone.seconds} s and the web export ` +
+      `${webDone.seconds} s beside them; e2e ${e2eDone.seconds ?? 0} s from the export's end)`,
   );
-  process.exit(e2e.code);
+  const failed = [typecheck, lint, jest, nativeDone, webDone, e2eDone].some((o) => o.code !== 0);
+  process.exit(failed ? 1 : 0);
 }
 
 void main();

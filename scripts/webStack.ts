@@ -9,6 +9,9 @@ import { startDemoCatalogue } from '../demo/server';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..');
+/** The end-to-end suite's web export: a folder of its own, so `npm run web` (dist/) never
+ * rebuilds the files the suite is being served. */
+export const E2E_DIST = join(ROOT, 'e2e-results', 'web');
 
 export function randomApiKey(): string {
   return randomBytes(16).toString('hex');
@@ -24,34 +27,51 @@ export function demoEnv(origin: string, apiKey: string): Record<string, string> 
   };
 }
 
-export function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
+/**
+ * Runs a command in the project; `dropInherited` names variables of this shell it is not to see.
+ * A quiet run keeps the command's output, and prints it only if the command fails.
+ */
+export function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string>,
+  dropInherited?: RegExp,
+  quiet = false,
+): Promise<void> {
+  const inherited = Object.entries(process.env).filter(([k]) => !dropInherited?.test(k));
   return new Promise((ok, fail) => {
     const child = spawn(cmd, args, {
       cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...(Object.fromEntries(inherited) as NodeJS.ProcessEnv), ...env },
     });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (c: Buffer) => output.push(c));
+    child.stderr?.on('data', (c: Buffer) => output.push(c));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return ok();
+      if (quiet) process.stderr.write(Buffer.concat(output));
+      fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`));
+    });
   });
 }
 
-// Metro's tree shaking (Expo's guide: "Tree shaking and code removal") drops the exports no
-// module imports; it keeps the first chunk under its budget.
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-/** Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files. */
+/**
+ * Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files.
+ * It is the standard `npx expo export -p web`: Metro's options (tree shaking) come from the
+ * project's .env alone, as for anyone who runs that command, so the bundle test measures theirs.
+ */
 export function exportWeb(
   env: Record<string, string>,
   outDir = 'dist',
   sourceMaps = false,
+  quiet = false,
 ): Promise<void> {
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  return run('npx', args, { ...TREE_SHAKING, ...env });
+  return run('npx', args, env, /^EXPO_UNSTABLE_/, quiet);
 }
 
 export interface WebStack {
@@ -69,13 +89,16 @@ export async function startWebStack(opts: {
   apiKey?: string;
   build?: boolean;
   host?: string;
+  /** Default: E2E_DIST. */
+  dist?: string;
 }): Promise<WebStack> {
   const apiKey = opts.apiKey ?? randomApiKey();
   const demo = await startDemoCatalogue({ apiKey, port: opts.demoPort, host: opts.host });
   let web: Server;
   try {
-    if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey));
-    web = await serveStatic(join(ROOT, 'dist'), opts.webPort, opts.host);
+    const dist = opts.dist ?? E2E_DIST;
+    if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey), dist);
+    web = await serveStatic(dist, opts.webPort, opts.host);
   } catch (e) {
     await demo.close();
     throw e;

@@ -8,6 +8,7 @@ import { Favorites } from './favorites/Favorites';
 import { MyHomePage } from './home/MyHomePage';
 import { useEscapeBack } from './shell/browserShell';
 import { linkingFor, navigationRef, onNavigationStateChange } from './shell/navigation';
+import { Notices } from './shell/Notices';
 import { PageTransition } from './shell/PageTransition';
 import type { RootStackParamList, RouteName } from './shell/routes';
 import { lazyScreen } from './shell/lazyScreen';
@@ -140,6 +141,7 @@ export function App() {
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
+          <Notices />
         </Root>
       </PaperProvider>
     </SafeAreaProvider>

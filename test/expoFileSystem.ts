@@ -7,14 +7,19 @@
 //   at all in between (both platforms do this, neither renames over the target);
 // - `move` without `overwrite` onto an existing target, or into a missing directory, fails;
 // - `bytes` of a missing file fails; `create` of an existing file fails unless `overwrite`.
-// Every operation is one or more numbered steps. A disk can be told to fail one step (it throws)
-// or to stop at one (the process is gone: that step and everything after it never happen, and
-// promises never settle).
+// Every operation is one or more numbered steps. A disk can be told to fail one step (it throws),
+// to stop at one (the process is gone: that step and everything after it never happen, and
+// promises never settle), or to fill up at one: from that step on, every step that needs space
+// (create, mkdir, a piece of a write) fails with ENOSPC or EFBIG, as a full disk or a file size
+// limit does, while reads, truncation, deletion and renames still work.
 
 const ROOT = 'file:///data/';
 const DOCUMENTS = `${ROOT}Documents/`;
 
-export type Plan = { at: number; mode: 'fail' | 'stop' };
+export type Plan =
+  { at: number; mode: 'fail' | 'stop' } | { at: number; mode: 'full'; code: 'ENOSPC' | 'EFBIG' };
+
+const GROWS = /^(create|mkdir|write) /;
 
 export class Disk {
   readonly files = new Map<string, Uint8Array>();
@@ -61,7 +66,13 @@ export class Disk {
     if (this.stopped) throw new Stopped();
     const index = this.steps.length;
     this.steps.push(label);
-    if (this.plan?.at === index) {
+    if (this.plan?.mode === 'full' && index >= this.plan.at && GROWS.test(label)) {
+      this.failed = true;
+      throw Object.assign(new Error(`${this.plan.code}: no space for ${label}`), {
+        code: this.plan.code,
+      });
+    }
+    if (this.plan && this.plan.mode !== 'full' && this.plan.at === index) {
       if (this.plan.mode === 'stop') {
         this.stopped = true;
         this.markStopped();
@@ -178,6 +189,12 @@ export class File {
         new Directory(parent).create({ intermediates: true, idempotent: true });
       }
       disk.files.set(this.uri, new Uint8Array(0));
+    });
+  }
+
+  delete(): void {
+    disk.stepSync(`delete ${this.name}`, () => {
+      if (!disk.files.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
     });
   }
 

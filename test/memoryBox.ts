@@ -1,5 +1,6 @@
 // The favourites store of component tests: kept in memory, one per test, never on disk.
 
+import type { FileAccess } from '../src/favorites/fileAccess.types';
 import { MemoryFileAccess } from '../src/favorites/fileAccess.web';
 import { Box } from '../src/favorites/store';
 import { decodeUtf8, encodeUtf8 } from '../src/favorites/utf8';
@@ -7,33 +8,69 @@ import { stringifyJson, type JsonObject } from '../src/shared/json';
 
 const NAME = 'favorites';
 
-let current: { box: Box; files: MemoryFileAccess } | undefined;
+let current: { box: Box; files: FileAccess } | undefined;
+
+/** A disk in memory that stands for a real one: unlike the page-only fallback, it persists. */
+function memoryDisk(): FileAccess {
+  const memory = new MemoryFileAccess();
+  return {
+    open: (name) => memory.open(name),
+    read: (name) => memory.read(name),
+    replace: (name, bytes) => memory.replace(name, bytes),
+  };
+}
 
 /** What the app's `box()` answers under test; an empty, unopened store until a test opens one. */
 export function currentBox(): Box {
   if (!current) {
-    const files = new MemoryFileAccess();
+    const files = memoryDisk();
     current = { box: new Box(NAME, files), files };
   }
   return current.box;
 }
 
+/**
+ * How the test store's files behave: a disk that keeps them, the page-only fallback of a
+ * browser without storage, or a storage whose opening answers only when `answer()` is called.
+ */
+export type TestDisk = 'persistent' | 'page only' | 'hanging';
+
 /** A fresh store whose main file holds `content` (none: a first start), opened and loaded. */
-export async function openTestBox(content?: JsonObject): Promise<{
+export async function openTestBox(
+  content?: JsonObject,
+  kind: TestDisk = 'persistent',
+): Promise<{
   box: Box;
   /** The main file's text once every pending write has landed. */
   mainText: () => Promise<string>;
+  /** A hanging storage answers at last; resolves once the store has opened. */
+  answer: () => Promise<void>;
 }> {
-  const files = new MemoryFileAccess();
-  if (content) await files.replace(`${NAME}.gs`, encodeUtf8(stringifyJson(content)));
+  const disk = kind === 'page only' ? new MemoryFileAccess() : memoryDisk();
+  if (content) await disk.replace(`${NAME}.gs`, encodeUtf8(stringifyJson(content)));
+  let answer = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const files: FileAccess =
+    kind === 'hanging'
+      ? {
+          open: async (name) => (await answered, disk.open(name)),
+          read: async (name) => (await answered, disk.read(name)),
+          replace: async (name, bytes) => (await answered, disk.replace(name, bytes)),
+        }
+      : disk;
   const box = new Box(NAME, files);
-  await box.open();
+  if (kind !== 'hanging') await box.open();
+  else void box.open();
   current = { box, files };
   return {
     box,
     mainText: async () => {
       await box.whenIdle();
       return decodeUtf8((await files.read(`${NAME}.gs`)) ?? new Uint8Array());
+    },
+    answer: async () => {
+      answer();
+      await box.open();
     },
   };
 }

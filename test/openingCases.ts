@@ -45,6 +45,14 @@ export const OPENING_CASES: [string, Content, Content, string[], string][] = [
     [CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE],
     '{}',
   ],
+  // What an earlier version could store: deeper than the codec now reads.
+  [
+    'a main file nested 600 deep',
+    `{"favoritesList":[{"id":1,"x":${'['.repeat(600)}${']'.repeat(600)}}]}`,
+    GOOD_BACKUP,
+    [CORRUPTED_MESSAGE],
+    GOOD_BACKUP,
+  ],
   // A rewrite of the main file cut short can leave it empty; the backup still has the list.
   ['a 0-byte main file with a good backup', '', GOOD_BACKUP, [CORRUPTED_MESSAGE], GOOD_BACKUP],
 ];

@@ -13,7 +13,7 @@ import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import { register, resetRegistry } from '../src/shell/registry';
 import { appTheme } from '../src/shell/theme';
 import { JsonDouble, stringifyJson, type JsonObject, type JsonValue } from '../src/shared/json';
-import { openTestBox } from './memoryBox';
+import { openTestBox, type TestDisk } from './memoryBox';
 
 export const METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -173,9 +173,9 @@ export type FakeCatalogue = ReturnType<typeof fakeCatalogue>;
  * A clean registry holding a fake catalogue client and a favourites controller over a fresh
  * memory store whose list is `favorites` (none: nothing ever collected).
  */
-export async function setUpServices(favorites?: JsonObject[]) {
+export async function setUpServices(favorites?: JsonObject[], disk?: TestDisk) {
   resetRegistry();
-  const store = await openTestBox(favorites ? { favoritesList: favorites } : undefined);
+  const store = await openTestBox(favorites ? { favoritesList: favorites } : undefined, disk);
   const catalogue = fakeCatalogue();
   const controller = register(new FavoritesControllor(store.box));
   register(catalogue.tmdb);

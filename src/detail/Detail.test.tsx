@@ -11,13 +11,15 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
-import type { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { UNSAVED_MESSAGE, type FavoritesControllor } from '../favorites/FavoritesControllor';
+import type { TestDisk } from '../../test/memoryBox';
 import { PLACEHOLDER } from '../list/placeholder';
 import { recordText } from '../list/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
 import type { JsonObject } from '../shared/json';
 import { push } from '../shell/navigation';
+import { Notices } from '../shell/Notices';
 import { Detail } from './Detail';
 import { HEADER_SCRIM } from './headerScrim';
 
@@ -32,8 +34,8 @@ let log: jest.SpyInstance;
 let catalogue: FakeCatalogue;
 let controller: FavoritesControllor;
 
-async function setUp(favorites?: JsonObject[]) {
-  ({ catalogue, controller } = await setUpServices(favorites));
+async function setUp(favorites?: JsonObject[], disk?: TestDisk) {
+  ({ catalogue, controller } = await setUpServices(favorites, disk));
 }
 
 beforeEach(async () => {
@@ -243,6 +245,49 @@ describe('Detail collect button', () => {
     expect(label()).toEqual(['COLLECTED']);
     await act(async () => controller.clear());
     expect(label()).toEqual(['COLLECT']);
+  });
+});
+
+describe('Detail collect button, when favourites cannot be saved', () => {
+  const snackbar = () => screen.queryByTestId('snackbar');
+
+  it('says so at the first press only, and still collects', async () => {
+    await setUp(undefined, 'page only');
+    const screenWithNotices = () => (
+      <>
+        <Detail id={42} type="movie" image={CARD_IMAGE} />
+        <Notices />
+      </>
+    );
+    const view = await renderScreen(screenWithNotices());
+    await settle();
+    await answerAll(fakeMovie({ id: 42 }));
+    expect(snackbar()).toBeNull();
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(textsIn(snackbar()!)).toEqual([UNSAVED_MESSAGE]);
+    expect(controller.list.map((r) => r.id)).toEqual([42]);
+    await view.unmount();
+
+    await renderScreen(screenWithNotices());
+    await settle();
+    await answerAll(fakeMovie({ id: 42 }));
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(controller.list).toEqual([]);
+    expect(snackbar()).toBeNull();
+  });
+
+  it('says nothing when they are saved', async () => {
+    await renderScreen(
+      <>
+        <Detail id={42} type="movie" image={CARD_IMAGE} />
+        <Notices />
+      </>,
+    );
+    await settle();
+    await answerAll(fakeMovie({ id: 42 }));
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(controller.list.map((r) => r.id)).toEqual([42]);
+    expect(snackbar()).toBeNull();
   });
 });
 

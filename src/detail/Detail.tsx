@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
-import { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
 import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
 import { ImageColorsCell } from '../palette/ImageColorsCell';
 import { AppBar } from '../shell/AppBar';
 import { ProgressIndicator } from '../shell/ProgressIndicator';
+import { showNotice } from '../shell/Notices';
 import { Icon } from '../shell/Icon';
 import { push } from '../shell/navigation';
 import { find } from '../shell/registry';
@@ -213,10 +214,15 @@ function PosterFrame(props: {
 function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
   useFavoritesVersion(props.favorites);
   const collected = props.favorites.isFavorite(props.id);
+  const press = () => {
+    props.favorites.favorite(props.details);
+    // Said once for the whole session, not at every press.
+    if (props.favorites.noticeDue()) showNotice(UNSAVED_MESSAGE);
+  };
   return (
     <View style={[styles.pill, collected ? styles.pillCollected : styles.pillIdle]}>
       <TouchableRipple
-        onPress={() => props.favorites.favorite(props.details)}
+        onPress={press}
         style={styles.pillTouch}
         accessibilityRole="button"
         testID="collect-button"

@@ -15,16 +15,4 @@ export class MyCustomClipper {
     const w = size.width;
     return `M0 0 L${w} 0 L${w} ${SIDE_HEIGHT} Q${w / 2} ${CONTROL_Y} 0 ${SIDE_HEIGHT} Z`;
   }
-
-  /** The shape never changes but with the header's size. */
-  shouldReclip(): boolean {
-    return false;
-  }
-}
-
-/** Height of the outline at x, for measuring the curve. */
-export function outlineHeightAt(width: number, x: number): number {
-  // Quadratic Bézier from (w, 420) through control (w/2, 487.2) to (0, 420): x runs linearly in t.
-  const t = 1 - x / width;
-  return (1 - t) * (1 - t) * SIDE_HEIGHT + 2 * (1 - t) * t * CONTROL_Y + t * t * SIDE_HEIGHT;
 }

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { fakeMovie, fakeTv, renderScreen, settle, setUpServices, textsIn } from '../../test/render';
 import type { JsonObject } from '../shared/json';
 import { Favorites } from './Favorites';
-import type { FavoritesControllor } from './FavoritesControllor';
+import { UNSAVED_MESSAGE, type FavoritesControllor } from './FavoritesControllor';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -115,5 +115,38 @@ describe('Favorites', () => {
     await tab.unmount();
     await openTab();
     expect(names()).toEqual(['Bravo']);
+  });
+});
+
+describe('Favorites that cannot be saved', () => {
+  const notice = () => screen.queryByTestId('favorites-unsaved');
+
+  it.each([
+    ['a disk that keeps them', 'persistent', [A], null],
+    ['storage for this page only', 'page only', [A], UNSAVED_MESSAGE],
+    ['storage for this page only, nothing collected', 'page only', undefined, UNSAVED_MESSAGE],
+    ['a storage that has not answered', 'hanging', [A], UNSAVED_MESSAGE],
+  ] as const)('with %s: the tab says so above its content', async (_name, disk, stored, said) => {
+    await setUpServices(stored ? [...stored] : undefined, disk);
+    await openTab();
+    expect(notice() && textsIn(notice()!)).toEqual(said && [said]);
+    // The content is what it would be anyway: the stored list, or "no item".
+    expect(names()).toEqual(disk === 'hanging' || !stored ? [] : ['Alpha']);
+    expect(noItem() !== null).toBe(disk === 'hanging' || !stored);
+  });
+
+  it('takes the list up when a late storage answers, and stops saying it', async () => {
+    const { controller, answer } = await setUpServices([A, B], 'hanging');
+    const tab = await openTab();
+    expect(notice()).toBeTruthy();
+    const list = controller.list;
+    await act(answer);
+    await settle();
+    expect(notice()).toBeNull();
+    expect(controller.list).toBe(list);
+    expect(list.map((r) => r.id)).toEqual([1, 2]);
+    await tab.unmount();
+    await openTab();
+    expect(names()).toEqual(['Alpha', 'Bravo']);
   });
 });

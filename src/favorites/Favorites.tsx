@@ -1,13 +1,14 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { CenteredText } from '../list/CenteredText';
 import { MovieList } from '../list/MovieList';
 import { find } from '../shell/registry';
 import type { JsonObject } from '../shared/json';
 import { box } from './box';
-import { FAVORITES_KEY, FavoritesControllor } from './FavoritesControllor';
-import { useFavoritesVersion } from './useFavorites';
+import { FAVORITES_KEY, FavoritesControllor, UNSAVED_MESSAGE } from './FavoritesControllor';
+import { useFavoritesSaved, useFavoritesVersion } from './useFavorites';
 
 /**
  * The collected titles. The list the store held when the tab was created decides between the
@@ -22,10 +23,35 @@ export function Favorites() {
       favoritesList: (Array.isArray(stored) ? stored : []) as readonly unknown[],
     };
   });
-  if (state.favoritesList.length === 0) {
-    return <CenteredText>no item</CenteredText>;
-  }
-  return <FavoritesObserver controller={state.controller} />;
+  return (
+    <View style={styles.fill}>
+      <UnsavedNotice controller={state.controller} />
+      {state.favoritesList.length === 0 ? (
+        <CenteredText>no item</CenteredText>
+      ) : (
+        <FavoritesObserver controller={state.controller} />
+      )}
+    </View>
+  );
+}
+
+/** A line above the tab's content while the favourites cannot be saved; it observes only that. */
+function UnsavedNotice({ controller }: { controller: FavoritesControllor }) {
+  const saved = useFavoritesSaved(controller);
+  const { colors } = useTheme();
+  if (saved) return null;
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: colors.secondaryContainer }]}
+      accessibilityLiveRegion="polite"
+      role="status"
+      testID="favorites-unsaved"
+    >
+      <Text variant="bodyMedium" style={{ color: colors.onSecondaryContainer }}>
+        {UNSAVED_MESSAGE}
+      </Text>
+    </View>
+  );
 }
 
 function FavoritesObserver({ controller }: { controller: FavoritesControllor }) {
@@ -42,4 +68,5 @@ function FavoritesObserver({ controller }: { controller: FavoritesControllor }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
+  notice: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -2,9 +2,16 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { JsonDouble, isJsonInteger, stringifyJson, type JsonObject } from '../shared/json';
+import {
+  JsonDouble,
+  MAX_JSON_DEPTH,
+  isJsonInteger,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from '../shared/json';
 import { NodeFileAccess } from './fileAccess';
-import { FAVORITES_KEY, FavoritesControllor } from './FavoritesControllor';
+import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
 import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from './store';
 
@@ -180,5 +187,28 @@ describe('FavoritesControllor', () => {
     expect(mainText()).toBe('{}');
     await box.whenIdle();
     expect(mainText()).toBe('{"favoritesList":[{"id":1}]}');
+  });
+});
+
+describe("records nested near the codec's limit", () => {
+  // A record whose "x" holds arrays nested so that the record itself is `depth` deep.
+  const nested = (id: number, depth: number) =>
+    parseJson(`{"id":${id},"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`) as JsonObject;
+
+  it('collects the deepest record the file can hold back, and refuses a deeper one', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { box, controller } = await start();
+    controller.favorite(nested(1, MAX_JSON_DEPTH - 2));
+    controller.favorite(nested(2, MAX_JSON_DEPTH - 1));
+    controller.favorite(nested(3, MAX_JSON_DEPTH));
+    expect(ids(controller)).toEqual([1]);
+    expect(errors.mock.calls).toEqual([[TOO_DEEP_MESSAGE], [TOO_DEEP_MESSAGE]]);
+    await box.close();
+    opened = [];
+
+    const again = await start();
+    expect(ids(again.controller)).toEqual([1]);
+    expect(errors.mock.calls).toHaveLength(2); // no damaged file at the reopening
+    errors.mockRestore();
   });
 });

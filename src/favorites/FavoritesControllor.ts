@@ -1,11 +1,29 @@
 // The favourites list, observable, kept in the store under "favoritesList".
 // Once loaded or first written, the store's entry and `list` are the same array
-// object: every change made here is at once the stored value.
+// object: every change made here is at once the stored value. The array is the
+// same for the life of the controller: when another tab's write replaces the
+// store's content, the new records are copied into it, so whoever holds the list
+// (the favourites tab) keeps following it.
 
-import { isJsonObject, numberOf, type JsonObject, type JsonValue } from '../shared/json';
+import {
+  isJsonObject,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  numberOf,
+  type JsonObject,
+  type JsonValue,
+} from '../shared/json';
 import type { Box } from './store';
 
 export const FAVORITES_KEY = 'favoritesList';
+
+/** What the favourites tab and the collect button say while changes cannot reach the files. */
+export const UNSAVED_MESSAGE =
+  "Favorites can't be saved here right now. They stay until the app is closed.";
+
+// The file holds a record two levels down: {"favoritesList":[record]}.
+const RECORD_DEPTH = MAX_JSON_DEPTH - 2;
+export const TOO_DEEP_MESSAGE = `Not collected: the record nests deeper than ${RECORD_DEPTH} levels, more than the favourites file keeps`;
 
 type Listener = () => void;
 
@@ -13,16 +31,33 @@ export class FavoritesControllor {
   private _list: JsonObject[] = [];
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
+  private _told = false;
 
   constructor(private readonly store: Box) {
-    this._load();
-    // Another tab changed the shared file: show the list as it now stands.
-    store.subscribe(() => this._load());
+    this._load(true);
+    // Another tab changed the shared file, or a late opening read it: show the
+    // list as it now stands.
+    store.subscribe(() => this._load(false));
   }
 
   /** The live list (the stored array itself); do not change it directly. */
   get list(): readonly JsonObject[] {
     return this._list;
+  }
+
+  /** True while changes reach the files; false before they could be opened, or after a write failed. */
+  get canSave(): boolean {
+    return this.store.status === 'saved';
+  }
+
+  /** For useSyncExternalStore: called whenever `canSave` may have changed. */
+  watchSaving = (listener: Listener): (() => void) => this.store.watchStatus(listener);
+
+  /** True once, the first time it is asked while favourites cannot be saved. */
+  noticeDue(): boolean {
+    if (this.canSave || this._told) return false;
+    this._told = true;
+    return true;
   }
 
   isFavorite(id: JsonValue | undefined): boolean {
@@ -35,6 +70,10 @@ export class FavoritesControllor {
   favorite(record: JsonObject): void {
     const id = record.id;
     const removing = this.isFavorite(id);
+    if (!removing && jsonDepth(record, RECORD_DEPTH) > RECORD_DEPTH) {
+      console.error(TOO_DEEP_MESSAGE);
+      return;
+    }
     if (removing) removeId(this._list, id);
     else this._list.push(record);
     this._notify();
@@ -66,7 +105,7 @@ export class FavoritesControllor {
   /** For useSyncExternalStore: a number that changes on every notification. */
   getSnapshot = (): number => this._version;
 
-  private _load(): void {
+  private _load(first: boolean): void {
     const stored = this.store.get(FAVORITES_KEY);
     if (Array.isArray(stored)) {
       // Entries that are not objects cannot be titles; drop them in place so the
@@ -79,9 +118,14 @@ export class FavoritesControllor {
         for (const item of stored) if (isJsonObject(item)) stored[kept++] = item;
         stored.length = kept;
       }
-      this._list = stored as JsonObject[];
+      if (first) {
+        this._list = stored as JsonObject[];
+      } else if (stored !== this._list) {
+        this._list.splice(0, this._list.length, ...(stored as JsonObject[]));
+        this.store.keep(FAVORITES_KEY, this._list);
+      }
     } else {
-      this._list = [];
+      this._list.length = 0;
     }
     this._notify();
   }

@@ -7,6 +7,14 @@ import { NativeFileAccess } from './fileAccess.native';
 import { FavoritesControllor } from './FavoritesControllor';
 import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
 import { sampleTitle } from '../../test/sampleTitles';
+import {
+  allowedLists,
+  listText,
+  openAndPlay,
+  playSession,
+  SESSIONS,
+  type Session,
+} from '../../test/storeSessions';
 import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expoFileSystem'));
@@ -25,7 +33,6 @@ const ids = (map: unknown) =>
   (((map as { favoritesList?: { id: number }[] }).favoritesList ?? []) as { id: number }[]).map(
     (r) => r.id,
   );
-const listText = (list: number[]) => stringifyJson({ favoritesList: list.map(sampleTitle) });
 
 async function openOn(disk: Disk): Promise<Box> {
   mountDisk(disk);
@@ -140,27 +147,6 @@ describe('replacing the backup', () => {
   });
 });
 
-// One session of the app: it opens the store, changes the list in two turns and waits for
-// the files. `before` is the list both files hold when it starts (none: a first start).
-type Session = { name: string; before?: number[]; turns: ((c: FavoritesControllor) => void)[] };
-
-const SESSIONS: Session[] = [
-  {
-    name: 'a first start that collects two titles',
-    turns: [(c) => c.favorite(sampleTitle(1)), (c) => c.favorite(sampleTitle(2))],
-  },
-  {
-    name: 'collecting one more title, then removing the first',
-    before: [3, 4],
-    turns: [(c) => c.favorite(sampleTitle(5)), (c) => c.favorite(sampleTitle(3))],
-  },
-  {
-    name: 'deleting every favourite, then collecting one',
-    before: [6, 7, 8],
-    turns: [(c) => c.clear(), (c) => c.favorite(sampleTitle(9))],
-  },
-];
-
 function startingDisk(session: Session): Disk {
   const disk = new Disk();
   if (session.before) {
@@ -232,4 +218,43 @@ describe.each(SESSIONS)('$name', (session) => {
       expect([at, full.steps[at], await reopen(disk)]).toEqual([at, full.steps[at], expected]);
     }
   });
+});
+
+describe.each(SESSIONS)('$name, on a disk that fills up', (session) => {
+  const steps = (() => {
+    let count = 0;
+    return async () => {
+      if (count) return count;
+      const disk = startingDisk(session);
+      const box = await openOn(disk);
+      await playSession(box, new FavoritesControllor(box), session, async () => disk.text(MAIN));
+      return (count = disk.steps.length);
+    };
+  })();
+
+  it.each(['ENOSPC', 'EFBIG'] as const)(
+    '%s from any step on: a reopening finds the last saved list or a newer one, and no temporary file is left',
+    async (code) => {
+      const total = await steps();
+      const outcomes = new Set<string>();
+      for (let at = 0; at < total; at++) {
+        const disk = startingDisk(session);
+        disk.plan = { at, mode: 'full', code };
+        mountDisk(disk);
+        const box = new Box('favorites', new NativeFileAccess());
+        const states = await openAndPlay(box, session, async () => disk.text(MAIN));
+        const found = await reopen(disk);
+        expect([at, disk.steps[at], allowedLists(session, states)]).toEqual([
+          at,
+          disk.steps[at],
+          expect.arrayContaining([found]),
+        ]);
+        expect([at, disk.names().filter((n) => n !== MAIN && n !== BACKUP)]).toEqual([at, []]);
+        outcomes.add(`${JSON.stringify(found)} ${states.at(-1)?.saved}`);
+      }
+      expect(messages()).not.toContain(UNRECOVERABLE_MESSAGE);
+      // Fills came before, between and after the session's writes.
+      expect(outcomes.size).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -55,12 +55,23 @@ export class NativeFileAccess implements FileAccess {
     return file.bytes();
   }
 
+  // A failed write (a full disk, a file too large) removes `<name>.tmp`, so it
+  // holds no space; the old content stays.
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     const directory = documents();
     await settle(directory, name);
     const temporary = new File(directory, `${name}.tmp`);
-    await temporary.write(bytes);
-    await temporary.move(new File(directory, `${name}.new`));
+    try {
+      await temporary.write(bytes);
+      await temporary.move(new File(directory, `${name}.new`));
+    } catch (error) {
+      try {
+        if (temporary.exists) temporary.delete();
+      } catch {
+        // the next replacement truncates it anyway
+      }
+      throw error;
+    }
     await settle(directory, name);
   }
 }

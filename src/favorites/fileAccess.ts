@@ -1,14 +1,21 @@
 // Node file access for the favourites store (tests and tools), in a given directory.
 
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, type FileHandle } from 'node:fs/promises';
+import * as fsPromises from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import { NO_DOCUMENTS_DIRECTORY, type FileAccess, type OpenFile } from './fileAccess.types';
 
+/** The file calls this adapter makes (tests hand in one that fails on purpose). */
+export type NodeFs = Pick<typeof fsPromises, 'mkdir' | 'open' | 'readFile' | 'rename' | 'unlink'>;
+
 export class NodeFileAccess implements FileAccess {
-  constructor(private readonly directory: string | undefined) {}
+  constructor(
+    private readonly directory: string | undefined,
+    private readonly fs: NodeFs = fsPromises,
+  ) {}
 
   private path(name: string): string {
     if (!this.directory) throw new Error(NO_DOCUMENTS_DIRECTORY);
@@ -17,34 +24,41 @@ export class NodeFileAccess implements FileAccess {
 
   async open(name: string): Promise<OpenFile> {
     const path = this.path(name);
-    await mkdir(this.directory!, { recursive: true });
+    await this.fs.mkdir(this.directory!, { recursive: true });
     // Read-write, created when missing, never truncated or appended to by the flags.
-    const handle = await open(path, constants.O_RDWR | constants.O_CREAT, 0o644);
+    const handle = await this.fs.open(path, constants.O_RDWR | constants.O_CREAT, 0o644);
     return new NodeOpenFile(handle);
   }
 
   async read(name: string): Promise<Uint8Array | null> {
     try {
-      return await readFile(this.path(name));
+      return await this.fs.readFile(this.path(name));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
   }
 
+  // A failure anywhere (a full disk, a file too large) removes the temporary
+  // file, so it holds no space, and leaves the old content in place.
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     const path = this.path(name);
-    await mkdir(this.directory!, { recursive: true });
+    await this.fs.mkdir(this.directory!, { recursive: true });
     const temporary = `${path}.tmp`;
-    const handle = await open(temporary, 'w', 0o644);
     try {
-      await writeAll(handle, bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await this.fs.open(temporary, 'w', 0o644);
+      try {
+        await writeAll(handle, bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await this.fs.rename(temporary, path);
+    } catch (error) {
+      await this.fs.unlink(temporary).catch(() => undefined);
+      throw error;
     }
-    await rename(temporary, path);
-    await syncDirectory(this.directory!);
+    await syncDirectory(this.fs, this.directory!);
   }
 }
 
@@ -87,10 +101,10 @@ async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
 }
 
 // Makes the rename itself durable; not every platform can open a directory.
-async function syncDirectory(directory: string): Promise<void> {
+async function syncDirectory(fs: NodeFs, directory: string): Promise<void> {
   let handle: FileHandle | undefined;
   try {
-    handle = await open(directory, 'r');
+    handle = await fs.open(directory, 'r');
     await handle.sync();
   } catch {
     // best effort

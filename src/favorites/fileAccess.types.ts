@@ -32,6 +32,8 @@ export interface FileAccess {
    * where the platform allows it.
    */
   replace(name: string, bytes: Uint8Array): Promise<void>;
+  /** False where the files last only as long as the page (no storage); absent means true. */
+  persists?(): Promise<boolean>;
 
   // Only where several processes share the files (browser tabs of one origin).
   // A store given these merges its changes into the file under the lock instead

@@ -49,6 +49,11 @@ describe('browser file access', () => {
     Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
   }
 
+  // Web Locks that grant every request at once (one tab).
+  const passLocks = {
+    request: (_name: string, _options: unknown, task: () => Promise<unknown>) => task(),
+  };
+
   it('writes both files under an exclusive lock on each', async () => {
     const { files, root } = fakeOpfs();
     const locks: string[] = [];
@@ -82,7 +87,7 @@ describe('browser file access', () => {
 
   it('leaves the old content when a write fails before the stream closes', async () => {
     const { files, root } = fakeOpfs();
-    setNavigator({});
+    setNavigator({ locks: passLocks });
     const box = new Box('favorites', new OpfsFileAccess(Promise.resolve(root as never)));
     await box.open();
     box.put('k', 'v');
@@ -96,10 +101,13 @@ describe('browser file access', () => {
   });
 
   it.each([
-    ['has no storage API', () => ({})],
+    ['has no storage API', () => ({ locks: passLocks })],
     [
       'refuses the directory',
-      () => ({ storage: { getDirectory: () => Promise.reject(new Error('SecurityError')) } }),
+      () => ({
+        locks: passLocks,
+        storage: { getDirectory: () => Promise.reject(new Error('SecurityError')) },
+      }),
     ],
   ])(
     'keeps favourites in memory, with one console error, when the browser %s',
@@ -113,8 +121,26 @@ describe('browser file access', () => {
       expect(box.get('favoritesList')).toEqual([{ id: 2 }]);
       expect(errors).toHaveBeenCalledTimes(1);
       expect(String(errors.mock.calls[0][0])).toMatch(/no Origin Private File System/);
+      expect(box.status).toBe('unavailable');
     },
   );
+
+  it('never writes the files unlocked: without Web Locks and IndexedDB, favourites stay in memory', async () => {
+    const { files, root } = fakeOpfs();
+    setNavigator({ storage: { getDirectory: () => Promise.resolve(root) } });
+    expect(globalThis.indexedDB).toBeUndefined();
+    const box = new Box('favorites', platformFileAccess());
+    await box.open();
+    box.put('favoritesList', [{ id: 3 }]);
+    await box.whenIdle();
+
+    expect(box.get('favoritesList')).toEqual([{ id: 3 }]);
+    expect(files.size).toBe(0);
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^This browser offers neither Web Locks nor IndexedDB/),
+    ]);
+    expect(box.status).toBe('unavailable');
+  });
 
   it('memory files behave like files', async () => {
     const memory = new MemoryFileAccess();

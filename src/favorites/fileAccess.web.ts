@@ -3,9 +3,12 @@
 // file, so two tabs of the app never interleave writes. A writable stream
 // replaces the file's content atomically when it closes. Tabs share the files:
 // the store's read-modify-write runs under a second lock (`exclusive`), and a
-// BroadcastChannel tells the other tabs to reload after each write.
+// BroadcastChannel tells the other tabs to reload after each write. Where the
+// browser has no Web Locks, a lease in IndexedDB serves as the lock; with
+// neither, the files are never written unlocked: favourites stay in memory.
 
 import type { FileAccess, OpenFile } from './fileAccess.types';
+import type { LeaseLock } from './leaseLock';
 
 type Locks = {
   request<T>(name: string, options: { mode: 'exclusive' }, task: () => Promise<T>): Promise<T>;
@@ -32,9 +35,35 @@ function storageRoot(): Promise<DirectoryEntry> | undefined {
   return typeof storage?.getDirectory === 'function' ? storage.getDirectory() : undefined;
 }
 
-function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+function webLocks(): Locks | undefined {
   const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
-  return locks ? locks.request(name, { mode: 'exclusive' }, task) : task();
+  return typeof locks?.request === 'function' ? locks : undefined;
+}
+
+// Loaded on first use, in a chunk of its own: browsers with Web Locks never fetch it.
+let leases: Promise<LeaseLock> | undefined;
+
+function hasIndexedDb(): boolean {
+  return typeof globalThis.indexedDB !== 'undefined';
+}
+
+/** Whether the tabs can be kept from writing at the same time. */
+function canLock(): boolean {
+  return webLocks() !== undefined || hasIndexedDb();
+}
+
+function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = webLocks();
+  if (locks) return locks.request(name, { mode: 'exclusive' }, task);
+  if (!hasIndexedDb()) return Promise.reject(new Error('No lock to write the favourites under'));
+  leases ??= import('./leaseIdb').then(
+    (m) => m.idbLeaseLock(),
+    (error: unknown) => {
+      leases = undefined; // a chunk that failed to load is fetched again next time
+      throw error;
+    },
+  );
+  return leases.then((lease) => lease.run(name, task));
 }
 
 async function writeWhole(entry: FileEntry, bytes: Uint8Array): Promise<void> {
@@ -164,10 +193,16 @@ export class MemoryFileAccess implements FileAccess {
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(name, bytes.slice());
   }
+
+  async persists(): Promise<boolean> {
+    return false;
+  }
 }
 
 const NO_OPFS =
   'This browser offers no Origin Private File System: favourites are kept for this page only and are lost on reload';
+const NO_LOCKS =
+  'This browser offers neither Web Locks nor IndexedDB: favourites are kept for this page only and are lost on reload';
 
 /** OPFS when the browser has it, otherwise memory (with one console error) so the app still works. */
 export function platformFileAccess(): FileAccess {
@@ -179,6 +214,10 @@ export function platformFileAccess(): FileAccess {
   }
   if (!root) {
     console.error(NO_OPFS);
+    return new MemoryFileAccess();
+  }
+  if (!canLock()) {
+    console.error(NO_LOCKS);
     return new MemoryFileAccess();
   }
   return new FallbackFileAccess(root);
@@ -209,6 +248,11 @@ class FallbackFileAccess implements FileAccess {
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     return (await this.chosen).replace(name, bytes);
+  }
+
+  async persists(): Promise<boolean> {
+    const chosen = await this.chosen;
+    return chosen.persists ? chosen.persists() : true;
   }
 
   async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {

@@ -184,4 +184,64 @@ describe('favourites shared by several tabs', () => {
     expect(await fileIds(disk)).toEqual([5]);
     expect(ids(b.controller.list)).toEqual([5]);
   });
+
+  it("each tab keeps one list object, changed in place by the other tab's writes", async () => {
+    const disk = sharedDisk();
+    const a = await openTab(disk);
+    const b = await openTab(disk);
+    const held = a.controller.list; // what a favourites tab holds
+    // Each step is a change in tab b and the list tab a's holder sees then.
+    const steps: [string, () => void, number[]][] = [
+      ['b collects 1', () => b.controller.favorite(title(1)), [1]],
+      ['b collects 2', () => b.controller.favorite(title(2)), [1, 2]],
+      ['b removes 1', () => b.controller.favorite(title(1)), [2]],
+      ['b deletes all', () => b.controller.clear(), []],
+      ['b collects 3', () => b.controller.favorite(title(3)), [3]],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      await settle(a.box, b.box);
+      expect([name, a.controller.list === held, ids(held)]).toEqual([name, true, expected]);
+    }
+    // The store's entry is that object again, so a's own change is at once the stored value.
+    expect(a.box.get('favoritesList')).toBe(held);
+    a.controller.favorite(title(3));
+    expect(ids(held)).toEqual([]);
+    await settle(a.box, b.box);
+    expect(await fileIds(disk)).toEqual([]);
+    expect(ids(b.controller.list)).toEqual([]);
+  });
+
+  it('a tab whose opening hangs writes nothing until it answers, then keeps what was collected meanwhile', async () => {
+    const disk = sharedDisk();
+    await disk.write(stringifyJson({ favoritesList: [title(1), title(2)] }));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const inner = disk.tab();
+    const late: FileAccess = {
+      ...inner,
+      exclusive: async <T>(name: string, task: () => Promise<T>) => {
+        await answered;
+        return inner.exclusive!(name, task);
+      },
+    };
+    const box = new Box('favorites', late);
+    const opening = box.open();
+    const controller = new FavoritesControllor(box);
+    const held = controller.list;
+    expect(box.status).toBe('opening');
+    expect(controller.canSave).toBe(false);
+
+    controller.favorite(title(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await fileIds(disk)).toEqual([1, 2]);
+
+    answer();
+    await opening;
+    await settle(box);
+    expect(controller.canSave).toBe(true);
+    expect(await fileIds(disk)).toEqual([1, 2, 3]);
+    expect(controller.list).toBe(held);
+    expect(ids(held)).toEqual([1, 2, 3]);
+  });
 });

@@ -1,13 +1,29 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseJson, stringifyJson } from '../shared/json';
 import { CountingFileAccess } from '../../test/countingFileAccess';
+import { FaultyFs } from '../../test/faultyFs';
+import {
+  allowedLists,
+  listText,
+  openAndPlay,
+  SESSIONS,
+  type Session,
+} from '../../test/storeSessions';
 import { NodeFileAccess } from './fileAccess';
 import type { FileAccess, OpenFile } from './fileAccess.types';
 import { GOOD_BACKUP, OPENING_CASES } from '../../test/openingCases';
-import { Box } from './store';
+import { Box, UNRECOVERABLE_MESSAGE } from './store';
 
 let dir: string;
 let errors: jest.SpyInstance;
@@ -107,6 +123,35 @@ describe('opening', () => {
   it('fails with a clear message when there is no documents directory', async () => {
     const box = new Box('favorites', new NodeFileAccess(undefined));
     await expect(box.open()).rejects.toThrow('Unable to get application documents directory');
+  });
+
+  it('keeps changes made before a slow opening completes, on top of what the file held', async () => {
+    seed('{"a":1,"b":2}', '{"a":1,"b":2}');
+    const inner = new NodeFileAccess(dir);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const counting = new CountingFileAccess({
+      open: async (name) => (await answered, inner.open(name)),
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => inner.replace(name, bytes),
+    });
+    const box = new Box('favorites', counting);
+    opened.push(box);
+    const opening = box.open();
+    box.put('b', 3);
+    box.put('c', 4);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(counting.log).toEqual([]);
+    expect(box.status).toBe('opening');
+
+    answer();
+    await opening;
+    await box.whenIdle();
+    expect(box.status).toBe('saved');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual([
+      '{"a":1,"b":3,"c":4}',
+      '{"a":1,"b":3,"c":4}',
+    ]);
   });
 
   it('gives every caller the same opening', async () => {
@@ -275,19 +320,34 @@ describe('flush merging and order', () => {
     ]);
   });
 
-  it('reports a failed backup write and goes on', async () => {
+  it('leaves the main file as it is while no backup of it can be written, and reports that once', async () => {
     const inner = new NodeFileAccess(dir);
+    let refuse = true;
     const box = await openBox({
       open: (name) => inner.open(name),
       read: (name) => inner.read(name),
-      replace: async () => {
-        throw new Error('backup refused');
+      replace: async (name, bytes) => {
+        if (refuse) throw new Error('backup refused');
+        await inner.replace(name, bytes);
       },
     });
+    // The first start's "{}" has no backup behind it, so nothing more reaches the main file.
     box.put('a', 1);
     await box.whenIdle();
-    expect(errors).toHaveBeenCalledWith(new Error('backup refused'));
-    expect(fileText(mainPath())).toBe('{"a":1}');
+    box.put('b', 2);
+    await box.whenIdle();
+    expect(messages()).toEqual([new Error('backup refused')]);
+    expect(box.status).toBe('failing');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual(['{}', undefined]);
+
+    refuse = false;
+    box.put('c', 3);
+    await box.whenIdle();
+    expect(box.status).toBe('saved');
+    expect([fileText(mainPath()), fileText(backupPath())]).toEqual([
+      '{"a":1,"b":2,"c":3}',
+      '{"a":1,"b":2,"c":3}',
+    ]);
   });
 });
 
@@ -312,4 +372,72 @@ describe('numbers of a details answer', () => {
     await again.whenIdle();
     expect(fileText(mainPath())).toBe(expected);
   });
+});
+
+describe('a disk that fills up, on the Node adapter', () => {
+  type Start = { name: string; main?: number[]; backup?: number[] };
+  // A session over each start; the last is a restart after a backup write that did not land.
+  const starts = (session: Session): Start[] => [
+    { name: 'level files', main: session.before, backup: session.before },
+    ...(session.before
+      ? [{ name: 'a backup behind the main file', main: session.before, backup: [42] }]
+      : []),
+  ];
+  const cases = SESSIONS.flatMap((session) =>
+    starts(session).flatMap((start) =>
+      (['ENOSPC', 'EFBIG'] as const).map(
+        (code) => [`${session.name}, ${start.name}, ${code}`, session, start, code] as const,
+      ),
+    ),
+  );
+
+  function lay(start: Start): void {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    if (start.main) writeFileSync(mainPath(), listText(start.main));
+    if (start.backup) writeFileSync(backupPath(), listText(start.backup));
+  }
+
+  async function play(session: Session, start: Start, fs: FaultyFs) {
+    lay(start);
+    const box = new Box('favorites', new NodeFileAccess(dir, fs));
+    opened.push(box);
+    const states = await openAndPlay(box, session, async () => fileText(mainPath()));
+    await box.close();
+    return states;
+  }
+
+  it.each(cases)(
+    '%s from any step on: a reopening finds the last saved list or a newer one, and no temporary file is left',
+    async (_name, session, start, code) => {
+      const clean = new FaultyFs();
+      await play(session, start, clean);
+      const outcomes = new Set<string>();
+      for (let at = 0; at < clean.steps.length; at++) {
+        const fs = new FaultyFs({ at, code });
+        const states = await play(session, start, fs);
+        const left = readdirSync(dir).filter((n) => n !== 'favorites.gs' && n !== 'favorites.bak');
+        expect([at, fs.steps[at], left]).toEqual([at, fs.steps[at], []]);
+        // What the main file held at the start counts as saved.
+        const before = { ...session, before: start.main };
+        const found = await reopenIds();
+        expect([at, fs.steps[at], allowedLists(before, states)]).toEqual([
+          at,
+          fs.steps[at],
+          expect.arrayContaining([found]),
+        ]);
+        outcomes.add(JSON.stringify(found));
+      }
+      expect(messages()).not.toContain(UNRECOVERABLE_MESSAGE);
+      expect(outcomes.size).toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  async function reopenIds(): Promise<number[]> {
+    const box = await openBox();
+    const ids = ((box.get('favoritesList') ?? []) as { id: number }[]).map((r) => r.id);
+    await box.close();
+    opened = opened.filter((b) => b !== box);
+    return ids;
+  }
 });

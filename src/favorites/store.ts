@@ -5,9 +5,11 @@
 // all requests of one event-loop turn become one flush. File work runs one step
 // at a time: a main-file write, then a backup write of the map as it is then,
 // then the next main-file write. The main file is rewritten in place, so it can
-// be half-written if the process dies; the backup is only ever replaced whole
-// (see FileAccess.replace) and is brought level before each in-place rewrite, so
-// one of the two files always holds a whole, recent state.
+// be half-written if the process dies or the disk fills; the backup is only ever
+// replaced whole (see FileAccess.replace), and the main file is not rewritten
+// until the backup holds what the main file holds or newer: when the backup
+// cannot be written, the main file stays as it is. So one of the two files
+// always holds a whole copy of the last state a flush saved, or a newer one.
 //
 // Files shared by several writers (browser tabs: the file access offers
 // `exclusive`) are never overwritten from memory: each flush takes the lock,
@@ -29,6 +31,14 @@ import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export const CORRUPTED_MESSAGE = 'Corrupted box, recovering backup file';
 export const UNRECOVERABLE_MESSAGE = 'Can not recover Corrupted box';
+
+/**
+ * Whether changes reach the files: `opening` until the files were read,
+ * `saved` while every write lands, `failing` after a write failed (until one
+ * succeeds), `unavailable` when the files could not be opened or last only as
+ * long as the page.
+ */
+export type BoxStatus = 'opening' | 'saved' | 'failing' | 'unavailable';
 
 type Loaded = 'fresh' | 'loaded' | 'recovered';
 type BackupRead = { bytes: Uint8Array | null } | { error: unknown };
@@ -52,6 +62,12 @@ export class Box {
   private turnPending = false;
   private flushDue = false;
   private backupDue = false;
+  // True when the backup holds what the main file holds or newer, or the main
+  // file holds nothing worth keeping: only then may it be rewritten in place.
+  private covered = true;
+  private state: BoxStatus = 'opening';
+  private failure?: 'flush' | 'backup';
+  private readonly statusListeners = new Set<() => void>();
   private draining = false;
   private drained: Promise<void> = Promise.resolve();
   private mainWaiters: ((failure: { error: unknown } | null) => void)[] = [];
@@ -60,8 +76,10 @@ export class Box {
   private changes = 0;
   private encoded?: { changes: number; bytes: Uint8Array };
 
-  // Shared files only: changes not yet in the file, in the order they were made.
+  // Changes not yet in the file, in the order they were made: kept for shared
+  // files, and for every store until its files were read.
   private readonly shared: boolean;
+  private loaded = false;
   private edits: Edit[] = [];
   private reloading?: Promise<void>;
   private reloadAgain = false;
@@ -85,7 +103,26 @@ export class Box {
 
   /** Loads the main file (recovering from the backup if needed). Every call returns the same promise. */
   open(): Promise<void> {
-    return (this.opening ??= this.start());
+    return (this.opening ??= this.start().then(
+      async () => {
+        const persistent = (await this.files.persists?.()) ?? true;
+        this.setStatus(persistent ? 'saved' : 'unavailable');
+      },
+      (error: unknown) => {
+        this.setStatus('unavailable');
+        throw error;
+      },
+    ));
+  }
+
+  get status(): BoxStatus {
+    return this.state;
+  }
+
+  /** Calls `listener` whenever `status` changes. */
+  watchStatus(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => void this.statusListeners.delete(listener);
   }
 
   /**
@@ -108,16 +145,31 @@ export class Box {
   put(key: string, value: JsonValue, merge?: Merge): void {
     this.map.set(key, value);
     this.changes++;
-    if (this.shared) this.edits.push((map) => map.set(key, merge ? merge(map.get(key)) : value));
+    if (this.keepsEdits()) {
+      this.edits.push((map) => map.set(key, merge ? merge(map.get(key)) : value));
+    }
     this.requestFlush();
+  }
+
+  /**
+   * Sets the entry in memory only, for a value equal to the one held (a list
+   * that takes over another's content keeps being the stored one).
+   */
+  keep(key: string, value: JsonValue): void {
+    this.map.set(key, value);
+    this.changes++;
   }
 
   /** Removes every entry at once; both files are rewritten as "{}". */
   erase(): void {
     this.map.clear();
     this.changes++;
-    if (this.shared) this.edits.push((map) => map.clear());
+    if (this.keepsEdits()) this.edits.push((map) => map.clear());
     this.requestFlush();
+  }
+
+  private keepsEdits(): boolean {
+    return this.shared || !this.loaded;
   }
 
   /** Resolves once every requested flush and backup write has finished (for tools and tests). */
@@ -166,10 +218,27 @@ export class Box {
   }
 
   private load(): Promise<Loaded> {
-    if (!this.shared) return (this.loading ??= this.readFiles());
+    if (!this.shared) {
+      this.loading ??= this.readFiles().then((loaded) => {
+        this.loaded = true;
+        // Changes made while the files were being read go on top of them.
+        if (this.edits.length > 0) {
+          this.replayEdits();
+          this.edits = [];
+          this.flushDue = true;
+          this.pump();
+        } else {
+          this.notify();
+        }
+        return loaded;
+      });
+      return this.loading;
+    }
     this.loading ??= this.files.exclusive!(this.mainName, () => this.readFiles()).then(
       (loaded) => {
-        this.replayEdits();
+        this.loaded = true;
+        if (this.edits.length > 0) this.replayEdits();
+        else this.notify();
         return loaded;
       },
       (error: unknown) => {
@@ -183,7 +252,8 @@ export class Box {
   // Shared files: a flush under the lock. The file's content is the base; this
   // store's changes are replayed on it in order; the result goes to both files
   // and becomes the map, with changes made meanwhile replayed on top.
-  private async flushShared(): Promise<void> {
+  private async flushShared(): Promise<boolean> {
+    let backedUp = false;
     await this.files.exclusive!(this.mainName, async () => {
       const edits = this.edits.splice(0);
       try {
@@ -201,8 +271,9 @@ export class Box {
         await main.overwrite(bytes);
         try {
           await this.files.replace(this.backupName, bytes);
+          backedUp = true;
         } catch (error) {
-          console.error(error);
+          this.failed(error, false);
         }
         for (const edit of this.edits) edit(next); // made while this flush ran
         this.adopt(next);
@@ -212,6 +283,7 @@ export class Box {
       }
     });
     this.files.announce?.(this.mainName);
+    return backedUp;
   }
 
   private async backupObject(): Promise<JsonObject | undefined> {
@@ -278,6 +350,8 @@ export class Box {
     this.changes++;
     const main = await this.openMain();
     const bytes = await main.read();
+    // Changes made while reading are replayed on what the file holds, in its order.
+    this.map.clear();
 
     if (bytes.length > 0) {
       const stored = decodeObject(bytes);
@@ -286,7 +360,8 @@ export class Box {
         // A backup that differs may be older than the main file; bring it level
         // before the main file is next rewritten in place.
         const backup = await this.readBackup();
-        if (!('bytes' in backup) || backup.bytes === null || !sameBytes(backup.bytes, bytes)) {
+        this.covered = 'bytes' in backup && backup.bytes !== null && sameBytes(backup.bytes, bytes);
+        if (!this.covered) {
           this.backupDue = true;
           this.pump();
         }
@@ -373,47 +448,66 @@ export class Box {
   // takes the map's content when it starts.
   private async drain(): Promise<void> {
     for (;;) {
-      if (this.shared && (this.flushDue || this.backupDue)) {
-        // Both files are written together under the lock.
-        this.flushDue = false;
-        this.backupDue = false;
-        const waiters = this.mainWaiters.splice(0);
-        let failure: { error: unknown } | null = null;
-        try {
-          await this.load();
-          await this.flushShared();
-        } catch (error) {
-          failure = { error };
-          console.error(error);
-        }
-        for (const wake of waiters) wake(failure);
-      } else if (this.backupDue) {
-        this.backupDue = false;
-        try {
-          await this.load();
-          await this.files.replace(this.backupName, this.snapshot());
-        } catch (error) {
-          console.error(error);
-        }
-      } else if (this.flushDue) {
-        this.flushDue = false;
-        const waiters = this.mainWaiters.splice(0);
-        let failure: { error: unknown } | null = null;
-        try {
-          await this.load();
-          const main = await this.openMain();
-          await main.overwrite(this.snapshot());
-          this.backupDue = true;
-        } catch (error) {
-          failure = { error };
-          console.error(error);
-        }
-        for (const wake of waiters) wake(failure);
-      } else {
+      if (!this.flushDue && !this.backupDue) {
         this.draining = false;
         return;
       }
+      const flushing = this.flushDue;
+      this.flushDue = false;
+      const waiters = flushing ? this.mainWaiters.splice(0) : [];
+      let failure: { error: unknown } | null = null;
+      try {
+        await this.load();
+        if (this.shared) {
+          // Both files are written together under the lock.
+          this.backupDue = false;
+          if (await this.flushShared()) this.succeeded(flushing);
+        } else {
+          await this.writeLocal(flushing);
+          this.succeeded(flushing);
+        }
+      } catch (error) {
+        failure = { error };
+        this.failed(error, flushing);
+      }
+      for (const wake of waiters) wake(failure);
     }
+  }
+
+  // The backup first whenever it is due or does not cover the main file: a
+  // failure there leaves the main file untouched, still a whole copy.
+  private async writeLocal(flushing: boolean): Promise<void> {
+    if (this.backupDue || !this.covered) {
+      this.backupDue = false;
+      await this.files.replace(this.backupName, this.snapshot());
+      this.covered = true;
+    }
+    if (!flushing) return;
+    const main = await this.openMain();
+    // A write cut short leaves a prefix, which the backup covers.
+    await main.overwrite(this.snapshot());
+    this.covered = false;
+    this.backupDue = true;
+  }
+
+  // A run of failures (a full disk fails every write) is reported once. Only a
+  // flush that lands clears a failed flush; a backup write clears its own kind.
+  private failed(error: unknown, flushing: boolean): void {
+    if (this.state === 'saved' || this.state === 'opening') console.error(error);
+    if (flushing || !this.failure) this.failure = flushing ? 'flush' : 'backup';
+    if (this.state === 'saved') this.setStatus('failing');
+  }
+
+  private succeeded(flushing: boolean): void {
+    if (!flushing && this.failure === 'flush') return;
+    this.failure = undefined;
+    if (this.state === 'failing') this.setStatus('saved');
+  }
+
+  private setStatus(next: BoxStatus): void {
+    if (this.state === next) return;
+    this.state = next;
+    for (const listener of [...this.statusListeners]) listener();
   }
 }
 

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { MemoryFileAccess } from './fileAccess.web';
 import { FavoritesControllor } from './FavoritesControllor';
 import { Box } from './store';
-import { useFavoritesList, useFavoritesVersion } from './useFavorites';
+import { useFavoritesVersion } from './useFavorites';
 
 async function controller(): Promise<FavoritesControllor> {
   const box = new Box('favorites', new MemoryFileAccess());
@@ -11,12 +11,12 @@ async function controller(): Promise<FavoritesControllor> {
   return new FavoritesControllor(box);
 }
 
-describe('useFavoritesList', () => {
+describe('useFavoritesVersion', () => {
   it('re-renders with the live list after each change', async () => {
     const favorites = await controller();
     const { result } = await renderHook(() => ({
-      ids: useFavoritesList(favorites).map((r) => r.id),
       version: useFavoritesVersion(favorites),
+      ids: favorites.list.map((r) => r.id),
     }));
     expect(result.current.ids).toEqual([]);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import {
   deferred,
@@ -246,7 +246,12 @@ describe('MyHomePage and its address', () => {
     expect(onTab).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('tab-3'));
     expect(onTab.mock.calls).toEqual([['settings']]);
-    await settle();
+    // The new page slides in for 250 ms; its frames run here, inside act, not after the test.
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('tab-page-3').props.style).opacity;
+    for (let waited = 0; opacity() !== 1 && waited < 5000; waited += 50) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+    expect(opacity()).toBe(1);
     expect(screen.getByText('settings tab')).toBeTruthy();
 
     await view.rerender(<MyHomePage title="Chromara" tabs={tabs} tab="trending" onTab={onTab} />);

@@ -3,7 +3,9 @@ import {
   JsonInteger,
   JsonSyntaxError,
   type JsonObject,
+  jsonDepth,
   jsonKeys,
+  MAX_JSON_DEPTH,
   numberOf,
   parseJson,
   stringifyJson,
@@ -118,5 +120,41 @@ describe('number-kind preserving JSON', () => {
     expect(stringifyJson([0.1 + 0.2, 1e-7, new JsonDouble(-3)])).toBe(
       '[0.30000000000000004,1e-7,-3.0]',
     );
+  });
+});
+
+describe('nesting', () => {
+  const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const objects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+  const mixed = (depth: number) => {
+    let text = (depth - 1) % 2 ? '{}' : '[]';
+    for (let i = depth - 2; i >= 0; i--) text = i % 2 ? `{"k":${text}}` : `[1,${text}]`;
+    return text;
+  };
+
+  it.each([
+    ['arrays', arrays],
+    ['objects', objects],
+    ['arrays and objects', mixed],
+  ])('%s: the deepest nesting allowed reads, one level more is a syntax error', (_name, make) => {
+    expect(jsonDepth(parseJson(make(MAX_JSON_DEPTH)))).toBe(MAX_JSON_DEPTH);
+    expect(() => parseJson(make(MAX_JSON_DEPTH + 1))).toThrow(JsonSyntaxError);
+  });
+
+  it.each([3_100, 100_000])(
+    'a text nested %i deep fails as a syntax error, not a stack overflow',
+    (depth) => {
+      expect(() => parseJson(`{"id":1,"x":${arrays(depth)}}`)).toThrow(
+        `Nested deeper than ${MAX_JSON_DEPTH} levels`,
+      );
+    },
+  );
+
+  it('counts depth level by level, siblings not adding up', () => {
+    expect(
+      ['0', '[]', '[[],[[]]]', '{"a":[1,{"b":{}}],"c":[]}'].map((t) => jsonDepth(parseJson(t))),
+    ).toEqual([0, 1, 3, 4]);
+    // Many shallow siblings after a closed deep branch do not count as deep.
+    expect(jsonDepth(parseJson(`[${arrays(300)},${arrays(300)}]`))).toBe(301);
   });
 });

@@ -84,6 +84,29 @@ export function formatDouble(value: number): string {
   return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+/**
+ * Arrays and objects nest at most this deep. Real catalogue answers nest a few
+ * levels; a deeper text fails to parse rather than overflow the stack of
+ * whoever walks the value later (the writer, a screen's rendering).
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/** How deeply arrays and objects nest in `value` (0 for a scalar, 1 for `[]`); stops past `limit`. */
+export function jsonDepth(value: JsonValue, limit = MAX_JSON_DEPTH): number {
+  let deepest = 0;
+  const stack: [JsonValue, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (item instanceof JsonDouble || item instanceof JsonInteger) continue;
+    if (depth > deepest) deepest = depth;
+    if (deepest > limit) return deepest;
+    const children = Array.isArray(item) ? item : Object.values(item);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 export function parseJson(text: string): JsonValue {
   const parser = new Parser(text);
   parser.skipSpace();
@@ -120,7 +143,14 @@ function isIndexKey(key: string): boolean {
 
 class Parser {
   pos = 0;
+  private depth = 0;
   constructor(private readonly text: string) {}
+
+  enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) {
+      throw new JsonSyntaxError(`Nested deeper than ${MAX_JSON_DEPTH} levels`, this.pos);
+    }
+  }
 
   skipSpace(): void {
     const t = this.text;
@@ -250,11 +280,13 @@ class Parser {
   }
 
   array(): JsonValue[] {
+    this.enter();
     const out: JsonValue[] = [];
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -262,7 +294,10 @@ class Parser {
       out.push(this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos++);
-      if (c === 0x5d) return out;
+      if (c === 0x5d) {
+        this.depth--;
+        return out;
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail("Expected ',' or ']'");
@@ -271,6 +306,7 @@ class Parser {
   }
 
   object(): JsonObject {
+    this.enter();
     const out: JsonObject = {};
     // Only objects with an integer-like key pay for remembering their order.
     let order: string[] | undefined;
@@ -278,6 +314,7 @@ class Parser {
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -310,6 +347,7 @@ class Parser {
       const c = this.text.charCodeAt(this.pos++);
       if (c === 0x7d) {
         if (order) Object.defineProperty(out, KEY_ORDER, { value: order, writable: true });
+        this.depth--;
         return out;
       }
       if (c !== 0x2c) {
