@@ -22,7 +22,6 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['palette', 'outline'],
   ['download', 'baseline'],
   ['dashboard', 'outline'],
-  ['check', 'baseline'],
   ['content_copy', 'baseline'],
 ];
 

@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import Svg, { Path } from 'react-native-svg';
+
 import { PosterImage } from '../list/PosterImage';
 import { collectionFile } from '../palette/formats/collection';
 import { saveFile } from '../palette/saveFile';
@@ -40,6 +42,8 @@ const EXPORT_LABELS: Record<BoardExport, string> = {
   gpl: 'Export GPL',
 };
 const PADDING = 16;
+// Material's check mark, drawn here rather than kept with the icons of the first chunk.
+const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19L21 7l-1.41-1.41z';
 
 interface Props {
   /** The list to show (from the address); the favourites when absent. */
@@ -442,7 +446,11 @@ function CompareToggle({
           { borderColor: color, backgroundColor: checked ? color : 'transparent' },
         ]}
       >
-        {checked ? <Icon name="check" size={16} color={theme.colors.onPrimary} /> : null}
+        {checked ? (
+          <Svg width={16} height={16} viewBox="0 0 24 24" pointerEvents="none">
+            <Path d={CHECK} fill={theme.colors.onPrimary} />
+          </Svg>
+        ) : null}
       </View>
     </TouchableRipple>
   );
