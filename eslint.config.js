@@ -12,6 +12,11 @@ const pureLogic = [
   'src/palette/formats/**/*.ts',
   'src/favorites/store.ts',
   'src/shared/**/*.ts',
+  'src/board/boardColors.ts',
+  'src/board/boardTitles.ts',
+  'src/board/boardExport.ts',
+  'src/board/chartGeometry.ts',
+  'src/board/hueRim.ts',
 ];
 
 module.exports = defineConfig([

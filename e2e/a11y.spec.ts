@@ -56,6 +56,14 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'colour board of the popular films',
+    open: async (p) => {
+      await shown(p, 'board-action').click();
+      await shown(p, 'board-source-popular').click();
+      await expect(shown(p, 'board-strip').first()).toBeVisible();
+    },
+  },
+  {
     name: 'search with results',
     open: async (p) => {
       await openSearch(p);

@@ -46,4 +46,15 @@ test.describe('the web bundle', () => {
       expect(readFileSync(join(JS, first[0]), 'utf8')).not.toContain(marker);
     });
   }
+
+  test('the palette screen and the colour board load from one chunk of their own', () => {
+    const { first, rest } = chunks();
+    const own = rest.filter((f) => f.startsWith('colourScreens-'));
+    expect(own).toHaveLength(1);
+    const text = readFileSync(join(JS, own[0]), 'utf8');
+    for (const marker of ['Pick one more title to compare.', 'Export PNG']) {
+      expect(text).toContain(marker);
+      expect(readFileSync(join(JS, first[0]), 'utf8')).not.toContain(marker);
+    }
+  });
 });

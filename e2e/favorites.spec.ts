@@ -1,23 +1,6 @@
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { openGridCard, readOpfs, shown } from './helpers';
-
-interface Collected {
-  label: string;
-  id: number;
-}
-
-/** Opens trending card `index`, collects it, goes back. */
-async function collectFromGrid(page: Page, index: number): Promise<Collected> {
-  const { id, label } = await openGridCard(page, index);
-  const collect = shown(page, 'collect-button');
-  await expect(collect).toHaveText('COLLECT');
-  await collect.click();
-  await expect(collect).toHaveText('COLLECTED');
-  await shown(page, 'back-button').click();
-  await expect(shown(page, 'trending-grid')).toBeVisible();
-  return { label, id };
-}
+import { collectGridCard, readOpfs, shown } from './helpers';
 
 async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
@@ -55,8 +38,8 @@ test.describe('favourites', () => {
     await expect(page.getByText('no item', { exact: true })).toBeVisible();
     await openTab(page, 0);
 
-    const first = await collectFromGrid(page, 0);
-    const second = await collectFromGrid(page, 1);
+    const first = await collectGridCard(page, 0);
+    const second = await collectGridCard(page, 1);
     expect(first.id).not.toBe(second.id);
 
     await openTab(page, 2);
@@ -90,9 +73,9 @@ test.describe('favourites', () => {
     page,
   }) => {
     const collected = [
-      await collectFromGrid(page, 0),
-      await collectFromGrid(page, 1),
-      await collectFromGrid(page, 2),
+      await collectGridCard(page, 0),
+      await collectGridCard(page, 1),
+      await collectGridCard(page, 2),
     ];
     const labels = collected.map((c) => c.label);
     await openTab(page, 2);
@@ -117,8 +100,8 @@ test.describe('favourites', () => {
   test('removing both of two favourites from their detail screens, then resizing, shows "no item"', async ({
     page,
   }) => {
-    await collectFromGrid(page, 0);
-    await collectFromGrid(page, 1);
+    await collectGridCard(page, 0);
+    await collectGridCard(page, 1);
     await openTab(page, 2);
     const cards = shown(page, 'movie-list').getByTestId('cell-pic');
     await expect(cards).toHaveCount(2);

@@ -33,17 +33,22 @@ export async function openGridCard(
   return { id, label };
 }
 
-/** Collects grid card `index` on its detail screen and goes back home; its id and card name. */
+/**
+ * Collects grid card `index` on its detail screen and goes back home; its id, type (from the
+ * detail screen's address) and card name.
+ */
 export async function collectGridCard(
   page: Page,
   index: number,
-): Promise<{ id: number; label: string }> {
+): Promise<{ id: number; type: 'movie' | 'tv'; label: string }> {
   const opened = await openGridCard(page, index);
+  const type = /\/tv\//.test(page.url()) ? 'tv' : 'movie';
+  await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
   await shown(page, 'collect-button').click();
   await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
   await shown(page, 'back-button').click();
   await expect(shown(page, 'trending-grid')).toBeVisible();
-  return opened;
+  return { ...opened, type };
 }
 
 /** Waits for the detail content and its three palettes (two strips, one table), all filled. */

@@ -81,7 +81,12 @@ test.describe('palettes in Chromium and on the command line', () => {
     for (const file of files) {
       const read = browser.get(file)!;
       const record = command.get(file)!;
-      expect(read.palette, file).toEqual(record.palette);
+      // The command's lines also carry each colour's share and name; the bytes' test is hex and count.
+      const colors = (record.palette as JsonObject[]).map(({ hex, population }) => ({
+        hex,
+        population,
+      }));
+      expect(read.palette, file).toEqual(colors);
       expect(read.display, file).toEqual(record.display);
       const node = await decodeImage(readFileSync(join(POSTERS, file)));
       const bytes = Buffer.from(read.base64, 'base64');

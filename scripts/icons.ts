@@ -21,6 +21,7 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['arrow_back', 'baseline'],
   ['palette', 'outline'],
   ['download', 'baseline'],
+  ['dashboard', 'outline'],
   ['content_copy', 'baseline'],
 ];
 

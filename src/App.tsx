@@ -23,8 +23,12 @@ const ShowListScreen = lazyScreen(() =>
 );
 const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Browser));
 const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
-// The colour names and the colour library load only with the palette screen.
-const PaletteScreen = lazyScreen(() => import('./palette/PaletteScreen').then((m) => m.default));
+// The colour names, the colour library and the charts load only with the palette screen or the
+// colour board, which share one chunk.
+const PaletteScreen = lazyScreen(() =>
+  import('./shell/colourScreens').then((m) => m.PaletteScreen),
+);
+const BoardScreen = lazyScreen(() => import('./shell/colourScreens').then((m) => m.BoardScreen));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
 
 /** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */
@@ -39,7 +43,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
-const SCREENS: RouteName[] = ['/', '/Search', '/Detail', '/ShowList', '/Browser', '/Palette'];
+const SCREENS: RouteName[] = [
+  '/',
+  '/Search',
+  '/Detail',
+  '/ShowList',
+  '/Browser',
+  '/Palette',
+  '/Board',
+];
 const linking = linkingFor(SCREENS);
 
 // The toolkit's own texts are English whatever the device says.
@@ -116,6 +128,14 @@ export function App() {
                   <PaletteScreen
                     {...route.params}
                     onColors={(colors) => navigation.setParams({ colors })}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="/Board">
+                {({ route, navigation }) => (
+                  <BoardScreen
+                    source={route.params?.source}
+                    onSource={(source) => navigation.setParams({ source })}
                   />
                 )}
               </Stack.Screen>

@@ -212,10 +212,15 @@ describe('MyHomePage', () => {
     expect(screen.queryAllByTestId(/-previous$/)).toHaveLength(0);
   });
 
-  it('opens the search screen from its app bar', async () => {
+  it.each([
+    ['search-action', 'Search', '/Search'],
+    ['board-action', 'Colour board', '/Board'],
+  ])('opens a screen from its app bar: %s', async (testID, label, route) => {
     await home();
-    await fireEvent.press(screen.getByTestId('search-action'));
-    expect(push).toHaveBeenCalledWith('/Search');
+    const action = screen.getByTestId(testID);
+    expect(action.props.accessibilityLabel).toBe(label);
+    await fireEvent.press(action);
+    expect(push).toHaveBeenCalledWith(route);
   });
 });
 

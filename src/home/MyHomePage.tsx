@@ -21,6 +21,9 @@ import { TrendingGrid } from './TrendingGrid';
 function SearchIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="search_rounded" size={size} color={color} />;
 }
+function BoardIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="dashboard_outlined" size={size} color={color} />;
+}
 
 export interface HomeTabs {
   favorites?: () => ReactNode;
@@ -62,6 +65,12 @@ export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
   return (
     <View style={styles.screen}>
       <AppBar title={title}>
+        <Appbar.Action
+          icon={BoardIcon}
+          onPress={() => push('/Board')}
+          accessibilityLabel="Colour board"
+          testID="board-action"
+        />
         <Appbar.Action
           icon={SearchIcon}
           onPress={() => push('/Search')}

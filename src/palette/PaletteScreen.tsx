@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
+import { PaletteWheel } from '../board/PaletteWheel';
 import { PosterImage } from '../list/PosterImage';
 import { detailHasPoster, displayName, posterAddress } from '../list/record';
 import { AppBar } from '../shell/AppBar';
@@ -268,6 +269,7 @@ export default function PaletteScreen(params: Params) {
               style={styles.counts}
             />
             <Strips model={model} />
+            {extraction.state === 'ready' ? <PaletteWheel palette={extraction.palette} /> : null}
             <Text
               variant="titleSmall"
               style={[styles.section, { color: theme.colors.onSurfaceVariant }]}

@@ -53,6 +53,9 @@ export const iconData = {
     'M16 11.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0 -3 0z',
   ],
   download: ['M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7l7-7z'],
+  dashboard_outlined: [
+    'M19 5v2h-4V5h4M9 5v6H5V5h4m10 8v6h-4v-6h4M9 17v2H5v-2h4M21 3h-8v6h8V3zM11 3H3v10h8V3zm10 8h-8v10h8V11zm-10 4H3v6h8v-6z',
+  ],
   content_copy: [
     'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
   ],

@@ -60,8 +60,26 @@ describe('addresses and screens', () => {
         '/palette/movie/7',
       ],
     ),
+    ['/board', { name: '/Board' }, '/board'],
+    [
+      '/board?source=trending',
+      { name: '/Board', params: { source: 'trending' } },
+      '/board?source=trending',
+    ],
+    [
+      '/board?source=favorites',
+      { name: '/Board', params: { source: 'favorites' } },
+      '/board?source=favorites',
+    ],
+    // A list the board does not read opens it on its default.
+    ['/board?source=upcoming', { name: '/Board' }, '/board'],
     // Deep links arrive without the leading slash.
     ['tv/12', { name: '/Detail', params: { id: 12, type: 'tv' } }, '/tv/12'],
+    [
+      'board?source=popular',
+      { name: '/Board', params: { source: 'popular' } },
+      '/board?source=popular',
+    ],
   ])('%s', (path, route, back) => {
     expect(routeFromPath(path)).toEqual(route);
     expect(pathFromRoute(route)).toBe(back);
@@ -86,6 +104,7 @@ describe('addresses and screens', () => {
     '/search/person?q=x',
     '/palette/movie',
     '/palette/book/3',
+    '/board/trending',
     '/a/b/c/d',
     '/nowhere',
     '/%E0%A4%A',

@@ -3,8 +3,10 @@
 // a stranger: the privacy page's URL comes from the settings, not from the address.
 import { settings } from '../settings';
 import {
+  BOARD_SOURCES,
   HOME_TABS,
   PALETTE_COUNTS,
+  type BoardSource,
   type HomeTab,
   type PaletteCount,
   type RootStackParamList,
@@ -69,6 +71,12 @@ export function routeFromPath(path: string): StackRoute | undefined {
     case 1:
       if (first === 'search') return { name: '/Search', params: q === '' ? undefined : { q } };
       if (first === 'privacy') return { name: '/Browser', params: privacyParams() };
+      if (first === 'board') {
+        const source = url.searchParams.get('source');
+        return BOARD_SOURCES.includes(source as BoardSource)
+          ? { name: '/Board', params: { source: source as BoardSource } }
+          : { name: '/Board' };
+      }
       return undefined;
     case 2: {
       if (first === 'search' && isTitleType(second)) {
@@ -116,6 +124,8 @@ export function pathFromRoute(route: StackRoute): string {
       const path = `/palette/${route.params?.type}/${route.params?.id}`;
       return colors === undefined ? path : `${path}?colors=${colors}`;
     }
+    case '/Board':
+      return route.params?.source ? `/board?source=${route.params.source}` : '/board';
   }
 }
 

@@ -7,6 +7,9 @@ export type HomeTab = (typeof HOME_TABS)[number];
 
 export type TitleType = 'movie' | 'tv';
 
+/** The lists the colour board reads, as the address names them. */
+export const BOARD_SOURCES = ['favorites', 'trending', 'popular'] as const;
+export type BoardSource = (typeof BOARD_SOURCES)[number];
 /** The palette screen's counts of colours, as the address may name them. */
 export const PALETTE_COUNTS = [5, 8, 12, 16] as const;
 export type PaletteCount = (typeof PALETTE_COUNTS)[number];
@@ -26,6 +29,7 @@ export type RootStackParamList = {
     image?: ImageRef;
     colors?: PaletteCount;
   };
+  '/Board': { source?: BoardSource } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
