@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // The light theme's colours (scripts/themeColors.ts derives them from the seed into
-// src/shell/seedColors.ts; the images in assets/images are drawn from the same values by
+// src/theme/seedColors.ts; the images in assets/images are drawn from the same values by
 // scripts/app-images.ts).
 const PRIMARY = '#3D6838';
 const SURFACE = '#F7FBF1';

@@ -5,18 +5,17 @@ const prettier = require('eslint-config-prettier');
 // Pure logic stays free of React and Expo so it runs and is tested in plain Node.
 const pureLogic = [
   'src/catalogue/**/*.ts',
-  'src/palette/extract.ts',
-  'src/palette/display.ts',
-  'src/palette/colorFacts.ts',
-  'src/palette/colorNames.ts',
-  'src/palette/formats/**/*.ts',
-  'src/favorites/store.ts',
+  'src/palette/{extract,count,keep,cut,average,scratch,colorFilter,display}.ts',
+  'src/study/colorFacts.ts',
+  'src/study/colorNames.ts',
+  'src/study/formats/**/*.ts',
+  'src/storage/{store,utf8,leaseLock}.ts',
   'src/shared/**/*.ts',
-  'src/board/boardColors.ts',
-  'src/board/boardTitles.ts',
-  'src/board/boardExport.ts',
-  'src/board/chartGeometry.ts',
-  'src/board/hueRim.ts',
+  'src/study/board/boardColors.ts',
+  'src/study/board/boardTitles.ts',
+  'src/study/board/boardExport.ts',
+  'src/study/board/chartGeometry.ts',
+  'src/study/board/hueRim.ts',
 ];
 
 module.exports = defineConfig([

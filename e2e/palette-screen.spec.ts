@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { aseHex, readAse } from '../test/ase';
-import { DEFICIENCIES, seenWith } from '../src/palette/colorVision';
+import { DEFICIENCIES, seenWith } from '../src/study/colorVision';
 import { hexText } from '../src/palette/display';
 import { blueOf, extractPalette, greenOf, redOf } from '../src/palette/extract';
-import { cardLayout } from '../src/palette/formats/card';
+import { cardLayout } from '../src/study/formats/card';
 import { decodeImage } from '../src/palette/pixels';
 import { expect, test, type Page } from './fixtures';
 import { openSearch, shown, typeKeyword } from './helpers';

@@ -1,6 +1,6 @@
 import { displayEntries, hexText } from '../src/palette/display';
 import { extractPalette } from '../src/palette/extract';
-import { iconData } from '../src/shell/iconData';
+import { iconData } from '../src/ui/iconData';
 import { expect, test, type Page } from './fixtures';
 import { E2E } from './env';
 import { browserPixels, cardLabel, openSearch, shown, typeKeyword } from './helpers';

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CountingFileAccess } from '../test/countingFileAccess';
-import { NodeFileAccess } from '../src/favorites/fileAccess';
+import { NodeFileAccess } from '../src/storage/fileAccess';
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import { sampleTitle } from '../test/sampleTitles';
-import { Box } from '../src/favorites/store';
+import { Box } from '../src/storage/store';
 import { parseJson, stringifyJson } from '../src/shared/json';
 
 const RECORDS = 10_000;

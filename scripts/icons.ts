@@ -1,4 +1,4 @@
-// Regenerates src/shell/iconData.ts from @material-icons/svg, keeping only the icons the app shows.
+// Regenerates src/ui/iconData.ts from @material-icons/svg, keeping only the icons the app shows.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -53,5 +53,5 @@ ${entries.join('\n')}
 
 export type IconName = keyof typeof iconData;
 `;
-writeFileSync(join(__dirname, '..', 'src', 'shell', 'iconData.ts'), out);
+writeFileSync(join(__dirname, '..', 'src', 'ui', 'iconData.ts'), out);
 console.log(`wrote ${ICONS.length} icons`);

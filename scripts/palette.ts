@@ -20,19 +20,19 @@ import {
   isCollectionFormat,
   type Collection,
   type CollectionFormat,
-} from '../src/palette/formats/collection';
-import { cardLayout } from '../src/palette/formats/card';
-import { exportPalette } from '../src/palette/formats/exportPalette';
+} from '../src/study/formats/collection';
+import { cardLayout } from '../src/study/formats/card';
+import { exportPalette } from '../src/study/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
   paletteFile,
   type PaletteFile,
   type TextFormat,
-} from '../src/palette/formats/files';
+} from '../src/study/formats/files';
 import { DEFAULT_MAX_PIXELS } from '../src/palette/imageHeader';
 import { DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
-import { renderCard } from '../src/palette/renderCard';
+import { renderCard } from '../src/study/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';
 

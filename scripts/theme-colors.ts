@@ -1,4 +1,4 @@
-// Regenerates src/shell/seedColors.ts: the theme's colours derived from the seed once, here,
+// Regenerates src/theme/seedColors.ts: the theme's colours derived from the seed once, here,
 // so the app does not ship the colour science that derives them. A unit test keeps the file in
 // step with the derivation.
 import { writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { SEED_COLOR, colorsFromSeed } from './themeColors';
 
-const file = join(__dirname, '..', 'src', 'shell', 'seedColors.ts');
+const file = join(__dirname, '..', 'src', 'theme', 'seedColors.ts');
 const body = JSON.stringify(colorsFromSeed(SEED_COLOR), null, 2);
 writeFileSync(
   file,

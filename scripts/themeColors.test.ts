@@ -6,7 +6,7 @@ import {
 } from '@material/material-color-utilities';
 
 import { SEED_COLOR, colorsFromSeed } from './themeColors';
-import { SEED_COLORS } from '../src/shell/seedColors';
+import { SEED_COLORS } from '../src/theme/seedColors';
 
 describe('theme', () => {
   it('takes its primary colour from the seed through the tonal-spot scheme', () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { SEED_COLORS } from '../src/shell/seedColors';
+import { SEED_COLORS } from '../src/theme/seedColors';
 import { MANIFEST, drawIcon } from './web-icons';
 
 const PUBLIC = join(__dirname, '..', 'public');

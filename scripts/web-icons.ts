@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { SEED_COLORS } from '../src/shell/seedColors';
+import { SEED_COLORS } from '../src/theme/seedColors';
 
 type Rgb = [number, number, number];
 

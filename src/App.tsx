@@ -6,14 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Favorites } from './favorites/Favorites';
 import { MyHomePage } from './home/MyHomePage';
-import { useEscapeBack } from './shell/browserShell';
-import { linkingFor, navigationRef, onNavigationStateChange } from './shell/navigation';
-import { Notices } from './shell/Notices';
-import { PageTransition } from './shell/PageTransition';
-import type { RootStackParamList, RouteName } from './shell/routes';
-import { lazyScreen } from './shell/lazyScreen';
-import { ScreenFrame } from './shell/ScreenFrame';
-import { appTheme } from './shell/theme';
+import { useEscapeBack } from './navigation/browserShell';
+import { linkingFor, navigationRef, onNavigationStateChange } from './navigation/navigation';
+import { Notices } from './ui/Notices';
+import { PageTransition } from './ui/PageTransition';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+import { lazyScreen } from './navigation/lazyScreen';
+import { ScreenFrame } from './ui/ScreenFrame';
+import { appTheme } from './theme/theme';
 
 // Screens off the home screen's path load on demand, each from a chunk of its own on the web.
 const Detail = lazyScreen(() => import('./detail/Detail').then((m) => m.Detail));
@@ -26,9 +26,9 @@ const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setti
 // The colour names, the colour library and the charts load only with the palette screen or the
 // colour board, which share one chunk.
 const PaletteScreen = lazyScreen(() =>
-  import('./shell/colourScreens').then((m) => m.PaletteScreen),
+  import('./study/colourScreens').then((m) => m.PaletteScreen),
 );
-const BoardScreen = lazyScreen(() => import('./shell/colourScreens').then((m) => m.BoardScreen));
+const BoardScreen = lazyScreen(() => import('./study/colourScreens').then((m) => m.BoardScreen));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
 
 /** Fetches the other screens' code once the first screen is up, so a first tap does not wait. */

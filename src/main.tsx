@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { App } from './App';
 import { box } from './favorites/box';
-import { seedHistory } from './shell/browserShell';
+import { seedHistory } from './navigation/browserShell';
 import { settingsProblems } from './settings';
-import { installFocusRing } from './shell/focusRing';
+import { installFocusRing } from './ui/focusRing';
 
 // A storage that never answers must not keep the app from starting: after this
 // long it starts with favourites that cannot be saved, and the store is picked

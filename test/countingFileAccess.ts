@@ -1,6 +1,6 @@
 // Wraps a FileAccess and counts what reaches the files (tests and benchmarks).
 
-import type { FileAccess, OpenFile } from '../src/favorites/fileAccess.types';
+import type { FileAccess, OpenFile } from '../src/storage/fileAccess.types';
 
 export class CountingFileAccess implements FileAccess {
   /** In-place rewrites per file name. */

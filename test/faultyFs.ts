@@ -8,7 +8,7 @@ import * as fs from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { basename } from 'node:path';
 
-import type { NodeFs } from '../src/favorites/fileAccess';
+import type { NodeFs } from '../src/storage/fileAccess';
 
 export type FullAt = { at: number; code: 'ENOSPC' | 'EFBIG' };
 

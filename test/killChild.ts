@@ -13,11 +13,11 @@ import { open as openFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { stringifyJson } from '../src/shared/json';
-import { NodeFileAccess } from '../src/favorites/fileAccess';
-import type { FileAccess, OpenFile } from '../src/favorites/fileAccess.types';
+import { NodeFileAccess } from '../src/storage/fileAccess';
+import type { FileAccess, OpenFile } from '../src/storage/fileAccess.types';
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
 import { sampleTitle } from './sampleTitles';
-import { Box } from '../src/favorites/store';
+import { Box } from '../src/storage/store';
 
 const POOL = 300;
 

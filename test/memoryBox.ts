@@ -1,9 +1,9 @@
 // The favourites store of component tests: kept in memory, one per test, never on disk.
 
-import type { FileAccess } from '../src/favorites/fileAccess.types';
-import { MemoryFileAccess } from '../src/favorites/fileAccess.web';
-import { Box } from '../src/favorites/store';
-import { decodeUtf8, encodeUtf8 } from '../src/favorites/utf8';
+import type { FileAccess } from '../src/storage/fileAccess.types';
+import { MemoryFileAccess } from '../src/storage/fileAccess.web';
+import { Box } from '../src/storage/store';
+import { decodeUtf8, encodeUtf8 } from '../src/storage/utf8';
 import { stringifyJson, type JsonObject } from '../src/shared/json';
 
 const NAME = 'favorites';

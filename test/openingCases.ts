@@ -1,7 +1,7 @@
 // The opening cases every file adapter must pass with the store: what the main file and the
 // backup hold before the opening, the messages logged, and what both files hold afterwards.
 
-import { CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from '../src/favorites/store';
+import { CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from '../src/storage/store';
 
 export const GOOD_BACKUP = '{"favoritesList":[{"id":7,"title":"Amélie","vote_average":8.0}]}';
 

@@ -3,7 +3,7 @@
 // the same list once more (after a failed step, that write puts all of it back).
 
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
-import type { Box } from '../src/favorites/store';
+import type { Box } from '../src/storage/store';
 import { stringifyJson } from '../src/shared/json';
 import { sampleTitle } from './sampleTitles';
 

@@ -16,14 +16,14 @@ import type { TestDisk } from '../../test/memoryBox';
 import { PLACEHOLDER } from '../list/placeholder';
 import { recordText } from '../list/record';
 import { settings } from '../settings';
-import type { ImageRef } from '../shell/routes';
+import type { ImageRef } from '../navigation/routes';
 import type { JsonObject } from '../shared/json';
-import { push } from '../shell/navigation';
-import { Notices } from '../shell/Notices';
+import { push } from '../navigation/navigation';
+import { Notices } from '../ui/Notices';
 import { Detail } from './Detail';
 import { HEADER_SCRIM } from './headerScrim';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 // On a phone a bundled image is a module number (the test transformer gives an object instead).
 const ASSET_IMAGE: ImageRef = 7;

@@ -2,8 +2,8 @@ import { Blur, Canvas, Group, Image, Rect, Skia, useImage } from '@shopify/react
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '../shell/Icon';
-import type { ImageRef } from '../shell/routes';
+import { Icon, type IconName } from '../ui/Icon';
+import type { ImageRef } from '../navigation/routes';
 import { HEADER_SCRIM } from './headerScrim';
 import { MyCustomClipper } from './MyCustomClipper';
 

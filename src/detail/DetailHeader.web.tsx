@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PosterImage } from '../list/PosterImage';
-import { BackdropBlur } from '../shell/BackdropBlur';
+import { BackdropBlur } from '../ui/BackdropBlur';
 import type { DetailHeaderProps } from './DetailHeader';
 import { HEADER_SCRIM } from './headerScrim';
 import { MyCustomClipper } from './MyCustomClipper';

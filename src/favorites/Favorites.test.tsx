@@ -5,7 +5,7 @@ import type { JsonObject } from '../shared/json';
 import { Favorites } from './Favorites';
 import { UNSAVED_MESSAGE, type FavoritesControllor } from './FavoritesControllor';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -10,10 +10,10 @@ import {
   stringifyJson,
   type JsonObject,
 } from '../shared/json';
-import { NodeFileAccess } from './fileAccess';
+import { NodeFileAccess } from '../storage/fileAccess';
 import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
 import { sampleTitle } from '../../test/sampleTitles';
-import { Box } from './store';
+import { Box } from '../storage/store';
 
 let dir: string;
 let opened: Box[] = [];

@@ -13,7 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../shared/json';
-import type { Box } from './store';
+import type { Box } from '../storage/store';
 
 export const FAVORITES_KEY = 'favoritesList';
 

@@ -1,15 +1,15 @@
 import { settings } from '../settings';
 import { box } from './box';
-import type { FileAccess } from './fileAccess.types';
+import type { FileAccess } from '../storage/fileAccess.types';
 
-jest.mock('./fileAccess', () => {
-  const { MemoryFileAccess } = jest.requireActual('./fileAccess.web');
+jest.mock('../storage/fileAccess', () => {
+  const { MemoryFileAccess } = jest.requireActual('../storage/fileAccess.web');
   const files = new MemoryFileAccess();
   return { platformFileAccess: () => files };
 });
 
 const files = (
-  jest.requireMock('./fileAccess') as { platformFileAccess: () => FileAccess }
+  jest.requireMock('../storage/fileAccess') as { platformFileAccess: () => FileAccess }
 ).platformFileAccess();
 
 it('hands every caller the one store, already opening, named after the setting', async () => {

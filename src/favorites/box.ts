@@ -2,8 +2,8 @@
 // first use, its opening started at once.
 
 import { settings } from '../settings';
-import { platformFileAccess } from './fileAccess';
-import { Box } from './store';
+import { platformFileAccess } from '../storage/fileAccess';
+import { Box } from '../storage/store';
 
 export type { Box };
 

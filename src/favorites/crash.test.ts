@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { NodeFileAccess } from './fileAccess';
+import { NodeFileAccess } from '../storage/fileAccess';
 import { FavoritesControllor } from './FavoritesControllor';
-import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from './store';
+import { Box, CORRUPTED_MESSAGE, UNRECOVERABLE_MESSAGE } from '../storage/store';
 
 const LANES = 10;
 const ROUNDS_PER_LANE = 21;

@@ -2,11 +2,11 @@
 // File System: a lock that all respect, and announcements that reach the others.
 
 import { parseJson, stringifyJson, type JsonObject } from '../shared/json';
-import { MemoryFileAccess } from './fileAccess.web';
-import type { FileAccess, OpenFile } from './fileAccess.types';
+import { MemoryFileAccess } from '../storage/fileAccess.web';
+import type { FileAccess, OpenFile } from '../storage/fileAccess.types';
 import { FavoritesControllor } from './FavoritesControllor';
-import { Box } from './store';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { Box } from '../storage/store';
+import { decodeUtf8, encodeUtf8 } from '../storage/utf8';
 
 /** One disk, one lock, one channel; each `tab()` is a file access of its own. */
 function sharedDisk() {

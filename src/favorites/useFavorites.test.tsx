@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { MemoryFileAccess } from './fileAccess.web';
+import { MemoryFileAccess } from '../storage/fileAccess.web';
 import { FavoritesControllor } from './FavoritesControllor';
-import { Box } from './store';
+import { Box } from '../storage/store';
 import { useFavoritesVersion } from './useFavorites';
 
 async function controller(): Promise<FavoritesControllor> {

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance, type KeyDownEvent } from 'react-native';
 
-import { BackdropBlur, type BlurTargetRef } from '../shell/BackdropBlur';
-import { Icon, type IconName } from '../shell/Icon';
+import { BackdropBlur, type BlurTargetRef } from '../ui/BackdropBlur';
+import { Icon, type IconName } from '../ui/Icon';
 import { tabForKey } from './tabKeys';
 
 export const BAR_HEIGHT = 54;

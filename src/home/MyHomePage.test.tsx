@@ -12,12 +12,12 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
-import { push } from '../shell/navigation';
+import { push } from '../navigation/navigation';
 import type { JsonObject } from '../shared/json';
 import { MyHomePage } from './MyHomePage';
 import { TrendingGrid } from './TrendingGrid';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 let log: jest.SpyInstance;
 beforeEach(() => {

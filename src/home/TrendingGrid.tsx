@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CellPic } from '../list/CellPic';
 import { rowKeys, trendingResults } from '../list/record';
-import { useBottomInset } from '../shell/BottomInset';
-import { ProgressIndicator } from '../shell/ProgressIndicator';
-import { useFrameSize } from '../shell/ScreenFrame';
-import { usePending } from '../shell/usePending';
+import { useBottomInset } from '../ui/BottomInset';
+import { ProgressIndicator } from '../ui/ProgressIndicator';
+import { useFrameSize } from '../ui/ScreenFrame';
+import { usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
 
 const GAP = 7;

@@ -4,11 +4,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { fakeMovie, fakeTv, printed, renderScreen, settle, textsIn } from '../../test/render';
 import { settings } from '../settings';
-import { push } from '../shell/navigation';
+import { push } from '../navigation/navigation';
 import { JsonDouble, type JsonObject } from '../shared/json';
 import { CellPic, type Direction } from './CellPic';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 const PLACEHOLDER_ASSET = require('../../assets/images/image_loading.png');
 const poster = (path: string) => ({ uri: `${settings.imageOrigin}/t/p/w500/${path}` });

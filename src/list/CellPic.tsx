@@ -3,11 +3,11 @@ import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-na
 import { TouchableRipple } from 'react-native-paper';
 
 import { ImageColorsCell } from '../palette/ImageColorsCell';
-import { BackdropBlur, BlurTarget, type BlurTargetRef } from '../shell/BackdropBlur';
-import { Icon } from '../shell/Icon';
-import { push } from '../shell/navigation';
-import type { ImageRef } from '../shell/routes';
-import { boxShadow } from '../shell/shadow';
+import { BackdropBlur, BlurTarget, type BlurTargetRef } from '../ui/BackdropBlur';
+import { Icon } from '../ui/Icon';
+import { push } from '../navigation/navigation';
+import type { ImageRef } from '../navigation/routes';
+import { boxShadow } from '../theme/shadow';
 import type { JsonObject } from '../shared/json';
 import { PLACEHOLDER } from './placeholder';
 import { PosterImage } from './PosterImage';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useBottomInset } from '../shell/BottomInset';
+import { useBottomInset } from '../ui/BottomInset';
 import type { JsonObject } from '../shared/json';
 import { CellPic } from './CellPic';
 import { rowKeys } from './record';

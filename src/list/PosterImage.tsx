@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon, type IconName } from '../shell/Icon';
-import type { ImageRef } from '../shell/routes';
+import { Icon, type IconName } from '../ui/Icon';
+import type { ImageRef } from '../navigation/routes';
 import { PLACEHOLDER, isAsset } from './placeholder';
 
 export interface PosterImageProps {

@@ -2,8 +2,8 @@ import { Asset } from 'expo-asset';
 import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../shell/Icon';
-import type { ImageRef } from '../shell/routes';
+import { Icon } from '../ui/Icon';
+import type { ImageRef } from '../navigation/routes';
 import { PLACEHOLDER, isAsset } from './placeholder';
 import type { PosterImageProps } from './PosterImage';
 

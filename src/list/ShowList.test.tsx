@@ -16,7 +16,7 @@ import { MovieList } from './MovieList';
 import { ShowList } from './ShowList';
 import { ShowListScreen } from './ShowListScreen';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../shell/AppBar';
-import { usePending } from '../shell/usePending';
+import { AppBar } from '../ui/AppBar';
+import { usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
 import { CenteredText } from './CenteredText';
 import { MovieList } from './MovieList';

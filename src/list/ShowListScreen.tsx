@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { TMDB } from '../catalogue/tmdb';
-import { find } from '../shell/registry';
-import type { RootStackParamList } from '../shell/routes';
-import { handled } from '../shell/usePending';
+import { find } from '../navigation/registry';
+import type { RootStackParamList } from '../navigation/routes';
+import { handled } from '../ui/usePending';
 import { ShowList } from './ShowList';
 
 type Params = RootStackParamList['/ShowList'];

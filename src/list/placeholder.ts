@@ -1,4 +1,4 @@
-import type { ImageRef } from '../shell/routes';
+import type { ImageRef } from '../navigation/routes';
 
 /** The card's stand-in image while a poster loads, and for titles without one. */
 export const PLACEHOLDER: ImageRef = require('../../assets/images/image_loading.png');

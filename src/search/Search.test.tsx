@@ -12,11 +12,11 @@ import {
   type FakeCatalogue,
 } from '../../test/render';
 import { recordText } from '../list/record';
-import { push } from '../shell/navigation';
+import { push } from '../navigation/navigation';
 import type { JsonObject } from '../shared/json';
 import { Search } from './Search';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 let log: jest.SpyInstance;
 let catalogue: FakeCatalogue;

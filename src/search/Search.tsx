@@ -13,12 +13,12 @@ import {
   rowKeys,
   totalResultsText,
 } from '../list/record';
-import { AppBar } from '../shell/AppBar';
-import { Icon, type IconName } from '../shell/Icon';
-import { push } from '../shell/navigation';
-import { find } from '../shell/registry';
-import type { TitleType } from '../shell/routes';
-import { handled, usePending } from '../shell/usePending';
+import { AppBar } from '../ui/AppBar';
+import { Icon, type IconName } from '../ui/Icon';
+import { push } from '../navigation/navigation';
+import { find } from '../navigation/registry';
+import type { TitleType } from '../navigation/routes';
+import { handled, usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
 
 interface Props {

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeMovie, renderScreen, setUpServices, textsIn } from '../../test/render';
 import { settings } from '../settings';
-import { push } from '../shell/navigation';
+import { push } from '../navigation/navigation';
 import { Setting } from './Setting';
 
-jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
 // Written out here rather than imported, so a changed character in the screen shows up.
 const FIRST = 'Chromara palette from Image & Colors wheel harmony, Palette & Photo Collages ';

@@ -4,10 +4,10 @@ import { List } from 'react-native-paper';
 
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { settings } from '../settings';
-import { useBottomInset } from '../shell/BottomInset';
-import { Icon } from '../shell/Icon';
-import { push } from '../shell/navigation';
-import { find } from '../shell/registry';
+import { useBottomInset } from '../ui/BottomInset';
+import { Icon } from '../ui/Icon';
+import { push } from '../navigation/navigation';
+import { find } from '../navigation/registry';
 
 export const ABOUT_TEXT = [
   'Chromara palette from Image & Colors wheel harmony, Palette & Photo Collages ',

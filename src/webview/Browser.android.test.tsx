@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { setUpServices, settle } from '../../test/render';
 import { App } from '../App';
-import { navigationRef, push } from '../shell/navigation';
+import { navigationRef, push } from '../navigation/navigation';
 
 // The provider waits for the device's insets before it shows anything; the package's own mock
 // hands them over at once.

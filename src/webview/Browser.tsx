@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { AppBar } from '../shell/AppBar';
+import { AppBar } from '../ui/AppBar';
 
 /** The privacy policy in an embedded web view, loaded once, kept across rebuilds. */
 export function Browser({ url }: { url: string; title: string }) {

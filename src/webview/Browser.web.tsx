@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../shell/AppBar';
-import { takeBack } from '../shell/navigation';
+import { AppBar } from '../ui/AppBar';
+import { takeBack } from '../navigation/navigation';
 import { FrameHistory } from './frameHistory';
 
 // An anchor inside the page moves it without a load; this often the history is looked at.

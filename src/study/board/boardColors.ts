@@ -1,0 +1,145 @@
+// The board's view of palettes: each colour in OKLCH with its share, the orders titles can be
+// sorted in, and the comparison of two palettes by CIEDE2000. Conversions are culori's.
+import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
+
+import { converter } from '../culori';
+import { hexText } from '../../palette/display';
+import type { PaletteColor } from '../../palette/extract';
+import { GREY_CHROMA } from '../rowOrder';
+
+registerMode(modeLab65);
+
+export type BoardColor = {
+  hex: string;
+  population: number;
+  /** Fraction of the palette's population, 0 to 1. */
+  share: number;
+  /** OKLCH lightness, 0 to 1. */
+  l: number;
+  /** OKLCH chroma, 0 to about 0.32 inside sRGB. */
+  c: number;
+  /** OKLCH hue in degrees; undefined for a grey. */
+  h: number | undefined;
+};
+
+const toOklch = converter('oklch');
+const ciede2000 = differenceCiede2000();
+
+/** The palette (most common first) in OKLCH, each colour with its share. */
+export function boardColors(palette: readonly PaletteColor[]): BoardColor[] {
+  const total = palette.reduce((sum, p) => sum + p.population, 0);
+  return palette.map(({ color, population }) => {
+    const hex = hexText(color);
+    const { l, c, h } = toOklch(hex)!;
+    // culori leaves a tiny chroma (and a meaningless hue) on greys that round off in sRGB.
+    const grey = c < 1e-4 || h === undefined || Number.isNaN(h);
+    return {
+      hex,
+      population,
+      share: total > 0 ? population / total : 0,
+      l,
+      c: grey ? 0 : c,
+      h: grey ? undefined : h,
+    };
+  });
+}
+
+/** Share-weighted mean chroma: how colourful the whole palette is. */
+export function colourfulness(colors: readonly BoardColor[]): number {
+  return colors.reduce((sum, color) => sum + color.share * color.c, 0);
+}
+
+export const BOARD_SORTS = ['source', 'hue', 'lightness', 'chroma', 'colourfulness'] as const;
+export type BoardSort = (typeof BOARD_SORTS)[number];
+
+// Each order's key, smallest first; undefined sorts after every number.
+const KEYS: Record<Exclude<BoardSort, 'source'>, (colors: BoardColor[]) => number | undefined> = {
+  // Round the wheel from red; a grey dominant colour (or one whose hue is noise, as the palette
+  // screen's rows judge it) goes after the hued ones: hues run below 360.
+  hue: ([dominant]) => (dominant.h === undefined || dominant.c < GREY_CHROMA ? 360 : dominant.h),
+  // Dark to light.
+  lightness: (colors) => colors[0].l,
+  // Most first.
+  chroma: (colors) => -colors[0].c,
+  colourfulness: (colors) => -colourfulness(colors),
+};
+
+/**
+ * The items in the chosen order, by their palettes' dominant colour (or whole palette, for
+ * colourfulness). Items without a palette yet keep their source order after the others; ties
+ * keep source order too.
+ */
+export function sortTitles<T>(
+  items: readonly T[],
+  sort: BoardSort,
+  colorsOf: (item: T) => BoardColor[] | undefined,
+): T[] {
+  if (sort === 'source') return items.slice();
+  const key = KEYS[sort];
+  const keyed = items.map((item, index) => {
+    const colors = colorsOf(item);
+    return { item, index, key: colors && colors.length > 0 ? key(colors) : undefined };
+  });
+  keyed.sort((a, b) => {
+    if (a.key === undefined || b.key === undefined) {
+      if (a.key !== b.key) return a.key === undefined ? 1 : -1;
+    } else if (a.key !== b.key) {
+      return a.key - b.key;
+    }
+    return a.index - b.index;
+  });
+  return keyed.map((k) => k.item);
+}
+
+export type ColorPair = { color: BoardColor; partner: BoardColor; difference: number };
+
+export type Comparison = {
+  /** Each colour of the first palette with its nearest colour in the second. */
+  first: ColorPair[];
+  /** Each colour of the second palette with its nearest colour in the first. */
+  second: ColorPair[];
+  /**
+   * The share-weighted mean of all those differences, each side weighing half: the same figure
+   * whichever palette comes first. 0 for the same colours.
+   */
+  meanDifference: number;
+};
+
+/** The CIEDE2000 difference of two colours. */
+export function colorDifference(a: string, b: string): number {
+  return ciede2000(a, b);
+}
+
+function nearestPartners(from: readonly BoardColor[], to: readonly BoardColor[]): ColorPair[] {
+  return from.map((color) => {
+    let partner = to[0];
+    let difference = Infinity;
+    for (const candidate of to) {
+      const d = colorDifference(color.hex, candidate.hex);
+      if (d < difference) {
+        difference = d;
+        partner = candidate;
+      }
+    }
+    return { color, partner, difference };
+  });
+}
+
+function weightedMean(pairs: readonly ColorPair[]): number {
+  const weight = pairs.reduce((sum, p) => sum + p.color.share, 0);
+  if (weight === 0) return 0;
+  return pairs.reduce((sum, p) => sum + p.color.share * p.difference, 0) / weight;
+}
+
+/** Two palettes side by side, each colour with its nearest partner in the other. */
+export function comparePalettes(a: readonly BoardColor[], b: readonly BoardColor[]): Comparison {
+  if (a.length === 0 || b.length === 0) throw new Error('an empty palette has nothing to compare');
+  const first = nearestPartners(a, b);
+  const second = nearestPartners(b, a);
+  return { first, second, meanDifference: (weightedMean(first) + weightedMean(second)) / 2 };
+}
+
+/** A difference as the screen writes it: one decimal. */
+export function differenceText(difference: number): string {
+  return difference.toFixed(1);
+}

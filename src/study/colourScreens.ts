@@ -1,0 +1,5 @@
+// The palette screen and the colour board share the colour library, the colour names, the file
+// formats and the hue wheel. On the web they load as one chunk: Metro's chunking moves whatever
+// two chunks share into a common chunk that the first page loads, names and all.
+export { default as PaletteScreen } from './PaletteScreen';
+export { default as BoardScreen } from './board/BoardScreen';
