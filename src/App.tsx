@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,16 +46,41 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
-const SCREENS: RouteName[] = [
-  '/',
-  '/Search',
-  '/Detail',
-  '/ShowList',
-  '/Browser',
-  '/Palette',
-  '/Board',
-];
-const linking = linkingFor(SCREENS);
+type ScreenOf<R extends RouteName> = (
+  props: NativeStackScreenProps<RootStackParamList, R>,
+) => ReactNode;
+
+// Every route's screen; the compiler holds this map to the route table.
+const SCREENS: { [R in RouteName]: ScreenOf<R> } = {
+  '/': ({ route, navigation }) => (
+    <MyHomePage
+      title="Chromara"
+      tabs={homeTabs}
+      tab={route.params?.tab}
+      onTab={(tab) => navigation.setParams({ tab })}
+    />
+  ),
+  '/Search': ({ route, navigation }) => (
+    <Search
+      initialQuery={route.params?.q ?? ''}
+      onQuery={(q) => navigation.setParams({ q: q === '' ? undefined : q })}
+    />
+  ),
+  '/Detail': ({ route }) => <Detail {...route.params} />,
+  '/ShowList': ({ route }) => <ShowListScreen {...route.params} />,
+  '/Browser': ({ route }) => <Browser {...route.params} />,
+  '/Palette': ({ route, navigation }) => (
+    <PaletteScreen {...route.params} onColors={(colors) => navigation.setParams({ colors })} />
+  ),
+  '/Board': ({ route, navigation }) => (
+    <BoardScreen
+      source={route.params?.source}
+      onSource={(source) => navigation.setParams({ source })}
+    />
+  ),
+};
+const SCREEN_NAMES = Object.keys(SCREENS) as RouteName[];
+const linking = linkingFor(SCREEN_NAMES);
 
 // The toolkit's own texts are English whatever the device says.
 const navigationTheme = {
@@ -96,49 +124,11 @@ export function App() {
                 <PageTransition pushed={route.name !== '/'}>{children}</PageTransition>
               )}
             >
-              <Stack.Screen name="/">
-                {({ route, navigation }) => (
-                  <MyHomePage
-                    title="Chromara"
-                    tabs={homeTabs}
-                    tab={route.params?.tab}
-                    onTab={(tab) => navigation.setParams({ tab })}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="/Search">
-                {({ route, navigation }) => (
-                  <Search
-                    initialQuery={route.params?.q ?? ''}
-                    onQuery={(q) => navigation.setParams({ q: q === '' ? undefined : q })}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="/Detail">
-                {({ route }) => <Detail {...route.params} />}
-              </Stack.Screen>
-              <Stack.Screen name="/ShowList">
-                {({ route }) => <ShowListScreen {...route.params} />}
-              </Stack.Screen>
-              <Stack.Screen name="/Browser">
-                {({ route }) => <Browser {...route.params} />}
-              </Stack.Screen>
-              <Stack.Screen name="/Palette">
-                {({ route, navigation }) => (
-                  <PaletteScreen
-                    {...route.params}
-                    onColors={(colors) => navigation.setParams({ colors })}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="/Board">
-                {({ route, navigation }) => (
-                  <BoardScreen
-                    source={route.params?.source}
-                    onSource={(source) => navigation.setParams({ source })}
-                  />
-                )}
-              </Stack.Screen>
+              {SCREEN_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {SCREENS[name] as ScreenOf<RouteName>}
+                </Stack.Screen>
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <Notices />

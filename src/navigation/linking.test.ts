@@ -5,10 +5,10 @@ import {
   stateFromPath,
   type StackRoute,
 } from './linking';
-import type { RouteName } from './routes';
+import { ROUTE_NAMES, type RouteName } from './routes';
 import { settings } from '../settings';
 
-const ALL = new Set<RouteName>(['/', '/Search', '/Detail', '/ShowList', '/Browser', '/Palette']);
+const ALL = new Set<RouteName>(ROUTE_NAMES);
 
 describe('addresses and screens', () => {
   // Each address, the screen it opens, and the address that screen writes back.
