@@ -1,4 +1,4 @@
-// The favourites store: a small key-value map held in memory and persisted as
+// A small key-value store (a Box): a map held in memory and persisted as
 // one compact JSON object in `<name>.gs`, with a copy in `<name>.bak`.
 //
 // Reads never touch the disk. Writes change the map at once and request a flush;
