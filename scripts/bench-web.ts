@@ -1,7 +1,9 @@
 // Web benchmark: the exported app in headless Chromium against the demo catalogue on loopback.
 // Cold loads (a new browser context each, so no HTTP cache and no stored favourites), timed in
 // the page's own clock; then start-up from navigation start, cold and warm (the same context
-// loading again, its HTTP cache holding the code). Prints figures; asserts nothing.
+// loading again, its HTTP cache holding the code); then the popular tab under 4x CPU throttling,
+// opened and scrolled to its end, with the main thread's long tasks and slow frames. Prints
+// figures; asserts nothing.
 //
 //   npm run bench:web            (BENCH_RUNS=5, BENCH_WEB_PORT=18960, BENCH_DEMO_PORT=18961)
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -272,6 +274,98 @@ function bundleSizes(outDir: string): ChunkSize[] {
     .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
 }
 
+const THROTTLE = 4;
+const LONG_FRAME_MS = 50;
+
+interface ThrottledSample {
+  toAllPalettes: number;
+  busy: number;
+  longTasks: number;
+  longestTask: number;
+  longFrames: number;
+  longestFrame: number;
+  rows: number;
+}
+
+/**
+ * The popular tab under CPU throttling, on a new context: from the tap until every row of the
+ * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
+ * over LONG_FRAME_MS are counted over that span.
+ */
+async function throttledPopular(browser: Browser, webOrigin: string): Promise<ThrottledSample> {
+  const context = await loopbackContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(installProbe);
+    await page.goto(webOrigin);
+    await mark(page, 'firstCard');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
+      w.__frames = [];
+      w.__longTasks.length = 0;
+      let last = performance.now();
+      const frame = (now: number) => {
+        w.__frames.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await tap(page, 'tab-1', 'tabTap');
+    const start = await mark(page, 'tabTap');
+    await mark(page, 'listPalettes');
+    // Scroll to the end a screen at a time, each step waiting for the rows it shows.
+    for (let step = 0; step < 40; step++) {
+      const atEnd = await page.evaluate(() => {
+        const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
+          (el) => el.getBoundingClientRect().width > 0,
+        );
+        const scroller = Array.from(list?.querySelectorAll('div') ?? []).find(
+          (el) =>
+            el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+        );
+        if (!scroller) return true;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+        scroller.scrollTop += scroller.clientHeight * 0.8;
+        return false;
+      });
+      await page.evaluate(() => {
+        delete (window as unknown as { __bench: Record<string, number> }).__bench.listPalettes;
+      });
+      await mark(page, 'listPalettes');
+      if (atEnd) break;
+    }
+    const end = await page.evaluate(() => performance.now());
+    const rows = await page.evaluate(() => {
+      const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      return list ? list.querySelectorAll('[data-testid="cell-pic"]').length : 0;
+    });
+    const { frames, tasks } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
+      return { frames: w.__frames, tasks: w.__longTasks };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const spans = tasks.filter(([s]) => s >= start).map(([s, e]) => e - s);
+    const slow = frames.filter((f) => f > LONG_FRAME_MS);
+    return {
+      toAllPalettes: end - start,
+      busy: spans.reduce((n, d) => n + d, 0),
+      longTasks: spans.length,
+      longestTask: Math.max(0, ...spans),
+      longFrames: slow.length,
+      longestFrame: Math.max(0, ...slow),
+      rows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const apiKey = randomApiKey();
   // A folder of its own: the settings are inlined at build time, and dist/ may be rebuilt by
@@ -328,6 +422,29 @@ async function main(): Promise<void> {
           `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
         );
       }
+    }
+
+    const throttled: ThrottledSample[] = [];
+    for (let i = 0; i < RUNS; i++) throttled.push(await throttledPopular(browser, webOrigin));
+    console.log(
+      `\nPopular tab under ${THROTTLE}x CPU throttling, opened and scrolled to its end, ${RUNS} cold loads:\n`,
+    );
+    console.log(
+      `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
+    );
+    const throttledRows: [string, number[]][] = [
+      ['tap -> every row shows its palette, ms', throttled.map((t) => t.toAllPalettes)],
+      ['main-thread long tasks, ms in all', throttled.map((t) => t.busy)],
+      ['main-thread long tasks (50 ms or more)', throttled.map((t) => t.longTasks)],
+      ['longest main-thread task, ms', throttled.map((t) => t.longestTask)],
+      [`frames over ${LONG_FRAME_MS} ms`, throttled.map((t) => t.longFrames)],
+      ['longest frame, ms', throttled.map((t) => t.longestFrame)],
+      ['rows in the list', throttled.map((t) => t.rows)],
+    ];
+    for (const [name, values] of throttledRows) {
+      console.log(
+        `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+      );
     }
 
     const chunks = bundleSizes(outDir);
