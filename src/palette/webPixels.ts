@@ -1,18 +1,12 @@
-// Browser adapter. The bytes are fetched (CORS) and decoded by createImageBitmap
+// Browser decoding, on the page or in the palette worker. The bytes are fetched (CORS) and decoded by createImageBitmap
 // straight from the blob with no colour-space conversion and no premultiplication,
 // so a PNG gives back its stored bytes rather than the colour-managed display copy.
 // They are read back through a WebGL texture: a 2D canvas stores premultiplied
 // colour, which would alter translucent pixels on the way back out.
-import { Asset } from 'expo-asset';
-
 import { imageKind } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
 import { describeImage, type PaletteImage } from './imageSource';
-
-function resolveUri(source: PaletteImage): string {
-  return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
-}
 
 type Decoded = { bitmap: ImageBitmap; opaque: boolean };
 
@@ -29,6 +23,7 @@ async function decode(uri: string): Promise<Decoded> {
   return { bitmap, opaque: imageKind(new Uint8Array(head)) === 'jpeg' };
 }
 
+// A worker has OffscreenCanvas and no document.
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
@@ -104,10 +99,14 @@ function readWithCanvas(bitmap: ImageBitmap): Uint8ClampedArray {
   return context.getImageData(0, 0, width, height).data;
 }
 
-export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
+/** The pixels of an image by its address; an asset module must be resolved to one first. */
+export async function loadPixelsFromUri(source: PaletteImage): Promise<RgbaPixels> {
+  if (typeof source === 'number') {
+    throw new ImageLoadError(`cannot load ${describeImage(source)} without its address`);
+  }
   let decoded: Decoded;
   try {
-    decoded = await decode(resolveUri(source));
+    decoded = await decode(source.uri);
   } catch (error) {
     throw new ImageLoadError(`cannot load ${describeImage(source)}`, { cause: error });
   }

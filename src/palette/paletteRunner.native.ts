@@ -1,0 +1,101 @@
+// iOS and Android: the image's bytes are fetched natively (Skia), then decoded,
+// read and reduced to a palette on a worklet runtime of its own, leaving the JS
+// thread free. That needs the extractor as worklet code; where it is not (or no
+// runtime can be made), the same work runs on the JS thread.
+import { Skia, type SkData } from '@shopify/react-native-skia';
+import { Asset } from 'expo-asset';
+import type { WorkletRuntime } from 'react-native-worklets';
+
+import { ImageLoadError, PixelReadError } from './errors';
+import { describeImage, type PaletteImage } from './imageSource';
+import {
+  colorsOfFlat,
+  extractorLoader,
+  localRunner,
+  sharedLoader,
+  type Extractor,
+  type PaletteRunner,
+} from './paletteJob';
+import { loadPixels } from './pixels';
+import { readImage, resolveUri } from './skiaImage';
+
+/** Decode, read and extract: the worklet the palette runtime runs. */
+export function paletteOfData(
+  data: SkData,
+  maxColors: number,
+  extract: Extractor,
+): number[] | 'load' | 'read' {
+  'worklet';
+  const image = Skia.Image.MakeImageFromEncoded(data);
+  if (!image) return 'load';
+  try {
+    const pixels = readImage(image);
+    if (!pixels) return 'read';
+    const flat: number[] = [];
+    for (const { color, population } of extract(pixels, maxColors)) flat.push(color, population);
+    return flat;
+  } finally {
+    image.dispose?.();
+  }
+}
+
+type Worklets = typeof import('react-native-worklets');
+
+/** Palettes made on `runtime` by `extract`, which must be worklet code. */
+export function workletRunner(
+  worklets: Pick<Worklets, 'runOnRuntimeAsync'>,
+  runtime: WorkletRuntime,
+  extract: Extractor,
+): PaletteRunner {
+  return async (source, maxColors, onPixels) => {
+    let data: SkData;
+    try {
+      data = await Skia.Data.fromURI(await resolveUri(source));
+    } catch (error) {
+      throw new ImageLoadError(`cannot load ${describeImage(source)}`, { cause: error });
+    }
+    let result: number[] | 'load' | 'read';
+    try {
+      result = await worklets.runOnRuntimeAsync(runtime, paletteOfData, data, maxColors, extract);
+    } finally {
+      data.dispose?.();
+    }
+    if (result === 'load') throw new ImageLoadError(`cannot decode ${describeImage(source)}`);
+    onPixels();
+    if (result === 'read') throw new PixelReadError();
+    return colorsOfFlat(result);
+  };
+}
+
+const pixels = sharedLoader((source) => loadPixels(source));
+const loadExtractor = extractorLoader();
+const onJsThread = localRunner(pixels, loadExtractor);
+
+let chosen: Promise<PaletteRunner> | undefined;
+
+async function offThread(): Promise<PaletteRunner> {
+  const extract = await loadExtractor();
+  // Loaded here, not imported: without its native part the package throws when loaded.
+  const worklets: Worklets = await import('react-native-worklets');
+  if (!worklets.isWorkletFunction(extract)) return onJsThread;
+  return workletRunner(worklets, worklets.createWorkletRuntime({ name: 'palette' }), extract);
+}
+
+function chooseRunner(): Promise<PaletteRunner> {
+  chosen ??= offThread().catch(() => onJsThread);
+  return chosen;
+}
+
+export const runPalette: PaletteRunner = (source, maxColors, onPixels) =>
+  chooseRunner().then((run) => run(source, maxColors, onPixels));
+
+/** The image's identity in remembered palettes: its address, or a bundled asset's hash. */
+export function imageIdentity(source: PaletteImage): string | undefined {
+  if (typeof source !== 'number') return `uri:${source.uri}`;
+  const hash = Asset.fromModule(source).hash;
+  return hash ? `asset:${hash}` : undefined;
+}
+
+export function clearRunnerPixels(): void {
+  pixels.clear();
+}

@@ -1,0 +1,76 @@
+// Browser: palettes are made in a worker (its own chunk, emitted by Expo's Metro for
+// `new Worker(new URL(…, import.meta.url))`), so fetching, decoding, read-back and
+// extraction leave the page's thread free. Where no worker starts, or the worker's
+// script fails to load, the same code runs on the page.
+import { Asset } from 'expo-asset';
+
+import type { PaletteImage } from './imageSource';
+import {
+  channelRunner,
+  extractorLoader,
+  localRunner,
+  sharedLoader,
+  type PaletteReply,
+  type PaletteRunner,
+} from './paletteJob';
+
+class WorkerFailed extends Error {}
+
+let onPage: PaletteRunner | undefined;
+let pagePixels: ReturnType<typeof sharedLoader> | undefined;
+
+function pageRunner(): PaletteRunner {
+  pagePixels ??= sharedLoader((source) => import('./pixels').then((m) => m.loadPixels(source)));
+  onPage ??= localRunner(pagePixels, extractorLoader());
+  return onPage;
+}
+
+let inWorker: ReturnType<typeof channelRunner> | null | undefined;
+
+function workerRunner(): ReturnType<typeof channelRunner> | null {
+  if (inWorker !== undefined) return inWorker;
+  try {
+    const worker = new Worker(new URL('./paletteWorker', import.meta.url));
+    const channel = channelRunner((request) => worker.postMessage(request));
+    worker.onmessage = (event: MessageEvent<PaletteReply>) => channel.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      inWorker = null;
+      worker.terminate();
+      channel.failAll(new WorkerFailed(event.message));
+    };
+    inWorker = channel;
+  } catch {
+    inWorker = null;
+  }
+  return inWorker;
+}
+
+function address(source: PaletteImage): { uri: string } {
+  const uri = typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+  try {
+    return { uri: new URL(uri, location.href).href };
+  } catch {
+    return { uri };
+  }
+}
+
+export const runPalette: PaletteRunner = (source, maxColors, onPixels) => {
+  const worker = workerRunner();
+  if (!worker) return pageRunner()(source, maxColors, onPixels);
+  return worker(address(source), maxColors, onPixels).catch((error: unknown) => {
+    if (error instanceof WorkerFailed) return pageRunner()(source, maxColors, onPixels);
+    throw error;
+  });
+};
+
+/** The image's identity in remembered palettes: its address, or a bundled asset's hash. */
+export function imageIdentity(source: PaletteImage): string | undefined {
+  if (typeof source !== 'number') return `uri:${source.uri}`;
+  const hash = Asset.fromModule(source).hash;
+  return hash ? `asset:${hash}` : undefined;
+}
+
+export function clearRunnerPixels(): void {
+  pagePixels?.clear();
+}
