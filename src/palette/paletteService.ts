@@ -28,16 +28,16 @@ function keyParts(key: string): { version: string; maxColors: number } | undefin
   return match ? { version: match[1], maxColors: Number(match[2]) } : undefined;
 }
 
-/** `<use stamp> <rrggbb>:<population, base 36> ...`, most common colour first. */
+/** `<use stamp, decimal> <rrggbb>:<population, base 36> ...`, most common colour first. */
 export function encodeEntry(stamp: number, colors: PaletteColor[]): string {
-  const parts = [stamp.toString(36)];
+  const parts = [String(stamp)];
   for (const { color, population } of colors) {
     parts.push(`${(color & 0xffffff).toString(16).padStart(6, '0')}:${population.toString(36)}`);
   }
   return parts.join(' ');
 }
 
-const STAMP = /^[0-9a-z]{1,10}$/;
+const STAMP = /^\d{1,15}$/;
 const COLOR = /^([0-9a-f]{6}):([0-9a-z]{1,10})$/;
 
 /** The entry's stamp and colours, or undefined when it is not one this version wrote. */
@@ -56,7 +56,7 @@ export function decodeEntry(
     if (!Number.isSafeInteger(population) || population < 1) return undefined;
     colors.push({ color: (0xff000000 | parseInt(match[1], 16)) >>> 0, population });
   }
-  return { stamp: parseInt(stampText, 36), colors };
+  return { stamp: Number(stampText), colors };
 }
 
 type Entry = { colors: PaletteColor[]; stamp: number; chars: number; touched: boolean };

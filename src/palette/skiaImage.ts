@@ -32,4 +32,3 @@ export function readImage(image: SkImage): RgbaPixels | null {
   const opaque = image.getImageInfo().alphaType === AlphaType.Opaque;
   return { width, height, data: pixels, opaque };
 }
-
