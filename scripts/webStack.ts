@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { startDemoCatalogue } from '../demo/server';
+import { buildPaletteWorker } from './paletteWorker';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..');
@@ -36,8 +37,11 @@ export function run(cmd: string, args: string[], env: Record<string, string>): P
 // module imports; it keeps the first chunk under its budget.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files. */
-export function exportWeb(
+/**
+ * Builds the web export with the given settings into `outDir` (`sourceMaps` adds .map
+ * files), with the palette worker beside it.
+ */
+export async function exportWeb(
   env: Record<string, string>,
   outDir = 'dist',
   sourceMaps = false,
@@ -45,7 +49,8 @@ export function exportWeb(
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  return run('npx', args, { ...TREE_SHAKING, ...env });
+  await run('npx', args, { ...TREE_SHAKING, ...env });
+  await buildPaletteWorker(ROOT, join(ROOT, outDir));
 }
 
 export interface WebStack {

@@ -20,6 +20,8 @@ function newService(): PaletteService {
 }
 
 let service = newService();
+// Read back at start, so that the first rows find their palettes in memory.
+void service.ready();
 
 /** For tests: forget shared pixels and remembered palettes (a fresh store, too). */
 export function clearPixelCache(): void {

@@ -147,7 +147,9 @@ describe('the web worker', () => {
     });
     require('./paletteWorker');
     scope.onmessage!({ data: { id: 1, source: poster, maxColors: 8 } });
-    scope.onmessage!({ data: { id: 2, source: { uri: 'https://img.test/404.png' }, maxColors: 8 } });
+    scope.onmessage!({
+      data: { id: 2, source: { uri: 'https://img.test/404.png' }, maxColors: 8 },
+    });
     scope.onmessage!({ data: { id: 3, source: poster, maxColors: 1 } });
     await new Promise((resolve) => setImmediate(resolve));
     expect(posted).toEqual(

@@ -1,7 +1,8 @@
-// Browser: palettes are made in a worker (its own chunk, emitted by Expo's Metro for
-// `new Worker(new URL(…, import.meta.url))`), so fetching, decoding, read-back and
-// extraction leave the page's thread free. Where no worker starts, or the worker's
-// script fails to load, the same code runs on the page.
+// Browser: palettes are made in a worker, so fetching, decoding, read-back and
+// extraction leave the page's thread free. The web export builds the worker's script
+// (scripts/paletteWorker.ts) and names it in a meta tag. Where there is none (Expo's
+// dev server), no worker starts, or its script fails to load, the same code runs on
+// the page.
 import { Asset } from 'expo-asset';
 
 import type { PaletteImage } from './imageSource';
@@ -29,8 +30,12 @@ let inWorker: ReturnType<typeof channelRunner> | null | undefined;
 
 function workerRunner(): ReturnType<typeof channelRunner> | null {
   if (inWorker !== undefined) return inWorker;
+  const script = globalThis.document
+    ?.querySelector('meta[name="chromara-palette-worker"]')
+    ?.getAttribute('content');
+  if (!script || typeof Worker === 'undefined') return (inWorker = null);
   try {
-    const worker = new Worker(new URL('./paletteWorker', import.meta.url));
+    const worker = new Worker(script);
     const channel = channelRunner((request) => worker.postMessage(request));
     worker.onmessage = (event: MessageEvent<PaletteReply>) => channel.receive(event.data);
     worker.onerror = (event) => {

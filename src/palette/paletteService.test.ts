@@ -18,7 +18,10 @@ const A = paletteKey('v1', 8, 'uri:https://img.test/t/p/w500/a.jpg');
 const B = paletteKey('v1', 8, 'uri:https://img.test/t/p/w500/b.jpg');
 const C = paletteKey('v1', 8, 'uri:https://img.test/t/p/w500/c.jpg');
 
-function service(store?: PaletteStorePort, limits: { maxEntries?: number; maxChars?: number } = {}) {
+function service(
+  store?: PaletteStorePort,
+  limits: { maxEntries?: number; maxChars?: number } = {},
+) {
   return createPaletteService({
     version: 'v1',
     store: store ? async () => store : undefined,
@@ -92,7 +95,7 @@ describe('the palette service', () => {
     await settle();
     expect(store.entries.size).toBe(0);
     expect(await palettes.get(A, maker(BLUE))).toEqual(BLUE);
-    expect(palettes.stats().extractions).toBe(2);
+    expect(palettes.stats()).toMatchObject({ extractions: 2, failures: 1 });
   });
 
   it('answers from the store after a restart, with no extraction', async () => {
@@ -109,7 +112,13 @@ describe('the palette service', () => {
     const make = maker(BLUE);
     expect(await after.get(B, make)).toEqual(GREEN);
     expect(make).not.toHaveBeenCalled();
-    expect(after.stats()).toEqual({ extractions: 0, memoryHits: 0, storeHits: 2 });
+    expect(after.stats()).toEqual({
+      extractions: 0,
+      failures: 0,
+      pending: 0,
+      memoryHits: 0,
+      storeHits: 2,
+    });
     expect(store.calls.entries).toBe(2); // once for each start
   });
 

@@ -62,8 +62,12 @@ export function decodeEntry(
 type Entry = { colors: PaletteColor[]; stamp: number; chars: number; touched: boolean };
 
 export interface PaletteServiceStats {
-  /** Palettes made, that is, asked of `make`. */
+  /** Palettes asked of `make`. */
   extractions: number;
+  /** Of those, the ones that failed (and were not remembered). */
+  failures: number;
+  /** Of those, the ones still waiting (an image that never loads waits for ever). */
+  pending: number;
   /** Answers from palettes made or already used in this session. */
   memoryHits: number;
   /** First answers from palettes read back from the store. */
@@ -95,7 +99,7 @@ export function createPaletteService(options: {
   // In use order, least recently used first (a Map keeps insertion order).
   const memory = new Map<string, Entry>();
   const pending = new Map<string, Promise<PaletteColor[]>>();
-  const counts: PaletteServiceStats = { extractions: 0, memoryHits: 0, storeHits: 0 };
+  const counts = { extractions: 0, failures: 0, memoryHits: 0, storeHits: 0 };
   let chars = 0;
   let clock = 0;
   let store: PaletteStorePort | undefined;
@@ -195,12 +199,18 @@ export function createPaletteService(options: {
         const stored = hit(key);
         if (stored) return stored;
         counts.extractions++;
-        return make().then((colors) => {
-          const entry = remember(key, colors, ++clock, true);
-          write(key, entry);
-          evict();
-          return colors;
-        });
+        return make().then(
+          (colors) => {
+            const entry = remember(key, colors, ++clock, true);
+            write(key, entry);
+            evict();
+            return colors;
+          },
+          (error: unknown) => {
+            counts.failures++;
+            throw error;
+          },
+        );
       });
       pending.set(key, job);
       const done = () => {
@@ -210,6 +220,6 @@ export function createPaletteService(options: {
       return job;
     },
     ready,
-    stats: () => ({ ...counts }),
+    stats: () => ({ ...counts, pending: pending.size }),
   };
 }
