@@ -145,7 +145,7 @@ describe('the web worker', () => {
       }
       return TWO;
     });
-    require('./paletteWorker');
+    await import('./paletteWorker');
     scope.onmessage!({ data: { id: 1, source: poster, maxColors: 8 } });
     scope.onmessage!({
       data: { id: 2, source: { uri: 'https://img.test/404.png' }, maxColors: 8 },
