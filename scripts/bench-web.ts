@@ -6,7 +6,7 @@
 // figures; asserts nothing.
 //
 //   npm run bench:web            (BENCH_RUNS=5, BENCH_WEB_PORT=18960, BENCH_DEMO_PORT=18961)
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { startDemoCatalogue } from '../demo/server';
 import { chromiumPath } from './chromium';
+import { WORKER_DIR } from './paletteWorker';
 import { serveStatic } from './serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from './webStack';
 
@@ -261,17 +262,32 @@ interface ChunkSize {
   gzip: number;
 }
 
-/** Every script chunk of the export, the one index.html loads first. gzip at its default level. */
+/**
+ * Every script chunk of the export, the one index.html loads first, and the palette worker's
+ * script. gzip at its default level.
+ */
 function bundleSizes(outDir: string): ChunkSize[] {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return readdirSync(dir)
+  const chunks = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((file) => {
       const bytes = readFileSync(join(dir, file));
       return { file, first: html.includes(file), raw: bytes.length, gzip: gzipSync(bytes).length };
     })
     .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
+  const workerDir = join(outDir, WORKER_DIR);
+  const workers = existsSync(workerDir) ? readdirSync(workerDir) : [];
+  for (const file of workers) {
+    const bytes = readFileSync(join(workerDir, file));
+    chunks.push({
+      file: `../worker/${file}`,
+      first: false,
+      raw: bytes.length,
+      gzip: gzipSync(bytes).length,
+    });
+  }
+  return chunks;
 }
 
 const THROTTLE = 4;

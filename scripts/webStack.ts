@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startDemoCatalogue } from '../demo/server';
 import { buildPaletteWorker } from './paletteWorker';
@@ -50,7 +50,7 @@ export async function exportWeb(
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
   await run('npx', args, { ...TREE_SHAKING, ...env });
-  await buildPaletteWorker(ROOT, join(ROOT, outDir));
+  await buildPaletteWorker(ROOT, resolve(ROOT, outDir));
 }
 
 export interface WebStack {

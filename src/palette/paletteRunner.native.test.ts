@@ -14,6 +14,10 @@ import { readImage } from './skiaImage';
 
 jest.setTimeout(60_000);
 
+type Runtime = Parameters<typeof workletRunner>[1];
+const asWorklets = (stand: ReturnType<typeof worklets>) =>
+  stand as unknown as Parameters<typeof workletRunner>[0];
+
 function worklets(isWorklet: boolean) {
   return {
     createWorkletRuntime: jest.fn((config: { name: string }) => ({ name: config.name })),
@@ -61,8 +65,8 @@ describe('the palette worklet', () => {
 
   it("gives the Node port's palette, on the runtime it was handed", async () => {
     const stand = worklets(true);
-    const runtime = { name: 'palette' };
-    const run = workletRunner(stand, runtime, extractPalette);
+    const runtime = { name: 'palette' } as unknown as Runtime;
+    const run = workletRunner(asWorklets(stand), runtime, extractPalette);
     const onPixels = jest.fn();
     for (const max of [8, 2]) {
       const colors = await run({ uri: `${origin}/poster.png` }, max, onPixels);
@@ -81,7 +85,7 @@ describe('the palette worklet', () => {
     ['bytes that are no image', '/text.png'],
   ])('fails as a load failure for %s, before any pixels', async (_, path) => {
     const onPixels = jest.fn();
-    const run = workletRunner(worklets(true), {}, extractPalette);
+    const run = workletRunner(asWorklets(worklets(true)), {} as Runtime, extractPalette);
     await expect(run({ uri: `${origin}${path}` }, 8, onPixels)).rejects.toBeInstanceOf(
       ImageLoadError,
     );
