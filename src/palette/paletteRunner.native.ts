@@ -7,7 +7,7 @@ import { Asset } from 'expo-asset';
 import type { WorkletRuntime } from 'react-native-worklets';
 
 import { ImageLoadError, PixelReadError } from './errors';
-import { describeImage, type PaletteImage } from './imageSource';
+import { describeImage, imageIdentity as identityOf, type PaletteImage } from './imageSource';
 import {
   colorsOfFlat,
   extractorLoader,
@@ -89,11 +89,8 @@ function chooseRunner(): Promise<PaletteRunner> {
 export const runPalette: PaletteRunner = (source, maxColors, onPixels) =>
   chooseRunner().then((run) => run(source, maxColors, onPixels));
 
-/** The image's identity in remembered palettes: its address, or a bundled asset's hash. */
 export function imageIdentity(source: PaletteImage): string | undefined {
-  if (typeof source !== 'number') return `uri:${source.uri}`;
-  const hash = Asset.fromModule(source).hash;
-  return hash ? `asset:${hash}` : undefined;
+  return identityOf(source, (module) => Asset.fromModule(module).hash);
 }
 
 export function clearRunnerPixels(): void {

@@ -1,5 +1,5 @@
 // Node (tests and tools): palettes are made in-process.
-import { imageKey, type PaletteImage } from './imageSource';
+import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
 import { extractorLoader, localRunner, sharedLoader } from './paletteJob';
 import { loadPixels } from './pixels';
 
@@ -7,9 +7,9 @@ const pixels = sharedLoader((source) => loadPixels(source));
 
 export const runPalette = localRunner(pixels, extractorLoader());
 
-/** The image's identity in remembered palettes. */
+/** The image's identity in remembered palettes; in Node an asset is its module number. */
 export function imageIdentity(source: PaletteImage): string | undefined {
-  return imageKey(source);
+  return identityOf(source, String);
 }
 
 export function clearRunnerPixels(): void {

@@ -5,7 +5,7 @@
 // the page.
 import { Asset } from 'expo-asset';
 
-import type { PaletteImage } from './imageSource';
+import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
 import {
   channelRunner,
   extractorLoader,
@@ -69,11 +69,8 @@ export const runPalette: PaletteRunner = (source, maxColors, onPixels) => {
   });
 };
 
-/** The image's identity in remembered palettes: its address, or a bundled asset's hash. */
 export function imageIdentity(source: PaletteImage): string | undefined {
-  if (typeof source !== 'number') return `uri:${source.uri}`;
-  const hash = Asset.fromModule(source).hash;
-  return hash ? `asset:${hash}` : undefined;
+  return identityOf(source, (module) => Asset.fromModule(module).hash);
 }
 
 export function clearRunnerPixels(): void {
