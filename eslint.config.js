@@ -9,6 +9,8 @@ const pureLogic = [
   'src/palette/display.ts',
   'src/palette/colorFacts.ts',
   'src/palette/colorNames.ts',
+  'src/palette/paletteService.ts',
+  'src/palette/paletteJob.ts',
   'src/palette/formats/**/*.ts',
   'src/favorites/store.ts',
   'src/shared/**/*.ts',

@@ -301,16 +301,54 @@ interface ThrottledSample {
   longFrames: number;
   longestFrame: number;
   rows: number;
+  paletteCode: number;
+}
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { url: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+// The page's own palette code: the chunks that decode, read back and extract.
+const PALETTE_CHUNK = /\/(extract|pixels)-[0-9a-f]+\.js/;
+
+/** Milliseconds of the profile's samples that ran in the palette chunks' code. */
+function paletteCodeMs(profile: CpuProfile): number {
+  const palette = new Set(
+    profile.nodes.filter((n) => PALETTE_CHUNK.test(n.callFrame.url)).map((n) => n.id),
+  );
+  let us = 0;
+  profile.samples.forEach((id, i) => {
+    if (palette.has(id)) us += profile.timeDeltas[i] ?? 0;
+  });
+  return us / 1000;
 }
 
 /**
  * The popular tab under CPU throttling, on a new context: from the tap until every row of the
  * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
- * over LONG_FRAME_MS are counted over that span.
+ * over LONG_FRAME_MS are counted over that span, and the main thread's CPU profile tells the
+ * time spent in the palette chunks. `onPage` takes the worker's meta tag out of index.html,
+ * so the same build makes its palettes on the page.
  */
-async function throttledPopular(browser: Browser, webOrigin: string): Promise<ThrottledSample> {
+async function throttledPopular(
+  browser: Browser,
+  webOrigin: string,
+  onPage: boolean,
+): Promise<ThrottledSample> {
   const context = await loopbackContext(browser);
   try {
+    if (onPage) {
+      await context.route(`${webOrigin}/`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(
+          /<meta name="chromara-palette-worker"[^>]*>/,
+          '',
+        );
+        await route.fulfill({ response, body });
+      });
+    }
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(installProbe);
@@ -318,6 +356,8 @@ async function throttledPopular(browser: Browser, webOrigin: string): Promise<Th
     await mark(page, 'firstCard');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
     await page.evaluate(() => {
       const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
       w.__frames = [];
@@ -365,6 +405,7 @@ async function throttledPopular(browser: Browser, webOrigin: string): Promise<Th
       const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
       return { frames: w.__frames, tasks: w.__longTasks };
     });
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const spans = tasks.filter(([s]) => s >= start).map(([s, e]) => e - s);
     const slow = frames.filter((f) => f > LONG_FRAME_MS);
@@ -376,6 +417,7 @@ async function throttledPopular(browser: Browser, webOrigin: string): Promise<Th
       longFrames: slow.length,
       longestFrame: Math.max(0, ...slow),
       rows,
+      paletteCode: paletteCodeMs(profile),
     };
   } finally {
     await context.close();
@@ -440,27 +482,32 @@ async function main(): Promise<void> {
       }
     }
 
-    const throttled: ThrottledSample[] = [];
-    for (let i = 0; i < RUNS; i++) throttled.push(await throttledPopular(browser, webOrigin));
-    console.log(
-      `\nPopular tab under ${THROTTLE}x CPU throttling, opened and scrolled to its end, ${RUNS} cold loads:\n`,
-    );
-    console.log(
-      `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
-    );
-    const throttledRows: [string, number[]][] = [
-      ['tap -> every row shows its palette, ms', throttled.map((t) => t.toAllPalettes)],
-      ['main-thread long tasks, ms in all', throttled.map((t) => t.busy)],
-      ['main-thread long tasks (50 ms or more)', throttled.map((t) => t.longTasks)],
-      ['longest main-thread task, ms', throttled.map((t) => t.longestTask)],
-      [`frames over ${LONG_FRAME_MS} ms`, throttled.map((t) => t.longFrames)],
-      ['longest frame, ms', throttled.map((t) => t.longestFrame)],
-      ['rows in the list', throttled.map((t) => t.rows)],
-    ];
-    for (const [name, values] of throttledRows) {
+    for (const onPage of [false, true]) {
+      const throttled: ThrottledSample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        throttled.push(await throttledPopular(browser, webOrigin, onPage));
+      }
       console.log(
-        `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+        `\nPopular tab under ${THROTTLE}x CPU throttling, opened and scrolled to its end, palettes ${onPage ? 'on the page (no worker)' : 'in the worker'}, ${RUNS} cold loads:\n`,
       );
+      console.log(
+        `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
+      );
+      const throttledRows: [string, number[]][] = [
+        ['tap -> every row shows its palette, ms', throttled.map((t) => t.toAllPalettes)],
+        ['main-thread long tasks, ms in all', throttled.map((t) => t.busy)],
+        ['main-thread long tasks (50 ms or more)', throttled.map((t) => t.longTasks)],
+        ['longest main-thread task, ms', throttled.map((t) => t.longestTask)],
+        [`frames over ${LONG_FRAME_MS} ms`, throttled.map((t) => t.longFrames)],
+        ['longest frame, ms', throttled.map((t) => t.longestFrame)],
+        ['main thread in palette code, ms', throttled.map((t) => t.paletteCode)],
+        ['rows in the list', throttled.map((t) => t.rows)],
+      ];
+      for (const [name, values] of throttledRows) {
+        console.log(
+          `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+        );
+      }
     }
 
     const chunks = bundleSizes(outDir);
