@@ -346,7 +346,11 @@ async function throttledPopular(
           /<meta name="chromara-palette-worker"[^>]*>/,
           '',
         );
-        await route.fulfill({ response, body });
+        // The body is handed over decoded: no encoding or length of the original.
+        const headers = { ...response.headers() };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: response.status(), headers, body });
       });
     }
     const page = await context.newPage();
