@@ -325,12 +325,21 @@ function paletteCodeMs(profile: CpuProfile): number {
   return us / 1000;
 }
 
+function dropWorkerTag(): void {
+  new MutationObserver((_, observer) => {
+    const tag = document.querySelector('meta[name="chromara-palette-worker"]');
+    if (!tag) return;
+    tag.remove();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /**
  * The popular tab under CPU throttling, on a new context: from the tap until every row of the
  * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
  * over LONG_FRAME_MS are counted over that span, and the main thread's CPU profile tells the
- * time spent in the palette chunks. `onPage` takes the worker's meta tag out of index.html,
- * so the same build makes its palettes on the page.
+ * time spent in the palette chunks. `onPage` takes the worker's meta tag out of the page, so
+ * the same build makes its palettes on the page.
  */
 async function throttledPopular(
   browser: Browser,
@@ -339,23 +348,12 @@ async function throttledPopular(
 ): Promise<ThrottledSample> {
   const context = await loopbackContext(browser);
   try {
-    if (onPage) {
-      await context.route(`${webOrigin}/`, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(
-          /<meta name="chromara-palette-worker"[^>]*>/,
-          '',
-        );
-        // The body is handed over decoded: no encoding or length of the original.
-        const headers = { ...response.headers() };
-        delete headers['content-encoding'];
-        delete headers['content-length'];
-        await route.fulfill({ status: response.status(), headers, body });
-      });
-    }
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(installProbe);
+    // A document served by the bench itself would lose the page's access to loopback, so the
+    // tag is taken out as it is parsed (the app reads it at its first palette).
+    if (onPage) await page.addInitScript(dropWorkerTag);
     await page.goto(webOrigin);
     await mark(page, 'firstCard');
     const cdp = await context.newCDPSession(page);
