@@ -88,7 +88,7 @@ async function expectCardPalettes(page: Page): Promise<number> {
 }
 
 test.describe('the palette service', () => {
-  test('makes the popular tab’s palettes in a worker, and the page never loads the extractor', async ({
+  test('makes the popular tab’s palettes in a worker, and the page never loads the decoder or the extractor', async ({
     page,
   }) => {
     await openTab(page, 1);
@@ -99,7 +99,10 @@ test.describe('the palette service', () => {
     const pageScripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => e.name),
     );
-    expect(pageScripts.filter((name) => /\/extract-[0-9a-f]+\.js$/.test(name))).toEqual([]);
+    expect(pageScripts.filter((name) => /\/(extract|pixels)-[0-9a-f]+\.js$/.test(name))).toEqual(
+      [],
+    );
+    expect(pageScripts.some((name) => /\/index-[0-9a-f]+\.js$/.test(name))).toBe(true);
   });
 
   test('after a reload, shows the popular tab’s and a detail screen’s palettes with no extraction, in their rows’ frame', async ({
