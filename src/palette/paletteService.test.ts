@@ -195,6 +195,34 @@ describe('the palette service', () => {
     expect(await unopened.get(A, maker(BLUE))).toEqual(BLUE);
   });
 
+  it('gives up a store that does not answer, and goes on in memory', async () => {
+    jest.useFakeTimers();
+    try {
+      const onStoreError = jest.fn();
+      const hung: PaletteStorePort = {
+        entries: () => new Promise(() => {}),
+        set: jest.fn(async () => {}),
+        remove: jest.fn(async () => {}),
+      };
+      const palettes = createPaletteService({
+        version: 'v1',
+        store: async () => hung,
+        storeTimeoutMs: 1000,
+        onStoreError,
+      });
+      const answer = palettes.get(A, maker(BLUE));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(onStoreError).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toEqual(BLUE);
+      expect(onStoreError).toHaveBeenCalledTimes(1);
+      expect(hung.set).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('writes a palette read back from the store once per session, not on every use', async () => {
     const store = memoryPaletteStore([[A, encodeEntry(5, BLUE)]]);
     const palettes = service(store.port);

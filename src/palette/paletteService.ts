@@ -16,6 +16,10 @@ export interface PaletteStorePort {
 export const MAX_ENTRIES = 5000;
 export const MAX_CHARS = 500_000;
 
+// A store that has not answered by then (a database blocked by another tab, say) is
+// given up: palettes must not wait on it.
+export const STORE_READ_TIMEOUT_MS = 3000;
+
 const KEY_PREFIX = 'palette';
 
 /** `palette|<extractor version>|<maximum>|<image identity>`. */
@@ -92,10 +96,12 @@ export function createPaletteService(options: {
   store?: () => Promise<PaletteStorePort>;
   maxEntries?: number;
   maxChars?: number;
+  storeTimeoutMs?: number;
   /** Told of a store that fails; the service goes on in memory. */
   onStoreError?: (error: unknown) => void;
 }): PaletteService {
   const { version, maxEntries = MAX_ENTRIES, maxChars = MAX_CHARS } = options;
+  const { storeTimeoutMs = STORE_READ_TIMEOUT_MS } = options;
   // In use order, least recently used first (a Map keeps insertion order).
   const memory = new Map<string, Entry>();
   const pending = new Map<string, Promise<PaletteColor[]>>();
@@ -138,14 +144,29 @@ export function createPaletteService(options: {
 
   async function load(): Promise<void> {
     if (!options.store) return;
+    const open = options.store;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('the palette store did not answer')),
+        storeTimeoutMs,
+      );
+    });
     let port: PaletteStorePort;
     let stored: [string, string][];
     try {
-      port = await options.store();
-      stored = await port.entries();
+      [port, stored] = await Promise.race([
+        (async () => {
+          const opened = await open();
+          return [opened, await opened.entries()] as const;
+        })(),
+        late,
+      ]);
     } catch (error) {
       failed(error);
       return;
+    } finally {
+      clearTimeout(timer);
     }
     store = port;
     const foreign: string[] = [];
