@@ -16,7 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { startDemoCatalogue } from '../demo/server';
 import { chromiumPath } from './chromium';
-import { WORKER_DIR } from './paletteWorker';
+import { WORKER_DIR } from './webPaletteWorker';
 import { serveStatic } from './serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from './webStack';
 

@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { startDemoCatalogue } from '../demo/server';
-import { buildPaletteWorker } from './paletteWorker';
+import { buildPaletteWorker } from './webPaletteWorker';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..');

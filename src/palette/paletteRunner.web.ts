@@ -1,6 +1,6 @@
 // Browser: palettes are made in a worker, so fetching, decoding, read-back and
 // extraction leave the page's thread free. The web export builds the worker's script
-// (scripts/paletteWorker.ts) and names it in a meta tag. Where there is none (Expo's
+// (scripts/webPaletteWorker.ts) and names it in a meta tag. Where there is none (Expo's
 // dev server), no worker starts, or its script fails to load, the same code runs on
 // the page.
 import { Asset } from 'expo-asset';
