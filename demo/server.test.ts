@@ -672,6 +672,23 @@ it('serves the privacy page', async () => {
   expect(answer.text.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
 });
 
+// The web view's pages link to each other and to an anchor, so a test can move about in them.
+it.each([
+  ['/privacy', 'Chromara privacy policy', ['#favourites', '/terms']],
+  ['/terms', 'Chromara terms of use', ['/privacy']],
+])('%s is headed %j and links to %j, all of which are there', async (path, heading, links) => {
+  const answer = await get(path);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-type')).toContain('text/html');
+  expect(answer.text).toContain(`<h1>${heading}</h1>`);
+  const hrefs = [...answer.text.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+  expect(hrefs).toEqual(links);
+  for (const href of hrefs) {
+    if (href.startsWith('#')) expect(answer.text).toContain(`id="${href.slice(1)}"`);
+    else expect((await get(href)).status).toBe(200);
+  }
+});
+
 describe('command line', () => {
   const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 

@@ -122,10 +122,27 @@ const PRIVACY_HTML = `<!doctype html>
 <body>
 <main>
 <h1>Chromara privacy policy</h1>
+<nav><a href="#favourites">Favourites</a> · <a href="/terms">Terms of use</a></nav>
 <p>Chromara shows film and TV posters with the colours that make them up. It has no accounts and asks for no personal details.</p>
-<p>The titles you collect as favourites are kept in a file on your device only. Deleting all favourites from the settings tab removes them.</p>
+<p id="favourites">The titles you collect as favourites are kept in a file on your device only. Deleting all favourites from the settings tab removes them.</p>
 <p>To show titles and posters, the app asks the film catalogue for lists, details and search results. Those requests carry your search keywords but nothing that identifies you.</p>
 <p>Colour palettes are worked out on your device; no image leaves it.</p>
+</main>
+</body>
+</html>
+`;
+
+// A second page the privacy page links to, so the web view has somewhere to go.
+const TERMS_HTML = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Chromara terms of use</title>
+</head>
+<body>
+<main>
+<h1>Chromara terms of use</h1>
+<p>Posters and titles belong to their owners; the palettes are yours to use.</p>
+<p><a href="/privacy">Privacy policy</a></p>
 </main>
 </body>
 </html>
@@ -471,6 +488,7 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
     if (method !== 'GET' && method !== 'HEAD') return json(res, 404, NOT_FOUND);
 
     if (path === '/privacy') return send(res, 200, 'text/html; charset=utf-8', PRIVACY_HTML);
+    if (path === '/terms') return send(res, 200, 'text/html; charset=utf-8', TERMS_HTML);
     const posterMatch = POSTER_PATH.exec(path);
     if (posterMatch) {
       poster(res, posterMatch[1]).catch(() => res.destroy());

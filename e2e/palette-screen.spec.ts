@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { aseHex, readAse } from '../test/ase';
+import { DEFICIENCIES, seenWith } from '../src/palette/colorVision';
 import { hexText } from '../src/palette/display';
 import { blueOf, extractPalette, greenOf, redOf } from '../src/palette/extract';
 import { cardLayout } from '../src/palette/formats/card';
@@ -14,6 +15,7 @@ import { openSearch, shown, typeKeyword } from './helpers';
 // A PNG poster: the Node decoder reads it byte for byte as Chromium does, so the extractor
 // run here gives the palette the app must show.
 const TITLE = 'Honeycomb Hotel';
+const ID = 1042;
 const POSTER = join(__dirname, '..', 'demo', 'posters', 'honeycomb-hotel.png');
 const expected = async (n: number) => extractPalette(await decodeImage(readFileSync(POSTER)), n);
 
@@ -70,13 +72,13 @@ test.describe('palette screen', () => {
     await expect(values).toContainText(share);
     await expect(values).toContainText(/rgb\(\d+, \d+, \d+\)/);
     await expect(values).toContainText(/hsl\(\d+, \d+%, \d+%\)/);
-    await expect(values).toContainText(/oklch\([\d.]+% [\d.]+ [\d.]+\)/);
+    await expect(values).toContainText(/oklch\(\d\.\d{3} \d\.\d{3} \d{1,3}\.\d\)/);
     await expect(values).toContainText(/white \d+\.\d\d/);
     await expect(values).toContainText(/black \d+\.\d\d/);
     // A screen reader hears the code as the name and every value as the description.
     await expect(first).toHaveAccessibleName(`Copy ${hexText(sixteen[0].color)}`);
     await expect(first).toHaveAccessibleDescription(
-      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?)? black [\d.]+( AAA?)?$/,
+      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?| AA large)? black [\d.]+( AAA?| AA large)? best #[0-9A-F]{6} [\d.]+( AAA?| AA large)?$/,
     );
 
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-16.png' });
@@ -117,7 +119,7 @@ test.describe('palette screen', () => {
         page.waitForEvent('download'),
         shown(page, `export-${format}`).click(),
       ]);
-      expect(file.suggestedFilename()).toBe(`honeycomb-hotel-palette.${format}`);
+      expect(file.suggestedFilename()).toBe(`honeycomb-hotel-8-palette.${format}`);
       return readFileSync(await file.path());
     };
 
@@ -132,7 +134,7 @@ test.describe('palette screen', () => {
     );
 
     const gpl = (await download('gpl')).toString('utf8').split('\n');
-    expect(gpl.slice(0, 4)).toEqual(['GIMP Palette', `Name: ${TITLE}`, `Columns: 8`, '#']);
+    expect(gpl.slice(0, 4)).toEqual(['GIMP Palette', `Name: ${TITLE} (8)`, `Columns: 8`, '#']);
     const gplCodes = gpl
       .slice(4)
       .filter((l) => l !== '')
@@ -144,6 +146,7 @@ test.describe('palette screen', () => {
 
     const ase = readAse(new Uint8Array(await download('ase')));
     expect(ase.map(aseHex)).toEqual(codes);
+    expect(ase.map((s) => s.group)).toEqual(codes.map(() => TITLE));
 
     // The card: 1200 × 630, each swatch filled with its colour where the layout puts it.
     const card = await download('png');
@@ -175,16 +178,147 @@ test.describe('palette screen', () => {
     expect(sampled).toEqual(codes);
   });
 
-  test('a poster that cannot be read gives a message and no buttons', async ({ page }) => {
-    test.setTimeout(90_000);
-    // The demo's film 1040 has a poster that answers 404.
+  test('a poster that cannot be read gives a message at once and no buttons', async ({ page }) => {
+    // The demo's film 1040 has a poster that answers 404: the message comes with the failure,
+    // long before the 15 s load timeout.
     await openPalette(page, 'missing reel', 'The Missing Reel');
     await expect(shown(page, 'palette-failed')).toHaveText(
       'The colours of this poster cannot be read.',
-      { timeout: 30_000 },
+      { timeout: 2_000 },
     );
     await expect(shown(page, 'palette-row')).toHaveCount(0);
     await expect(shown(page, 'export-css')).toHaveCount(0);
     await expect(shown(page, 'count-8')).toHaveCount(0);
+  });
+  test('each copy choice puts its text on the clipboard and names it', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto(`/palette/movie/${ID}`);
+    const palette = await expected(8);
+    const codes = palette.map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(codes);
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    // The codes the row prints; their values are checked against culori in the unit tests.
+    const printed = (await shown(page, 'palette-values').nth(2).textContent()) ?? '';
+    const code = (pattern: RegExp) => pattern.exec(printed)?.[0] ?? `no ${pattern} in ${printed}`;
+    const [r, g, b] = [redOf, greenOf, blueOf].map((of) => of(palette[2].color));
+    const facts = {
+      hex: codes[2],
+      rgbText: code(/rgb\(\d+, \d+, \d+\)/),
+      hslText: code(/hsl\(\d+, \d+%, \d+%\)/),
+      oklchText: code(/oklch\(\d\.\d{3} \d\.\d{3} \d+\.\d\)/),
+    };
+    expect(facts.rgbText).toBe(`rgb(${r}, ${g}, ${b})`);
+    await shown(page, 'palette-codes-button').nth(2).click();
+    await expect(shown(page, 'palette-codes-button').nth(2)).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-copy-menu.png' });
+    for (const [choice, text] of [
+      ['copy-hex', facts.hex],
+      ['copy-rgb', facts.rgbText],
+      ['copy-hsl', facts.hslText],
+      ['copy-oklch', facts.oklchText],
+    ]) {
+      await shown(page, choice).click();
+      await expect(page.getByRole('alert')).toHaveText(`Copied ${text}`);
+      expect(await clipboard()).toBe(text);
+    }
+
+    await shown(page, 'copy-all-css').click();
+    await expect(page.getByRole('alert')).toHaveText('Copied the palette as CSS');
+    const css = await clipboard();
+    expect([...css.matchAll(/--palette-(\d+): (#[0-9A-F]{6});/g)].map((m) => m[2])).toEqual(codes);
+
+    await shown(page, 'copy-all-json').click();
+    await expect(page.getByRole('alert')).toHaveText('Copied the palette as JSON');
+    const json = JSON.parse(await clipboard());
+    expect(json.title).toBe(TITLE);
+    expect(json.colors.map((c: { hex: string }) => c.hex)).toEqual(codes);
+  });
+
+  test('the address keeps the count: it opens with it, a choice writes it, a reload keeps it', async ({
+    page,
+  }) => {
+    const twelve = (await expected(12)).map((p) => hexText(p.color));
+    expect(twelve).toHaveLength(12);
+    await page.goto(`/palette/movie/${ID}?colors=12`);
+    await expect.poll(() => rowCodes(page)).toEqual(twelve);
+    await expect(shown(page, 'count-12')).toHaveAccessibleName('12 colours, selected');
+    await page.reload();
+    await expect.poll(() => rowCodes(page)).toEqual(twelve);
+
+    await shown(page, 'count-5').click();
+    await expect(page).toHaveURL(new RegExp(`/palette/movie/${ID}\\?colors=5$`));
+    const five = (await expected(5)).map((p) => hexText(p.color));
+    await page.reload();
+    await expect.poll(() => rowCodes(page)).toEqual(five);
+    await expect(shown(page, 'count-5')).toHaveAccessibleName('5 colours, selected');
+    // The choice replaces the address, as a search's words do: back leaves the screen.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('sorting by hue orders the rows by their OKLCH hue, greys last', async ({ page }) => {
+    await page.goto(`/palette/movie/${ID}?colors=16`);
+    const codes = (await expected(16)).map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(codes);
+    await shown(page, 'order-hue').click();
+    await expect(shown(page, 'order-hue')).toHaveAccessibleName('Hue, selected');
+    await expect.poll(async () => (await rowCodes(page)).join()).not.toBe(codes.join());
+    const sorted = await rowCodes(page);
+    expect([...sorted].sort()).toEqual([...codes].sort());
+    // Read back from the printed codes: "oklch(L C h)".
+    const lch = await shown(page, 'palette-values').evaluateAll((rows) =>
+      rows.map((r) => {
+        const m = /oklch\(([\d.]+) ([\d.]+) ([\d.]+)\)/.exec(r.textContent ?? '')!;
+        return [Number(m[1]), Number(m[2]), Number(m[3])];
+      }),
+    );
+    const greys = lch.findIndex(([, c]) => c < 0.02);
+    const coloured = greys === -1 ? lch : lch.slice(0, greys);
+    expect(coloured.length).toBeGreaterThan(1);
+    const hues = coloured.map(([, , h]) => h);
+    expect(hues).toEqual([...hues].sort((a, b) => a - b));
+    const rest = greys === -1 ? [] : lch.slice(greys);
+    expect(rest.every(([, c]) => c < 0.02)).toBe(true);
+
+    await shown(page, 'order-lightness').click();
+    await expect
+      .poll(() =>
+        shown(page, 'palette-values').evaluateAll((rows) =>
+          rows.map((r) => Number(/oklch\(([\d.]+)/.exec(r.textContent ?? '')![1])),
+        ),
+      )
+      .toEqual(lch.map(([l]) => l).sort((a, b) => b - a));
+  });
+
+  test('the three colour-vision previews show the strip as each deficiency sees it', async ({
+    page,
+  }) => {
+    await page.goto(`/palette/movie/${ID}`);
+    const codes = (await expected(8)).map((p) => hexText(p.color));
+    await expect.poll(() => rowCodes(page)).toEqual(codes);
+    const previews = shown(page, 'vision-previews');
+    await expect(previews).toBeVisible();
+    for (const { kind, label } of DEFICIENCIES) {
+      await expect(previews.getByText(label, { exact: true })).toBeVisible();
+      const fills = await previews
+        .getByTestId(`preview-${kind}`)
+        .locator('> div')
+        .evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor));
+      const want = codes.map((code) => {
+        const seen = seenWith(kind, code);
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(seen.slice(i, i + 2), 16));
+        return `rgb(${r}, ${g}, ${b})`;
+      });
+      expect(fills).toEqual(want);
+    }
+    await previews.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-previews.png' });
   });
 });

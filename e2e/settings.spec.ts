@@ -36,6 +36,55 @@ test.describe('settings', () => {
     await expect(page.getByText('Version: 1.0', { exact: true })).toBeVisible();
   });
 
+  // The embedded page's moves add entries to the window's history; none of them may hold the
+  // browser's back or the address on the privacy page.
+  for (const [moves, leave] of [
+    [['Terms of use'], 'browser'],
+    [['Favourites'], 'browser'],
+    [['Terms of use', 'Privacy policy'], 'browser'],
+    [['Terms of use'], 'app bar'],
+    [['Favourites', 'Terms of use'], 'app bar'],
+  ] as const) {
+    test(`after ${moves.join(', then ')} inside the privacy page, the ${leave}'s back returns to settings and its address`, async ({
+      page,
+    }) => {
+      await openSettings(page);
+      expect(new URL(page.url()).search).toBe('?tab=settings');
+      await page
+        .getByText('Privacy Policy', { exact: true })
+        .filter({ visible: true })
+        .last()
+        .click();
+      await expect(page).toHaveURL(/\/privacy$/);
+      const frame = page.frameLocator('iframe');
+      await expect(frame.getByRole('heading', { name: 'Chromara privacy policy' })).toBeVisible();
+      const length = () => page.evaluate(() => window.history.length);
+      for (const link of moves) {
+        const before = await length();
+        await frame.getByRole('link', { name: link, exact: true }).click();
+        if (link === 'Terms of use') {
+          await expect(frame.getByRole('heading', { name: 'Chromara terms of use' })).toBeVisible();
+        }
+        // The page's entry and the screen's own on top of it.
+        await expect.poll(length).toBe(before + 2);
+        await expect(page).toHaveURL(/\/privacy$/);
+      }
+
+      if (leave === 'browser') await page.goBack();
+      else await shown(page, 'back-button').click();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(shown(page, 'about-text')).toBeVisible();
+      await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(/\/\?tab=settings$/);
+
+      // A reload opens what the address names: settings, not the privacy page.
+      await page.reload();
+      await expect(shown(page, 'about-text')).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/\?tab=settings$/);
+    });
+  }
+
   test('the about text is the fixed three paragraphs', async ({ page }) => {
     await openSettings(page);
     const text = await shown(page, 'about-text').evaluate((el) => (el as HTMLElement).innerText);

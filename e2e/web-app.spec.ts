@@ -168,6 +168,9 @@ async function cellBoxes(page: Page) {
 }
 
 test.describe('desktop column', () => {
+  // A desktop browser: a mouse, no touch screen.
+  test.use({ hasTouch: false });
+
   test('at 1280×800 the app is a centred column 480 wide; the grid keeps its ratio', async ({
     page,
   }) => {
@@ -206,6 +209,27 @@ test.describe('desktop column', () => {
     expect(a.x).toBeCloseTo(10, 1);
     expect(a.width).toBeCloseTo(181.5, 1);
     expect(b.x).toBeCloseTo(10 + 181.5 + 7, 1);
+  });
+});
+
+// A phone's or a tablet's browser answers a coarse pointer without hover: no column, however wide.
+test.describe('touch browsers fill the window', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+
+  test('a phone in landscape and a tablet lay the grid over the whole width', async ({ page }) => {
+    for (const [width, height] of [
+      [844, 390],
+      [1024, 1366],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect(page.getByTestId('app-column')).toHaveCount(0);
+      const [a, b] = await cellBoxes(page);
+      const cell = (width - 2 * 10 - 7) / 2;
+      expect(a.width).toBeCloseTo(cell, 1);
+      expect(a.width / a.height).toBeCloseTo(83 / 155, 3);
+      expect(b.x).toBeCloseTo(10 + cell + 7, 1);
+      await page.screenshot({ path: `e2e-results/screenshots/touch-grid-${width}x${height}.png` });
+    }
   });
 });
 

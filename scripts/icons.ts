@@ -21,6 +21,7 @@ const ICONS: [name: string, style: 'baseline' | 'outline' | 'round' | 'sharp'][]
   ['arrow_back', 'baseline'],
   ['palette', 'outline'],
   ['download', 'baseline'],
+  ['content_copy', 'baseline'],
 ];
 
 const root = join(__dirname, '..', 'node_modules', '@material-icons', 'svg', 'svg');

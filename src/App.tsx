@@ -111,7 +111,12 @@ export function App() {
                 {({ route }) => <Browser {...route.params} />}
               </Stack.Screen>
               <Stack.Screen name="/Palette">
-                {({ route }) => <PaletteScreen {...route.params} />}
+                {({ route, navigation }) => (
+                  <PaletteScreen
+                    {...route.params}
+                    onColors={(colors) => navigation.setParams({ colors })}
+                  />
+                )}
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>

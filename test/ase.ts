@@ -1,5 +1,7 @@
 // A reader of Adobe Swatch Exchange 1.0 files for tests: header, then colour blocks
-// (0x0001) between optional group starts (0xC001) and ends (0xC002).
+// (0x0001) between optional group starts (0xC001) and ends (0xC002). Strict: a block
+// whose length does not fit its content, a group inside a group, an end without a
+// start or a group left open is an error.
 export type AseSwatch = {
   name: string;
   model: string;
@@ -9,9 +11,20 @@ export type AseSwatch = {
   group?: string;
 };
 
+export type AseGroup = { name: string; swatches: AseSwatch[] };
+
 const CHANNELS: Record<string, number> = { 'RGB ': 3, CMYK: 4, 'LAB ': 3, Gray: 1 };
 
 export function readAse(bytes: Uint8Array): AseSwatch[] {
+  return parseAse(bytes).swatches;
+}
+
+/** The groups in order, each with its swatches; swatches outside any group are left out. */
+export function readAseGroups(bytes: Uint8Array): AseGroup[] {
+  return parseAse(bytes).groups;
+}
+
+function parseAse(bytes: Uint8Array): { swatches: AseSwatch[]; groups: AseGroup[] } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const ascii = (at: number, n: number) =>
     String.fromCharCode(...Array.from(bytes.subarray(at, at + n)));
@@ -20,6 +33,7 @@ export function readAse(bytes: Uint8Array): AseSwatch[] {
   if (version !== '1.0') throw new Error(`ASE version ${version}`);
   const count = view.getUint32(8);
   const swatches: AseSwatch[] = [];
+  const groups: AseGroup[] = [];
   let group: string | undefined;
   let at = 12;
   const name = (from: number) => {
@@ -38,8 +52,14 @@ export function readAse(bytes: Uint8Array): AseSwatch[] {
     const end = body + length;
     if (end > bytes.length) throw new Error(`block ${block} runs past the end`);
     if (type === 0xc001) {
-      group = name(body).text;
+      if (group !== undefined) throw new Error(`block ${block}: a group inside ${group}`);
+      const start = name(body);
+      if (start.end !== end) throw new Error(`group start ${block} length ${length} does not fit`);
+      group = start.text;
+      groups.push({ name: group, swatches: [] });
     } else if (type === 0xc002) {
+      if (group === undefined) throw new Error(`block ${block}: a group end without a start`);
+      if (length !== 0) throw new Error(`group end ${block} has length ${length}`);
       group = undefined;
     } else if (type === 0x0001) {
       const { text, end: modelAt } = name(body);
@@ -49,14 +69,17 @@ export function readAse(bytes: Uint8Array): AseSwatch[] {
       const values = Array.from({ length: n }, (_, i) => view.getFloat32(modelAt + 4 + i * 4));
       const typeAt = modelAt + 4 + n * 4;
       if (typeAt + 2 !== end) throw new Error(`block ${block} length ${length} does not fit`);
-      swatches.push({ name: text, model, values, colorType: view.getUint16(typeAt), group });
+      const swatch = { name: text, model, values, colorType: view.getUint16(typeAt), group };
+      swatches.push(swatch);
+      if (group !== undefined) groups[groups.length - 1].swatches.push(swatch);
     } else {
       throw new Error(`unknown block type 0x${type.toString(16)}`);
     }
     at = end;
   }
+  if (group !== undefined) throw new Error(`group ${group} is never closed`);
   if (at !== bytes.length) throw new Error(`${bytes.length - at} bytes after the last block`);
-  return swatches;
+  return { swatches, groups };
 }
 
 /** "#RRGGBB" of an RGB swatch. */

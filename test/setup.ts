@@ -24,6 +24,7 @@ jest.mock('@shopify/react-native-skia', () => ({
   Group: mockHostView('skia-group'),
   Image: mockHostView('skia-image'),
   Blur: mockHostView('skia-blur'),
+  Rect: mockHostView('skia-rect'),
   Skia: { Path: { MakeFromSVGString: (svg: string) => ({ svg }) } },
   useImage: (source: unknown) => (source === null || source === undefined ? null : { source }),
 }));

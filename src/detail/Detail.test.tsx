@@ -12,12 +12,14 @@ import {
   type FakeCatalogue,
 } from '../../test/render';
 import type { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { PLACEHOLDER } from '../list/placeholder';
 import { recordText } from '../list/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
 import type { JsonObject } from '../shared/json';
 import { push } from '../shell/navigation';
 import { Detail } from './Detail';
+import { HEADER_SCRIM } from './headerScrim';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -258,6 +260,41 @@ describe('Detail poster that fails to load', () => {
     );
     expect(icons.map((n) => n.props.width)).toContain(size);
     expect(icons.map((n) => n.props.width)).not.toContain(size === 84 ? 40 : 84);
+  });
+});
+
+describe('Detail header scrim', () => {
+  const scrim = () => screen.queryByTestId('skia-rect');
+
+  it('lies under the header until a poster is drawn, and goes once one is', async () => {
+    await detail({ id: 42, type: 'movie' });
+    expect(headerImage()).toBeUndefined();
+    expect(scrim()?.props).toMatchObject({ color: HEADER_SCRIM, x: 0, y: 0 });
+    expect(scrim()?.props.width).toBe(Dimensions.get('window').width);
+    await answerAll(fakeMovie({ id: 42 }));
+    expect(headerImage()).toBe(address('/dune.jpg'));
+    expect(scrim()).toBeNull();
+  });
+
+  it.each<[string, ImageRef | undefined, JsonObject, boolean]>([
+    ['a handed-over poster', CARD_IMAGE, fakeMovie({ id: 42 }), false],
+    ['details without a poster', undefined, fakeMovie({ id: 42, poster_path: undefined }), true],
+  ])('%s: scrim shown %s', async (_, image, answer, expected) => {
+    await detail({ id: 42, type: 'movie', image });
+    await answerAll(answer);
+    expect(scrim() !== null).toBe(expected);
+  });
+});
+
+describe('Detail poster frame placeholder', () => {
+  it.each<[string, ImageRef | undefined, ImageRef | undefined]>([
+    ['the card’s image keeps the card’s placeholder', CARD_IMAGE, PLACEHOLDER],
+    ['the details’ own poster loads without one', undefined, undefined],
+  ])('%s', async (_, image, placeholder) => {
+    await detail({ id: 42, type: 'movie', image });
+    await answerAll(fakeMovie({ id: 42 }));
+    const frame = within(screen.getByTestId('poster-frame')).getByTestId('expo-image');
+    expect(frame.props.placeholder).toBe(placeholder);
   });
 });
 

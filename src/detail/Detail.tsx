@@ -166,6 +166,7 @@ const Content = memo(function Content(props: ContentProps) {
         source={poster}
         width={props.width * 0.7}
         errorIcon={props.image ? PERSON_ICON : IMAGE_ICON}
+        placeholder={props.image !== undefined}
       />
       <View style={{ height: 46 }} />
       <ImageColorsCell image={poster} isTable={false} width={28} height={68} hasShadow />
@@ -179,12 +180,14 @@ const Content = memo(function Content(props: ContentProps) {
   );
 });
 
+// The card's placeholder comes with the card's own image only: the details' poster has none.
 function PosterFrame(props: {
   source: ImageRef;
   width: number;
   errorIcon: typeof IMAGE_ICON | typeof PERSON_ICON;
+  placeholder: boolean;
 }) {
-  const { source, width, errorIcon } = props;
+  const { source, width, errorIcon, placeholder } = props;
   const [aspect, setAspect] = useState(2 / 3);
   return (
     <View
@@ -195,7 +198,12 @@ function PosterFrame(props: {
       testID="poster-frame"
     >
       <View style={styles.frameClip}>
-        <PosterImage source={source} errorIcon={errorIcon} onAspect={setAspect} />
+        <PosterImage
+          source={source}
+          errorIcon={errorIcon}
+          placeholder={placeholder}
+          onAspect={setAspect}
+        />
       </View>
     </View>
   );

@@ -1,9 +1,10 @@
-import { Blur, Canvas, Group, Image, Skia, useImage } from '@shopify/react-native-skia';
+import { Blur, Canvas, Group, Image, Rect, Skia, useImage } from '@shopify/react-native-skia';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../shell/Icon';
 import type { ImageRef } from '../shell/routes';
+import { HEADER_SCRIM } from './headerScrim';
 import { MyCustomClipper } from './MyCustomClipper';
 
 export interface DetailHeaderProps {
@@ -18,7 +19,8 @@ export interface DetailHeaderProps {
 const clipper = new MyCustomClipper();
 
 // On phones Skia draws the poster, its blur (sigma 100, edges clamped) and the curved clip in one
-// canvas, since a backdrop blur cannot reach native views beneath it.
+// canvas, since a backdrop blur cannot reach native views beneath it. Until the poster is drawn
+// (loading, failed, none) the scrim keeps the texts above readable.
 export function DetailHeader({ width, height, source, errorIcon }: DetailHeaderProps) {
   const path = useMemo(
     () => Skia.Path.MakeFromSVGString(clipper.getClip({ width, height }))!,
@@ -36,7 +38,9 @@ export function DetailHeader({ width, height, source, errorIcon }: DetailHeaderP
             <Image image={image} x={0} y={0} width={width} height={height} fit="cover">
               <Blur blur={100} mode="clamp" />
             </Image>
-          ) : null}
+          ) : (
+            <Rect x={0} y={0} width={width} height={height} color={HEADER_SCRIM} />
+          )}
         </Group>
       </Canvas>
       {failed !== null && failed === key ? (

@@ -12,6 +12,8 @@ export interface PosterImageProps {
   errorIcon: { name: IconName; size: number; color?: string };
   /** Reports the image's own width / height once known. */
   onAspect?: (aspect: number) => void;
+  /** Shows the placeholder while a network image loads (the default). */
+  placeholder?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -19,7 +21,13 @@ export interface PosterImageProps {
  * A network poster scaled to cover its box, with the placeholder while it loads; an asset scaled
  * down to fit, never enlarged. Everything sits at the box's bottom-left corner.
  */
-export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
+export function PosterImage({
+  source,
+  errorIcon,
+  onAspect,
+  placeholder = true,
+  style,
+}: PosterImageProps) {
   const [failed, setFailed] = useState(false);
   const network = !isAsset(source);
   if (failed) {
@@ -32,7 +40,7 @@ export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageP
   return (
     <Image
       source={source}
-      placeholder={network ? PLACEHOLDER : undefined}
+      placeholder={network && placeholder ? PLACEHOLDER : undefined}
       placeholderContentFit="scale-down"
       contentFit={network ? 'cover' : 'scale-down'}
       contentPosition="left bottom"

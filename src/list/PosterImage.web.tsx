@@ -13,7 +13,13 @@ function uriOf(source: ImageRef): string {
 
 // A plain <img> so posters load with crossOrigin="anonymous": the palette reads the same cached
 // image through a canvas, which an image fetched without CORS would taint.
-export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageProps) {
+export function PosterImage({
+  source,
+  errorIcon,
+  onAspect,
+  placeholder = true,
+  style,
+}: PosterImageProps) {
   const uri = uriOf(source);
   const network = !isAsset(source);
   // Keyed by address: a cached image can report its load before any effect would run.
@@ -39,7 +45,7 @@ export function PosterImage({ source, errorIcon, onAspect, style }: PosterImageP
   };
   return (
     <View style={[styles.fill, style]}>
-      {network && state === 'loading' ? (
+      {network && placeholder && state === 'loading' ? (
         <img
           src={uriOf(PLACEHOLDER)}
           alt=""

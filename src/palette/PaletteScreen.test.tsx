@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import {
@@ -12,18 +13,34 @@ import {
 } from '../../test/render';
 import { settings } from '../settings';
 import type { ImageRef } from '../shell/routes';
+import { seenWith } from './colorVision';
+import { ImageLoadError } from './errors';
+import type { RgbaPixels } from './extract';
 import { clearPixelCache } from './paletteGenerator';
 import PaletteScreen from './PaletteScreen';
+import { loadPixels } from './pixels';
 import { saveFile } from './saveFile';
 
 jest.mock('../shell/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('./saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('./renderCard', () => ({ renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)) }));
+jest.mock('./pixels', () => ({ loadPixels: jest.fn() }));
 
-// test/setup.ts decodes every image to a dark blue (3 pixels) and a light grey (1 pixel).
+function pixelsOf(...runs: [string, number][]): RgbaPixels {
+  const bytes: number[] = [];
+  for (const [hex, count] of runs) {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    for (let i = 0; i < count; i++) bytes.push(r, g, b, 255);
+  }
+  return { width: bytes.length / 4, height: 1, data: Uint8Array.from(bytes) };
+}
+
+// Most images here decode to a dark blue (3 pixels) and a light grey (1 pixel).
 const BLUE = '#102080';
 const GREY = '#C8C8C8';
+const RED = '#C03030';
+const YELLOW = '#D0C020';
 const POSTER: ImageRef = { uri: `${settings.imageOrigin}/t/p/w500//given.jpg` };
 
 let catalogue: FakeCatalogue;
@@ -34,6 +51,8 @@ beforeEach(async () => {
   clearPixelCache();
   jest.mocked(saveFile).mockClear();
   jest.mocked(Clipboard.setStringAsync).mockClear();
+  jest.mocked(loadPixels).mockReset();
+  jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 3], [GREY, 1]));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -64,11 +83,12 @@ describe('PaletteScreen', () => {
     const [values] = screen.getAllByTestId('palette-values');
     expect(values.props.accessible).toBe(true);
     expect(values.props.accessibilityLabel).toMatch(
-      /^#102080, .+, rgb\(16, 32, 128\), hsl\(.+\), oklch\(.+\), share 75\.0 %, contrast on white [\d.]+ AAA, contrast on black [\d.]+$/,
+      /^#102080, .+, rgb\(16, 32, 128\), hsl\(.+\), oklch\(0\.313 0\.160 267\.2\), share 75\.0 %, contrast on white [\d.]+ AAA, contrast on black [\d.]+, best text from the palette #C8C8C8 8\.15 AAA$/,
     );
     expect(within(values).getByText('rgb(16, 32, 128)')).toBeTruthy();
     // The contrast samples show, and are not read: the ratios beside them are.
-    expect(within(values).getAllByText('Aa', { includeHiddenElements: true })).toHaveLength(2);
+    // White, black and the palette's best ink.
+    expect(within(values).getAllByText('Aa', { includeHiddenElements: true })).toHaveLength(3);
     expect(within(values).queryAllByText('Aa')).toEqual([]);
   });
 
@@ -129,11 +149,14 @@ describe('PaletteScreen', () => {
   it.each<[string, string, RegExp | string]>([
     [
       'css',
-      'the-name-2-palette.css',
-      `:root {\n  --palette-1: ${BLUE};\n  --palette-2: ${GREY};\n}\n`,
+      'the-name-2-2-palette.css',
+      new RegExp(
+        `^/\\* The Name: 2: 2 colours \\*/\n:root \\{\n` +
+          `  --palette-1: ${BLUE}; /\\* [^*]+ \\*/\n  --palette-2: ${GREY}; /\\* [^*]+ \\*/\n\\}\n$`,
+      ),
     ],
-    ['gpl', 'the-name-2-palette.gpl', /^GIMP Palette\nName: The Name: 2\nColumns: 2\n/],
-    ['png', 'the-name-2-palette.png', ''],
+    ['gpl', 'the-name-2-2-palette.gpl', /^GIMP Palette\nName: The Name: 2 \(2\)\nColumns: 2\n/],
+    ['png', 'the-name-2-2-palette.png', ''],
   ])('exports %s as %s', async (format, fileName, content) => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="The Name: 2" image={POSTER} />);
     await settle();
@@ -157,14 +180,14 @@ describe('PaletteScreen', () => {
     await settle();
     await fireEvent.press(screen.getByTestId('export-json'));
     await settle();
-    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual(['n-palette.css']);
+    expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual(['n-2-palette.css']);
     saving.resolve();
     await settle();
     await fireEvent.press(screen.getByTestId('export-json'));
     await settle();
     expect(jest.mocked(saveFile).mock.calls.map(([f]) => f.fileName)).toEqual([
-      'n-palette.css',
-      'n-palette.json',
+      'n-2-palette.css',
+      'n-2-palette.json',
     ]);
   });
 
@@ -176,5 +199,155 @@ describe('PaletteScreen', () => {
     await settle();
     expect(screen.getByText('The export failed')).toBeTruthy();
     expect(rowLabels()).toHaveLength(2);
+  });
+  it.each<[string, string]>([
+    ['copy-hex', BLUE],
+    ['copy-rgb', 'rgb(16, 32, 128)'],
+    ['copy-hsl', 'hsl(231, 78%, 28%)'],
+    ['copy-oklch', 'oklch(0.313 0.160 267.2)'],
+  ])("copies a row's code from its menu: %s", async (choice, text) => {
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    expect(screen.queryByTestId(choice)).toBeNull();
+    const [opener] = screen.getAllByTestId('palette-codes-button');
+    expect(opener.props.accessibilityLabel).toBe(`Copy a code of ${BLUE}`);
+    await fireEvent.press(opener);
+    // One menu at a time, under its own row.
+    expect(screen.getAllByTestId('palette-codes')).toHaveLength(1);
+    const item = screen.getByTestId(choice);
+    expect(item.props.accessibilityLabel).toBe(`Copy ${text}`);
+    await fireEvent.press(item);
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(text);
+    expect(screen.getByText(`Copied ${text}`)).toBeTruthy();
+  });
+
+  it('opens the menu on a long press too, and closes it on a second press', async () => {
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    await fireEvent(screen.getByLabelText(`Copy ${GREY}`), 'longPress');
+    expect(screen.getByLabelText('Copy rgb(200, 200, 200)')).toBeTruthy();
+    await fireEvent.press(screen.getAllByTestId('palette-codes-button')[1]);
+    expect(screen.queryByTestId('palette-codes')).toBeNull();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it.each(['css', 'json'])(
+    'copies the whole palette as %s, the text its export saves',
+    async (format) => {
+      await renderScreen(<PaletteScreen id={7} type="movie" name="The Name" image={POSTER} />);
+      await settle();
+      await fireEvent.press(screen.getByTestId(`copy-all-${format}`));
+      await settle();
+      await fireEvent.press(screen.getByTestId(`export-${format}`));
+      await settle();
+      const copied = jest.mocked(Clipboard.setStringAsync).mock.calls[0][0];
+      expect(copied).toBe(jest.mocked(saveFile).mock.calls[0][0].data);
+      expect(copied).toContain(BLUE);
+      expect(copied).toContain(GREY);
+      expect(screen.getByText(`Copied the palette as ${format.toUpperCase()}`)).toBeTruthy();
+    },
+  );
+
+  it('says so when the clipboard refuses', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    await fireEvent.press(screen.getByTestId('copy-all-json'));
+    await settle();
+    expect(screen.getByText('Could not copy the palette as JSON')).toBeTruthy();
+  });
+
+  it('opens at the count it is given, tells a new choice, and follows a new count', async () => {
+    const onColors = jest.fn();
+    const { rerender } = await renderScreen(
+      <PaletteScreen id={7} type="movie" name="N" image={POSTER} colors={12} onColors={onColors} />,
+    );
+    await settle();
+    expect(jest.mocked(loadPixels)).toHaveBeenCalled();
+    expect(screen.getByTestId('count-12').props.accessibilityLabel).toBe('12 colours, selected');
+    await fireEvent.press(screen.getByTestId('count-16'));
+    await settle();
+    expect(onColors).toHaveBeenCalledWith(16);
+    expect(screen.getByTestId('count-16').props.accessibilityLabel).toBe('16 colours, selected');
+    // The browser's back button hands over another address.
+    await rerender(
+      <PaletteScreen id={7} type="movie" name="N" image={POSTER} colors={5} onColors={onColors} />,
+    );
+    await settle();
+    expect(screen.getByTestId('count-5').props.accessibilityLabel).toBe('5 colours, selected');
+    expect(onColors).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string[]]>([
+    ['share', [BLUE, GREY, RED, YELLOW]],
+    ['hue', [RED, YELLOW, BLUE, GREY]],
+    ['lightness', [GREY, YELLOW, RED, BLUE]],
+  ])('sorts the rows by %s', async (order, codes) => {
+    jest
+      .mocked(loadPixels)
+      .mockResolvedValue(pixelsOf([BLUE, 4], [GREY, 3], [RED, 2], [YELLOW, 1]));
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    expect(rowLabels()).toEqual([BLUE, GREY, RED, YELLOW].map((c) => `Copy ${c}`));
+    await fireEvent.press(screen.getByTestId(`order-${order}`));
+    expect(rowLabels()).toEqual(codes.map((c) => `Copy ${c}`));
+    // A row keeps its own values whatever its place.
+    const hexes = screen.getAllByTestId('row-hex').map((t) => t.props.children);
+    expect(hexes).toEqual(codes);
+  });
+
+  it('shows the strip as each colour-vision deficiency sees it, labelled', async () => {
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    for (const [label, kind] of [
+      ['Protanopia', 'protanopia'],
+      ['Deuteranopia', 'deuteranopia'],
+      ['Tritanopia', 'tritanopia'],
+    ] as const) {
+      expect(screen.getByText(label)).toBeTruthy();
+      const seen = [BLUE, GREY].map((hex) => seenWith(kind, hex));
+      expect(screen.getByLabelText(`${label}: ${seen.join(', ')}`)).toBeTruthy();
+      const bar = screen.getByTestId(`preview-${kind}`, { includeHiddenElements: true });
+      const fills = bar.children.map((c) =>
+        typeof c === 'string' ? c : StyleSheet.flatten(c.props.style),
+      );
+      expect(fills).toEqual([
+        { flex: 3, backgroundColor: seen[0] },
+        { flex: 1, backgroundColor: seen[1] },
+      ]);
+    }
+    // Tritanopia moves the blue: the preview is not the strip again.
+    expect(seenWith('tritanopia', BLUE)).not.toBe(BLUE);
+  });
+
+  it('gives a rare colour a swatch of 24 wide, the most common one 72', async () => {
+    jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 499], [GREY, 1]));
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    expect(screen.getByText('0.2 %')).toBeTruthy();
+    const widths = screen
+      .getAllByTestId('row-swatch', { includeHiddenElements: true })
+      .map((s) => StyleSheet.flatten(s.props.style).width);
+    expect(widths).toEqual([72, 24]);
+  });
+
+  it('says at once that a poster which fails to load cannot be read', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(loadPixels).mockRejectedValue(new ImageLoadError('HTTP 404'));
+      await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+      // No time passes: the failure alone brings the message.
+      await act(async () => {
+        await Promise.resolve();
+      });
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.getByTestId('palette-failed').props.children).toBe(
+        'The colours of this poster cannot be read.',
+      );
+      expect(screen.queryAllByTestId('palette-row')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { nearestName } from './colorNames';
 import { hexText } from './display';
 import { blueOf, greenOf, redOf } from './paletteColor';
 
-export type ContrastGrade = 'AAA' | 'AA' | '';
+export type ContrastGrade = 'AAA' | 'AA' | 'AA large' | '';
 
 export type ColorFacts = {
   hex: string;
@@ -32,9 +32,26 @@ export function contrastText(ratio: number): string {
   return ratio.toFixed(2);
 }
 
-/** AAA from 7, AA from 4.5 (normal text); nothing below. */
+/** AAA from 7, AA from 4.5 (normal text), AA large from 3 (large or bold text); nothing below. */
 export function contrastGrade(ratio: number): ContrastGrade {
-  return ratio >= 7 ? 'AAA' : ratio >= 4.5 ? 'AA' : '';
+  return ratio >= 7 ? 'AAA' : ratio >= 4.5 ? 'AA' : ratio >= 3 ? 'AA large' : '';
+}
+
+/**
+ * The colour among `inks` that reads best on `background`, with its ratio: the palette's own
+ * text colour for a swatch. The background itself is no candidate; undefined when none is left.
+ */
+export function bestInk(
+  background: string,
+  inks: readonly string[],
+): { hex: string; ratio: number } | undefined {
+  let best: { hex: string; ratio: number } | undefined;
+  for (const hex of inks) {
+    if (hex === background) continue;
+    const ratio = contrastRatio(background, hex);
+    if (best === undefined || ratio > best.ratio) best = { hex, ratio };
+  }
+  return best;
 }
 
 /** A colour's share of the palette's population in percent, one decimal. */
@@ -62,7 +79,8 @@ export function colorFacts(color: number): ColorFacts {
     rgb,
     rgbText: `rgb(${rgb.join(', ')})`,
     hslText: `hsl(${round(hsl.h) % 360}, ${round(hsl.s * 100)}%, ${round(hsl.l * 100)}%)`,
-    oklchText: `oklch(${round(oklch.l * 100, 1)}% ${round(oklch.c, 3)} ${round(oklch.h, 1) % 360})`,
+    // Fixed decimals, so that the codes of a column line up.
+    oklchText: `oklch(${oklch.l.toFixed(3)} ${oklch.c.toFixed(3)} ${(round(oklch.h, 1) % 360).toFixed(1)})`,
     name: nearestName(hex),
     contrastOnWhite: contrastRatio(hex, '#FFFFFF'),
     contrastOnBlack: contrastRatio(hex, '#000000'),

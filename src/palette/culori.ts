@@ -2,6 +2,10 @@
 // registers them as a side effect, which a bundler that drops unused modules may leave out.
 import {
   converter,
+  filterDeficiencyDeuter,
+  filterDeficiencyProt,
+  filterDeficiencyTrit,
+  formatHex,
   modeHsl,
   modeLrgb,
   modeOklab,
@@ -17,4 +21,11 @@ registerMode(modeHsl);
 registerMode(modeOklab);
 registerMode(modeOklch);
 
-export { converter, wcagContrast };
+export {
+  converter,
+  filterDeficiencyDeuter,
+  filterDeficiencyProt,
+  filterDeficiencyTrit,
+  formatHex,
+  wcagContrast,
+};

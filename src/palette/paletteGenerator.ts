@@ -52,7 +52,7 @@ export function peekPalette(source: PaletteImage, maxColors: number): PaletteCol
  * The palette of an image. Fails with "Timeout occurred trying to load from …"
  * when no pixels have arrived within the timeout (an image that fails to load
  * delivers none), or with "Failed to encode the image." when they cannot be read.
- * With `failFast`, a load failure rejects at once, with its ImageLoadError.
+ * With `failFast`, a load failure rejects at once with its ImageLoadError.
  */
 export function generatePalette(
   source: PaletteImage,

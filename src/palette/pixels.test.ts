@@ -1,12 +1,18 @@
 // What the Node port (Skia's codecs) makes of what posters contain. The fixtures are
 // one 48×32 pattern in many encodings (scripts/image-fixtures.ts).
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HEIGHT, pattern, WIDTH } from '../../scripts/image-fixtures';
+import { declaredPng, pngChunk, textChunk, withChunks } from '../../test/pngChunks';
 import { checkEncoded, TruncatedImageError, UnknownImageError } from './encoded';
 import { ImageLoadError } from './errors';
 import type { RgbaPixels } from './extract';
+import { ImageTooLargeError } from './imageHeader';
 import { decodeImage, loadPixels } from './pixels';
 
 const DIR = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
@@ -184,3 +190,109 @@ describe('cut-off and foreign files', () => {
     await expect(loadPixels({ uri })).rejects.toThrow(`cannot load ${uri}: `);
   });
 });
+
+describe('what the Node port refuses to read', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pixels-'));
+    execFileSync('mkfifo', [join(dir, 'fifo.png')]);
+    mkdirSync(join(dir, 'folder.png'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // A FIFO nobody writes to would block a plain read for ever.
+  it.each<[string, () => string, string]>([
+    ['a FIFO', () => join(dir, 'fifo.png'), 'not a regular file (a FIFO)'],
+    ['a directory', () => join(dir, 'folder.png'), 'not a regular file (a directory)'],
+    ['a device', () => '/dev/zero', 'not a regular file (a device)'],
+  ])(
+    'refuses %s at once, naming what it is',
+    async (_, path, message) => {
+      const failure = loadPixels({ uri: `file://${path()}` });
+      await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
+      await expect(failure).rejects.toThrow(message);
+    },
+    5_000,
+  );
+
+  // One server never answers; the other sends its headers and then a byte now and then.
+  it.each<[string, RequestListener]>([
+    ['never answers', () => undefined],
+    [
+      'drips',
+      (_, response) => {
+        response.writeHead(200, { 'content-type': 'image/png' });
+        const drip = setInterval(() => response.write(Uint8Array.of(0)), 50);
+        response.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])(
+    'gives up on an address that %s at its time limit',
+    async (_, listener) => {
+      const server = createServer(listener);
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const { port } = server.address() as AddressInfo;
+      try {
+        const failure = loadPixels({ uri: `http://127.0.0.1:${port}/p.png` }, { timeoutMs: 300 });
+        await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
+        await expect(failure).rejects.toThrow('no whole answer within 0.3 s');
+      } finally {
+        server.closeAllConnections();
+        server.close();
+      }
+    },
+    5_000,
+  );
+
+  it.each<[string, Uint8Array, number | undefined, string]>([
+    ['a 16 000 × 16 000 PNG', declaredPng(16_000, 16_000), undefined, '16000×16000'],
+    ['a 24 000 × 24 000 PNG', declaredPng(24_000, 24_000), undefined, '24000×24000'],
+    ['a 1 000 × 1 000 PNG over a budget of 999 999', declaredPng(1000, 1000), 999_999, '1000×1000'],
+    ['a JPEG of 8 000 × 7 000', jpegOfSize(8000, 7000), undefined, '8000×7000'],
+  ])(
+    'refuses %s from its header, before decoding',
+    async (_, file, budget, size) => {
+      await expect(decodeImage(file, budget)).rejects.toBeInstanceOf(ImageTooLargeError);
+      await expect(decodeImage(file, budget)).rejects.toThrow(`the image is too large (${size})`);
+    },
+    5_000,
+  );
+
+  it('decodes an image of exactly the budget', async () => {
+    const png = bytes('palette.png');
+    await expect(decodeImage(png, WIDTH * HEIGHT)).resolves.toMatchObject({ width: WIDTH });
+    await expect(decodeImage(png, WIDTH * HEIGHT - 1)).rejects.toBeInstanceOf(ImageTooLargeError);
+  });
+
+  it('decodes the same pixels past text, time and unknown chunks, however long', async () => {
+    const png = bytes('palette-alpha.png');
+    const plain = await decodeImage(png);
+    const padded = withChunks(png, [
+      textChunk(8_000_000),
+      pngChunk('tIME', Uint8Array.of(7, 234, 12, 21, 9, 0, 0)),
+      pngChunk('prVt', new Uint8Array(1000)),
+    ]);
+    const decoded = await decodeImage(padded);
+    expect([decoded.width, decoded.height, decoded.opaque]).toEqual([
+      plain.width,
+      plain.height,
+      plain.opaque,
+    ]);
+    expect(Buffer.from(decoded.data).equals(Buffer.from(plain.data))).toBe(true);
+  });
+});
+
+// The JPEG fixture with its frame header rewritten to declare another size.
+function jpegOfSize(width: number, height: number): Uint8Array {
+  const jpeg = Buffer.from(bytes('baseline-444.jpg'));
+  for (let o = 2; o + 9 < jpeg.length;) {
+    const marker = jpeg[o + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      jpeg.writeUInt16BE(height, o + 5);
+      jpeg.writeUInt16BE(width, o + 7);
+      return jpeg;
+    }
+    o += 2 + jpeg.readUInt16BE(o + 2);
+  }
+  throw new Error('no frame header in the fixture');
+}

@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-/** Wider than this, the app shows as a column of COLUMN_WIDTH in the middle of the window. */
+import { useDesktopPointer } from './desktopPointer';
+
+/** A desktop window wider than this shows the app as a column of COLUMN_WIDTH in its middle. */
 export const WIDE_FROM = 600;
 export const COLUMN_WIDTH = 480;
 
@@ -10,16 +12,20 @@ const COLUMN_EDGE = '0px 0px 24px 0px rgba(0, 0, 0, 0.08)';
 
 const FrameContext = createContext<{ width: number; height: number } | undefined>(undefined);
 
-/** The size the screens lay themselves out in: the column's on a wide window, else the window's. */
+/** The size the screens lay themselves out in: the column's in a desktop column, else the window's. */
 export function useFrameSize(): { width: number; height: number } {
   const window = useWindowDimensions();
   return useContext(FrameContext) ?? { width: window.width, height: window.height };
 }
 
-/** On a wide window (a desktop browser, a tablet) the app keeps a phone's width, centred. */
+/**
+ * In a wide desktop browser window the app keeps a phone's width, centred. Phones and tablets,
+ * in either orientation, fill their window.
+ */
 export function ScreenFrame({ background, children }: { background: string; children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  if (width <= WIDE_FROM) return <>{children}</>;
+  const desktop = useDesktopPointer();
+  if (width <= WIDE_FROM || !desktop) return <>{children}</>;
   return (
     <View style={[styles.window, { backgroundColor: background }]} testID="screen-frame">
       <FrameContext.Provider value={{ width: COLUMN_WIDTH, height }}>

@@ -53,6 +53,9 @@ export const iconData = {
     'M16 11.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0 -3 0z',
   ],
   download: ['M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7l7-7z'],
+  content_copy: [
+    'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
+  ],
 } as const;
 
 export type IconName = keyof typeof iconData;

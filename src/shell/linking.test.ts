@@ -42,6 +42,24 @@ describe('addresses and screens', () => {
       '/palette/movie/7',
     ],
     ['/palette/tv/8', { name: '/Palette', params: { id: 8, type: 'tv' } }, '/palette/tv/8'],
+    [
+      '/palette/movie/7?colors=12',
+      { name: '/Palette', params: { id: 7, type: 'movie', colors: 12 } },
+      '/palette/movie/7?colors=12',
+    ],
+    [
+      '/palette/tv/8?colors=5',
+      { name: '/Palette', params: { id: 8, type: 'tv', colors: 5 } },
+      '/palette/tv/8?colors=5',
+    ],
+    // A count the screen does not offer opens it at its default.
+    ...['7', '0', '12.0', '+12', '', '1e1', 'twelve'].map(
+      (colors): [string, StackRoute, string] => [
+        `/palette/movie/7?colors=${colors}`,
+        { name: '/Palette', params: { id: 7, type: 'movie' } },
+        '/palette/movie/7',
+      ],
+    ),
     // Deep links arrive without the leading slash.
     ['tv/12', { name: '/Detail', params: { id: 12, type: 'tv' } }, '/tv/12'],
   ])('%s', (path, route, back) => {

@@ -2,7 +2,14 @@
 // history and deep links on phones. An address never carries what a screen must not be told by
 // a stranger: the privacy page's URL comes from the settings, not from the address.
 import { settings } from '../settings';
-import { HOME_TABS, type HomeTab, type RootStackParamList, type RouteName } from './routes';
+import {
+  HOME_TABS,
+  PALETTE_COUNTS,
+  type HomeTab,
+  type PaletteCount,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 export type StackRoute = {
   [R in RouteName]: { name: R; params?: RootStackParamList[R] };
@@ -25,6 +32,11 @@ function isTitleType(word: string | undefined): word is 'movie' | 'tv' {
 function idFrom(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
   return Number(text);
+}
+
+// A count the screen does not offer is left out: the screen opens at its default.
+function paletteCountFrom(text: string | null): PaletteCount | undefined {
+  return PALETTE_COUNTS.find((c) => String(c) === text);
 }
 
 export function privacyParams(): RootStackParamList['/Browser'] {
@@ -71,7 +83,11 @@ export function routeFromPath(path: string): StackRoute | undefined {
     case 3: {
       const id = idFrom(third);
       if (first === 'palette' && isTitleType(second) && id !== undefined) {
-        return { name: '/Palette', params: { id, type: second } };
+        const colors = paletteCountFrom(url.searchParams.get('colors'));
+        return {
+          name: '/Palette',
+          params: colors === undefined ? { id, type: second } : { id, type: second, colors },
+        };
       }
       return undefined;
     }
@@ -95,8 +111,11 @@ export function pathFromRoute(route: StackRoute): string {
       return `/search/${route.params?.type}?q=${encodeURIComponent(route.params?.query ?? '')}`;
     case '/Browser':
       return '/privacy';
-    case '/Palette':
-      return `/palette/${route.params?.type}/${route.params?.id}`;
+    case '/Palette': {
+      const colors = route.params?.colors;
+      const path = `/palette/${route.params?.type}/${route.params?.id}`;
+      return colors === undefined ? path : `${path}?colors=${colors}`;
+    }
   }
 }
 

@@ -29,7 +29,21 @@ export function push<R extends RouteName>(
   });
 }
 
+let backTaker: (() => boolean) | undefined;
+
+/**
+ * Lets the screen on top take the app's back (its bar's button, Escape) while it has entries of
+ * its own in the browser's history; the handler answers whether it took it.
+ */
+export function takeBack(handler: () => boolean): () => void {
+  backTaker = handler;
+  return () => {
+    if (backTaker === handler) backTaker = undefined;
+  };
+}
+
 export function pop(): void {
+  if (backTaker?.()) return;
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 

@@ -7,6 +7,10 @@ export type HomeTab = (typeof HOME_TABS)[number];
 
 export type TitleType = 'movie' | 'tv';
 
+/** The palette screen's counts of colours, as the address may name them. */
+export const PALETTE_COUNTS = [5, 8, 12, 16] as const;
+export type PaletteCount = (typeof PALETTE_COUNTS)[number];
+
 // Route names are "/" plus the screen's type name. Every parameter is plain data, so a
 // screen can be written into an address and rebuilt from one.
 export type RootStackParamList = {
@@ -15,7 +19,13 @@ export type RootStackParamList = {
   '/Detail': { id: number; type: string; image?: ImageRef };
   '/ShowList': { type: TitleType; query: string };
   '/Browser': { url: string; title: string };
-  '/Palette': { id: number; type: TitleType; name?: string; image?: ImageRef };
+  '/Palette': {
+    id: number;
+    type: TitleType;
+    name?: string;
+    image?: ImageRef;
+    colors?: PaletteCount;
+  };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,8 +1,13 @@
 // The PNG card's layout, 1200 × 630 (the size link previews use): the poster on the
 // left at full height, the swatches with their codes and names on the right, in one
-// column up to 8 colours and two beyond. Both renderers (canvas, Skia) draw exactly
+// column up to 8 colours (the name beside the code) and two beyond (the name under it). Both renderers (canvas, Skia) draw exactly
 // these shapes in this order.
-import type { ExportPalette } from './exportPalette';
+import type { ExportColor, ExportPalette } from './exportPalette';
+
+/** What the card shows of a palette. */
+export type CardPalette = Pick<ExportPalette, 'title'> & {
+  colors: Pick<ExportColor, 'hex' | 'name'>[];
+};
 
 export const CARD_WIDTH = 1200;
 export const CARD_HEIGHT = 630;
@@ -39,6 +44,8 @@ const POSTER_WIDTH = 420; // 2:3 at full height
 const MARGIN = 48;
 const TITLE_SIZE = 40;
 const LIST_TOP = 140;
+const NAME_SIZE_TWO_COLUMNS = 16;
+const LINE_GAP = 4;
 
 /** Where the poster's image is drawn so that it covers its box: a centred crop. */
 export function coverCrop(
@@ -51,7 +58,7 @@ export function coverCrop(
   return { sx: (image.width - sw) / 2, sy: (image.height - sh) / 2, sw, sh };
 }
 
-export function cardLayout(palette: ExportPalette): CardLayout {
+export function cardLayout(palette: CardPalette): CardLayout {
   const shapes: CardShape[] = [
     {
       kind: 'rect',
@@ -92,7 +99,12 @@ export function cardLayout(palette: ExportPalette): CardLayout {
   const columnWidth = (right - left - gap * (columns - 1)) / columns;
   const rowHeight = Math.min(60, (CARD_HEIGHT - MARGIN - LIST_TOP) / rows);
   const swatch = Math.round(rowHeight - 8);
-  const codeSize = Math.round(Math.min(24, swatch * 0.5));
+  // In two columns a name beside its code would have a third of the column; it goes
+  // on a line of its own under the code, at a size that holds the longest names of
+  // the list whole ("20000 Leagues Under the Sea" is 13.7 em in Arial's metrics).
+  const twoLines = columns > 1;
+  const codeSize = Math.round(Math.min(24, swatch * (twoLines ? 0.4 : 0.5)));
+  const nameSize = twoLines ? NAME_SIZE_TWO_COLUMNS : Math.round(codeSize * 0.8);
   palette.colors.forEach((c, i) => {
     const x = left + Math.floor(i / rows) * (columnWidth + gap);
     const y = LIST_TOP + (i % rows) * rowHeight;
@@ -106,8 +118,8 @@ export function cardLayout(palette: ExportPalette): CardLayout {
       radius: 8,
     });
     const textX = x + swatch * 1.5 + 16;
-    const baseline = y + swatch / 2 + codeSize * 0.35;
-    shapes.push({
+    const columnEnd = x + columnWidth;
+    const code = (baseline: number): CardShape => ({
       kind: 'text',
       x: textX,
       y: baseline,
@@ -115,19 +127,28 @@ export function cardLayout(palette: ExportPalette): CardLayout {
       color: INK,
       size: codeSize,
       bold: true,
-      maxWidth: codeSize * 5.6,
+      maxWidth: Math.min(codeSize * 5.6, columnEnd - textX),
     });
-    const nameX = textX + codeSize * 6;
-    shapes.push({
+    const name = (nameX: number, baseline: number): CardShape => ({
       kind: 'text',
       x: nameX,
       y: baseline,
       text: c.name,
       color: MUTED,
-      size: Math.round(codeSize * 0.8),
+      size: nameSize,
       bold: false,
-      maxWidth: x + columnWidth - nameX,
+      maxWidth: columnEnd - nameX,
     });
+    if (twoLines) {
+      const block = codeSize + LINE_GAP + nameSize;
+      const top = y + (swatch - block) / 2;
+      shapes.push(code(top + codeSize * 0.8));
+      shapes.push(name(textX, top + codeSize + LINE_GAP + nameSize * 0.8));
+    } else {
+      const baseline = y + swatch / 2 + codeSize * 0.35;
+      shapes.push(code(baseline));
+      shapes.push(name(textX + codeSize * 6, baseline));
+    }
   });
   return { width: CARD_WIDTH, height: CARD_HEIGHT, shapes };
 }

@@ -28,7 +28,15 @@ export function paletteFile(format: TextFormat, palette: ExportPalette, stem: st
   return { fileName: `${stem}.${format}`, mimeType, data: write(palette) };
 }
 
-/** The file name the app gives an export: `<slug>-palette.<ext>`. */
-export function exportFileName(title: string, ext: string): string {
-  return `${slug(title)}-palette.${ext}`;
+/**
+ * The file name of a title's export: `<slug>-<count>-palette.<ext>`, with `fallback`
+ * (the app passes `<type>-<id>`) for a title that leaves no letters or digits.
+ */
+export function exportFileName(
+  title: string,
+  count: number,
+  ext: string,
+  fallback: string,
+): string {
+  return `${slug(title) || fallback}-${count}-palette.${ext}`;
 }
