@@ -302,10 +302,13 @@ interface ThrottledSample {
   longestFrame: number;
   rows: number;
   paletteCode: number;
+  appCode: number;
+  browserWork: number;
+  garbage: number;
 }
 
 type CpuProfile = {
-  nodes: { id: number; callFrame: { url: string } }[];
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
   samples: number[];
   timeDeltas: number[];
 };
@@ -313,14 +316,15 @@ type CpuProfile = {
 // The page's own palette code: the chunks that decode, read back and extract.
 const PALETTE_CHUNK = /\/(extract|pixels)-[0-9a-f]+\.js/;
 
-/** Milliseconds of the profile's samples that ran in the palette chunks' code. */
-function paletteCodeMs(profile: CpuProfile): number {
-  const palette = new Set(
-    profile.nodes.filter((n) => PALETTE_CHUNK.test(n.callFrame.url)).map((n) => n.id),
-  );
+/** Milliseconds of the profile's samples whose frame `pick` chooses. */
+function profileMs(
+  profile: CpuProfile,
+  pick: (frame: CpuProfile['nodes'][0]['callFrame']) => boolean,
+): number {
+  const chosen = new Set(profile.nodes.filter((n) => pick(n.callFrame)).map((n) => n.id));
   let us = 0;
   profile.samples.forEach((id, i) => {
-    if (palette.has(id)) us += profile.timeDeltas[i] ?? 0;
+    if (chosen.has(id)) us += profile.timeDeltas[i] ?? 0;
   });
   return us / 1000;
 }
@@ -419,7 +423,14 @@ async function throttledPopular(
       longFrames: slow.length,
       longestFrame: Math.max(0, ...slow),
       rows,
-      paletteCode: paletteCodeMs(profile),
+      paletteCode: profileMs(profile, (f) => PALETTE_CHUNK.test(f.url)),
+      appCode: profileMs(
+        profile,
+        (f) => /\/_expo\/static\/js\//.test(f.url) && !PALETTE_CHUNK.test(f.url),
+      ),
+      // Style, layout, paint and image decoding: the browser's work outside JavaScript.
+      browserWork: profileMs(profile, (f) => f.functionName === '(program)'),
+      garbage: profileMs(profile, (f) => f.functionName === '(garbage collector)'),
     };
   } finally {
     await context.close();
@@ -503,6 +514,9 @@ async function main(): Promise<void> {
         [`frames over ${LONG_FRAME_MS} ms`, throttled.map((t) => t.longFrames)],
         ['longest frame, ms', throttled.map((t) => t.longestFrame)],
         ['main thread in palette code, ms', throttled.map((t) => t.paletteCode)],
+        ["main thread in the app's other code, ms", throttled.map((t) => t.appCode)],
+        ['main thread in browser work, ms', throttled.map((t) => t.browserWork)],
+        ['main thread collecting garbage, ms', throttled.map((t) => t.garbage)],
         ['rows in the list', throttled.map((t) => t.rows)],
       ];
       for (const [name, values] of throttledRows) {
