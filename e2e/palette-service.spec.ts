@@ -99,9 +99,9 @@ test.describe('the palette service', () => {
     const pageScripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => e.name),
     );
-    expect(pageScripts.filter((name) => /\/(extract|pixels)-[0-9a-f]+\.js$/.test(name))).toEqual(
-      [],
-    );
+    expect(
+      pageScripts.filter((name) => /\/(extract|pixels|localPalettes)-[0-9a-f]+\.js$/.test(name)),
+    ).toEqual([]);
     expect(pageScripts.some((name) => /\/index-[0-9a-f]+\.js$/.test(name))).toBe(true);
   });
 

@@ -313,8 +313,9 @@ type CpuProfile = {
   timeDeltas: number[];
 };
 
-// The page's own palette code: the chunks that decode, read back and extract.
-const PALETTE_CHUNK = /\/(extract|pixels)-[0-9a-f]+\.js/;
+// The page's own palette code: the chunks that decode, read back and extract (the
+// page-thread runner's, and the extractor's).
+const PALETTE_CHUNK = /\/(extract|pixels|localPalettes)-[0-9a-f]+\.js/;
 
 /** Milliseconds of the profile's samples whose frame `pick` chooses. */
 function profileMs(

@@ -2,9 +2,9 @@
 // browser drives it: a request in, 'pixels' and then the palette (or an error) out.
 import { ImageLoadError, PixelReadError } from './errors';
 import { extractPalette, type RgbaPixels } from './extract';
+import { channelRunner } from './paletteChannel';
 import {
   answerPaletteRequest,
-  channelRunner,
   flatColors,
   localRunner,
   sharedLoader,

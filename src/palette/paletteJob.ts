@@ -1,19 +1,17 @@
 // The making of one palette, as messages: the same code answers a web worker's
 // requests, the in-process runner's (Node, and wherever no worker can start) and,
-// on phones, the JS-thread fallback. The asking side turns the replies back into
-// the errors the pixel ports throw.
+// on phones, the JS-thread fallback. The asking side is paletteChannel.ts.
 import { ImageLoadError, PixelReadError } from './errors';
 import type { PaletteColor, RgbaPixels } from './extract';
 import { imageKey, type PaletteImage } from './imageSource';
+import {
+  channelRunner,
+  type PaletteReply,
+  type PaletteRequest,
+  type PaletteRunner,
+} from './paletteChannel';
 
-export type PaletteRequest = { id: number; source: PaletteImage; maxColors: number };
-
-export type PaletteReply =
-  /** The image has decoded: the load timeout no longer applies. */
-  | { id: number; type: 'pixels' }
-  /** Colour, population, colour, population, ... most common first. */
-  | { id: number; type: 'palette'; colors: number[] }
-  | { id: number; type: 'error'; kind: 'load' | 'read' | 'other'; message: string };
+export type { PaletteReply, PaletteRequest, PaletteRunner };
 
 export type PixelLoader = (source: PaletteImage) => Promise<RgbaPixels>;
 export type Extractor = (pixels: RgbaPixels, maxColors: number) => PaletteColor[];
@@ -51,14 +49,6 @@ export function flatColors(colors: PaletteColor[]): number[] {
   return flat;
 }
 
-export function colorsOfFlat(flat: number[]): PaletteColor[] {
-  const colors: PaletteColor[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    colors.push({ color: flat[i], population: flat[i + 1] });
-  }
-  return colors;
-}
-
 function errorReply(id: number, error: unknown): PaletteReply {
   const kind =
     error instanceof ImageLoadError ? 'load' : error instanceof PixelReadError ? 'read' : 'other';
@@ -90,50 +80,6 @@ export async function answerPaletteRequest(
   } catch (error) {
     post(errorReply(id, error));
   }
-}
-
-/** The error a reply stands for, of the class the pixel ports throw. */
-export function replyError(reply: Extract<PaletteReply, { type: 'error' }>): Error {
-  if (reply.kind === 'load') return new ImageLoadError(reply.message);
-  if (reply.kind === 'read') return new PixelReadError();
-  return new Error(reply.message);
-}
-
-/** Runs one palette given a way to send requests; `onPixels` is told when it has decoded. */
-export type PaletteRunner = (
-  source: PaletteImage,
-  maxColors: number,
-  onPixels: () => void,
-) => Promise<PaletteColor[]>;
-
-/** A runner over a request/reply channel (a worker, or a direct call). */
-export function channelRunner(
-  send: (request: PaletteRequest) => void,
-): PaletteRunner & { receive(reply: PaletteReply): void; failAll(error: unknown): void } {
-  let next = 1;
-  const waiting = new Map<
-    number,
-    { onPixels: () => void; resolve: (c: PaletteColor[]) => void; reject: (e: unknown) => void }
-  >();
-  const run = ((source, maxColors, onPixels) =>
-    new Promise<PaletteColor[]>((resolve, reject) => {
-      const id = next++;
-      waiting.set(id, { onPixels, resolve, reject });
-      send({ id, source, maxColors });
-    })) as PaletteRunner & { receive(reply: PaletteReply): void; failAll(error: unknown): void };
-  run.receive = (reply) => {
-    const job = waiting.get(reply.id);
-    if (!job) return;
-    if (reply.type === 'pixels') return job.onPixels();
-    waiting.delete(reply.id);
-    if (reply.type === 'palette') job.resolve(colorsOfFlat(reply.colors));
-    else job.reject(replyError(reply));
-  };
-  run.failAll = (error) => {
-    for (const job of waiting.values()) job.reject(error);
-    waiting.clear();
-  };
-  return run;
 }
 
 /** The extractor's module, loaded on first use (its own chunk on the web); a failed load is tried again. */

@@ -8,15 +8,9 @@ import type { WorkletRuntime } from 'react-native-worklets';
 
 import { ImageLoadError, PixelReadError } from './errors';
 import { describeImage, imageIdentity as identityOf, type PaletteImage } from './imageSource';
-import {
-  colorsOfFlat,
-  extractorLoader,
-  localRunner,
-  sharedLoader,
-  type Extractor,
-  type PaletteRunner,
-} from './paletteJob';
-import { loadPixels } from './pixels';
+import { colorsOfFlat } from './paletteChannel';
+import { localPalettes, localPixels } from './localPalettes';
+import { extractorLoader, type Extractor, type PaletteRunner } from './paletteJob';
 import { readImage, resolveUri } from './skiaImage';
 
 /** Decode, read and extract: the worklet the palette runtime runs. */
@@ -67,9 +61,8 @@ export function workletRunner(
   };
 }
 
-const pixels = sharedLoader((source) => loadPixels(source));
 const loadExtractor = extractorLoader();
-const onJsThread = localRunner(pixels, loadExtractor);
+const onJsThread = localPalettes;
 
 let chosen: Promise<PaletteRunner> | undefined;
 
@@ -94,5 +87,5 @@ export function imageIdentity(source: PaletteImage): string | undefined {
 }
 
 export function clearRunnerPixels(): void {
-  pixels.clear();
+  localPixels.clear();
 }

@@ -1,11 +1,8 @@
 // Node (tests and tools): palettes are made in-process.
 import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
-import { extractorLoader, localRunner, sharedLoader } from './paletteJob';
-import { loadPixels } from './pixels';
+import { localPalettes, localPixels } from './localPalettes';
 
-const pixels = sharedLoader((source) => loadPixels(source));
-
-export const runPalette = localRunner(pixels, extractorLoader());
+export const runPalette = localPalettes;
 
 /** The image's identity in remembered palettes; in Node an asset is its module number. */
 export function imageIdentity(source: PaletteImage): string | undefined {
@@ -13,5 +10,5 @@ export function imageIdentity(source: PaletteImage): string | undefined {
 }
 
 export function clearRunnerPixels(): void {
-  pixels.clear();
+  localPixels.clear();
 }

@@ -6,25 +6,26 @@
 import { Asset } from 'expo-asset';
 
 import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
-import {
-  channelRunner,
-  extractorLoader,
-  localRunner,
-  sharedLoader,
-  type PaletteReply,
-  type PaletteRunner,
-} from './paletteJob';
+import { channelRunner, type PaletteReply, type PaletteRunner } from './paletteChannel';
 
 class WorkerFailed extends Error {}
 
-let onPage: PaletteRunner | undefined;
-let pagePixels: ReturnType<typeof sharedLoader> | undefined;
+// The page's own runner, in a chunk of its own: most pages never need it.
+let onPage: Promise<typeof import('./localPalettes')> | undefined;
 
-function pageRunner(): PaletteRunner {
-  pagePixels ??= sharedLoader((source) => import('./pixels').then((m) => m.loadPixels(source)));
-  onPage ??= localRunner(pagePixels, extractorLoader());
+function pageModule(): Promise<typeof import('./localPalettes')> {
+  if (!onPage) {
+    const pending = import('./localPalettes');
+    onPage = pending;
+    pending.catch(() => {
+      if (onPage === pending) onPage = undefined; // the next palette tries again
+    });
+  }
   return onPage;
 }
+
+const pageRunner: PaletteRunner = (source, maxColors, onPixels) =>
+  pageModule().then((m) => m.localPalettes(source, maxColors, onPixels));
 
 let inWorker: ReturnType<typeof channelRunner> | null | undefined;
 
@@ -62,9 +63,9 @@ function address(source: PaletteImage): { uri: string } {
 
 export const runPalette: PaletteRunner = (source, maxColors, onPixels) => {
   const worker = workerRunner();
-  if (!worker) return pageRunner()(source, maxColors, onPixels);
+  if (!worker) return pageRunner(source, maxColors, onPixels);
   return worker(address(source), maxColors, onPixels).catch((error: unknown) => {
-    if (error instanceof WorkerFailed) return pageRunner()(source, maxColors, onPixels);
+    if (error instanceof WorkerFailed) return pageRunner(source, maxColors, onPixels);
     throw error;
   });
 };
@@ -74,5 +75,5 @@ export function imageIdentity(source: PaletteImage): string | undefined {
 }
 
 export function clearRunnerPixels(): void {
-  pagePixels?.clear();
+  void onPage?.then((m) => m.localPixels.clear());
 }
