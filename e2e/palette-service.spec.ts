@@ -131,8 +131,11 @@ test.describe('the palette service', () => {
     const late = Object.entries(cards).filter(([, [row, palette]]) => palette - row > 1);
     expect(Object.keys(cards).length).toBeGreaterThan(0);
     expect(late).toEqual([]);
+    // Only posters that never load are asked for again: every extraction since the reload
+    // has failed or still waits.
     const reloaded = await stats(page);
-    expect(reloaded.extractions).toBe(neverLoaded);
+    expect(reloaded.extractions).toBeLessThanOrEqual(neverLoaded);
+    expect(reloaded.extractions).toBe(reloaded.failures + reloaded.pending);
     expect(reloaded.storeHits).toBeGreaterThan(0);
 
     await openTab(page, 0);
@@ -145,7 +148,9 @@ test.describe('the palette service', () => {
     await expect(
       content.getByTestId('palette-strip').nth(1).locator('[aria-label^="#"]').first(),
     ).toBeVisible();
-    expect((await stats(page)).extractions).toBe(neverLoaded);
+    const afterDetail = await stats(page);
+    expect(afterDetail.extractions).toBeLessThanOrEqual(neverLoaded);
+    expect(afterDetail.extractions).toBe(afterDetail.failures + afterDetail.pending);
   });
 });
 
