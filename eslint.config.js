@@ -5,7 +5,7 @@ const prettier = require('eslint-config-prettier');
 // Pure logic stays free of React and Expo so it runs and is tested in plain Node.
 const pureLogic = [
   'src/catalogue/**/*.ts',
-  'src/palette/{extract,count,keep,cut,average,scratch,colorFilter,display}.ts',
+  'src/palette/{extract,count,keep,cut,average,scratch,colorFilter,display,paletteService,paletteJob}.ts',
   'src/study/colorFacts.ts',
   'src/study/colorNames.ts',
   'src/study/formats/**/*.ts',

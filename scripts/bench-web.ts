@@ -1,10 +1,12 @@
 // Web benchmark: the exported app in headless Chromium against the demo catalogue on loopback.
 // Cold loads (a new browser context each, so no HTTP cache and no stored favourites), timed in
 // the page's own clock; then start-up from navigation start, cold and warm (the same context
-// loading again, its HTTP cache holding the code). Prints figures; asserts nothing.
+// loading again, its HTTP cache holding the code); then the popular tab under 4x CPU throttling,
+// opened and scrolled to its end, with the main thread's long tasks and slow frames. Prints
+// figures; asserts nothing.
 //
 //   npm run bench:web            (BENCH_RUNS=5, BENCH_WEB_PORT=18960, BENCH_DEMO_PORT=18961)
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { startDemoCatalogue } from '../demo/server';
 import { chromiumPath } from './chromium';
+import { WORKER_DIR } from './webPaletteWorker';
 import { serveStatic } from './serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from './webStack';
 
@@ -259,17 +262,180 @@ interface ChunkSize {
   gzip: number;
 }
 
-/** Every script chunk of the export, the one index.html loads first. gzip at its default level. */
+/**
+ * Every script chunk of the export, the one index.html loads first, and the palette worker's
+ * script. gzip at its default level.
+ */
 function bundleSizes(outDir: string): ChunkSize[] {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return readdirSync(dir)
+  const chunks = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((file) => {
       const bytes = readFileSync(join(dir, file));
       return { file, first: html.includes(file), raw: bytes.length, gzip: gzipSync(bytes).length };
     })
     .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
+  const workerDir = join(outDir, WORKER_DIR);
+  const workers = existsSync(workerDir) ? readdirSync(workerDir) : [];
+  for (const file of workers) {
+    const bytes = readFileSync(join(workerDir, file));
+    chunks.push({
+      file: `../worker/${file}`,
+      first: false,
+      raw: bytes.length,
+      gzip: gzipSync(bytes).length,
+    });
+  }
+  return chunks;
+}
+
+const THROTTLE = 4;
+const LONG_FRAME_MS = 50;
+
+interface ThrottledSample {
+  toAllPalettes: number;
+  busy: number;
+  longTasks: number;
+  longestTask: number;
+  longFrames: number;
+  longestFrame: number;
+  rows: number;
+  paletteCode: number;
+  appCode: number;
+  browserWork: number;
+  garbage: number;
+}
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+// The page's own palette code: the chunks that decode, read back and extract (the
+// page-thread runner's, and the extractor's).
+const PALETTE_CHUNK = /\/(extract|pixels|localPalettes)-[0-9a-f]+\.js/;
+
+/** Milliseconds of the profile's samples whose frame `pick` chooses. */
+function profileMs(
+  profile: CpuProfile,
+  pick: (frame: CpuProfile['nodes'][0]['callFrame']) => boolean,
+): number {
+  const chosen = new Set(profile.nodes.filter((n) => pick(n.callFrame)).map((n) => n.id));
+  let us = 0;
+  profile.samples.forEach((id, i) => {
+    if (chosen.has(id)) us += profile.timeDeltas[i] ?? 0;
+  });
+  return us / 1000;
+}
+
+function dropWorkerTag(): void {
+  new MutationObserver((_, observer) => {
+    const tag = document.querySelector('meta[name="chromara-palette-worker"]');
+    if (!tag) return;
+    tag.remove();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The popular tab under CPU throttling, on a new context: from the tap until every row of the
+ * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
+ * over LONG_FRAME_MS are counted over that span, and the main thread's CPU profile tells the
+ * time spent in the palette chunks. `onPage` takes the worker's meta tag out of the page, so
+ * the same build makes its palettes on the page.
+ */
+async function throttledPopular(
+  browser: Browser,
+  webOrigin: string,
+  onPage: boolean,
+): Promise<ThrottledSample> {
+  const context = await loopbackContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(installProbe);
+    // A document served by the bench itself would lose the page's access to loopback, so the
+    // tag is taken out as it is parsed (the app reads it at its first palette).
+    if (onPage) await page.addInitScript(dropWorkerTag);
+    await page.goto(webOrigin);
+    await mark(page, 'firstCard');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
+      w.__frames = [];
+      w.__longTasks.length = 0;
+      let last = performance.now();
+      const frame = (now: number) => {
+        w.__frames.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await tap(page, 'tab-1', 'tabTap');
+    const start = await mark(page, 'tabTap');
+    await mark(page, 'listPalettes');
+    // Scroll to the end a screen at a time, each step waiting for the rows it shows.
+    for (let step = 0; step < 40; step++) {
+      const atEnd = await page.evaluate(() => {
+        const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
+          (el) => el.getBoundingClientRect().width > 0,
+        );
+        const scroller = Array.from(list?.querySelectorAll('div') ?? []).find(
+          (el) =>
+            el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+        );
+        if (!scroller) return true;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+        scroller.scrollTop += scroller.clientHeight * 0.8;
+        return false;
+      });
+      await page.evaluate(() => {
+        delete (window as unknown as { __bench: Record<string, number> }).__bench.listPalettes;
+      });
+      await mark(page, 'listPalettes');
+      if (atEnd) break;
+    }
+    const end = await page.evaluate(() => performance.now());
+    const rows = await page.evaluate(() => {
+      const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      return list ? list.querySelectorAll('[data-testid="cell-pic"]').length : 0;
+    });
+    const { frames, tasks } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __longTasks: [number, number][] };
+      return { frames: w.__frames, tasks: w.__longTasks };
+    });
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const spans = tasks.filter(([s]) => s >= start).map(([s, e]) => e - s);
+    const slow = frames.filter((f) => f > LONG_FRAME_MS);
+    return {
+      toAllPalettes: end - start,
+      busy: spans.reduce((n, d) => n + d, 0),
+      longTasks: spans.length,
+      longestTask: Math.max(0, ...spans),
+      longFrames: slow.length,
+      longestFrame: Math.max(0, ...slow),
+      rows,
+      paletteCode: profileMs(profile, (f) => PALETTE_CHUNK.test(f.url)),
+      appCode: profileMs(
+        profile,
+        (f) => /\/_expo\/static\/js\//.test(f.url) && !PALETTE_CHUNK.test(f.url),
+      ),
+      // Style, layout, paint and image decoding: the browser's work outside JavaScript.
+      browserWork: profileMs(profile, (f) => f.functionName === '(program)'),
+      garbage: profileMs(profile, (f) => f.functionName === '(garbage collector)'),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -324,6 +490,37 @@ async function main(): Promise<void> {
         [`${kind}: interactive (${QUIET_MS} ms quiet)`, samples.map((x) => x.interactive)],
       ];
       for (const [name, values] of rowsOf) {
+        console.log(
+          `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+        );
+      }
+    }
+
+    for (const onPage of [false, true]) {
+      const throttled: ThrottledSample[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        throttled.push(await throttledPopular(browser, webOrigin, onPage));
+      }
+      console.log(
+        `\nPopular tab under ${THROTTLE}x CPU throttling, opened and scrolled to its end, palettes ${onPage ? 'on the page (no worker)' : 'in the worker'}, ${RUNS} cold loads:\n`,
+      );
+      console.log(
+        `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
+      );
+      const throttledRows: [string, number[]][] = [
+        ['tap -> every row shows its palette, ms', throttled.map((t) => t.toAllPalettes)],
+        ['main-thread long tasks, ms in all', throttled.map((t) => t.busy)],
+        ['main-thread long tasks (50 ms or more)', throttled.map((t) => t.longTasks)],
+        ['longest main-thread task, ms', throttled.map((t) => t.longestTask)],
+        [`frames over ${LONG_FRAME_MS} ms`, throttled.map((t) => t.longFrames)],
+        ['longest frame, ms', throttled.map((t) => t.longestFrame)],
+        ['main thread in palette code, ms', throttled.map((t) => t.paletteCode)],
+        ["main thread in the app's other code, ms", throttled.map((t) => t.appCode)],
+        ['main thread in browser work, ms', throttled.map((t) => t.browserWork)],
+        ['main thread collecting garbage, ms', throttled.map((t) => t.garbage)],
+        ['rows in the list', throttled.map((t) => t.rows)],
+      ];
+      for (const [name, values] of throttledRows) {
         console.log(
           `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
         );

@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startDemoCatalogue } from '../demo/server';
+import { buildPaletteWorker } from './webPaletteWorker';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..');
@@ -61,8 +62,9 @@ export function run(
  * Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files.
  * It is the standard `npx expo export -p web`: Metro's options (tree shaking) come from the
  * project's .env alone, as for anyone who runs that command, so the bundle test measures theirs.
+ * The palette worker is built beside it (a plain export runs palettes on the page instead).
  */
-export function exportWeb(
+export async function exportWeb(
   env: Record<string, string>,
   outDir = 'dist',
   sourceMaps = false,
@@ -71,7 +73,8 @@ export function exportWeb(
   // --clear: the settings are inlined at build time, so a cached build could hold old ones.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  return run('npx', args, env, /^EXPO_UNSTABLE_/, quiet);
+  await run('npx', args, env, /^EXPO_UNSTABLE_/, quiet);
+  await buildPaletteWorker(ROOT, resolve(ROOT, outDir));
 }
 
 export interface WebStack {

@@ -164,6 +164,30 @@ describe('ImageColorsCell', () => {
     expect(swatchLabels()).toEqual(['#C8C8C8', '#102080', '#C8C8C8', '#102080']);
   });
 
+  it('draws a remembered palette in its first render, with no second load', async () => {
+    load.mockResolvedValue(TWO);
+    const first = await render(cell());
+    expect(swatchLabels()).toEqual(['#C8C8C8', '#102080']);
+    await first.unmount();
+
+    load.mockReset();
+    const rendered: (number[] | null)[] = [];
+    const draw = ImageColorsCell.prototype.render;
+    jest.spyOn(ImageColorsCell.prototype, 'render').mockImplementation(function (
+      this: ImageColorsCell,
+    ) {
+      rendered.push(this.state.colors);
+      return draw.call(this);
+    });
+    const generate = jest.spyOn(generator, 'generatePalette');
+    await render(cell({ isTable: true }));
+    expect(rendered[0]).toEqual([0xff102080, 0xffc8c8c8]);
+    expect(swatchLabels()).toEqual(['#C8C8C8', '#102080']);
+    expect(generate).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+
   it.each<[string, (d: ReturnType<typeof deferred<RgbaPixels>>) => void]>([
     ['arrives', (d) => d.resolve(TWO)],
     ['fails', (d) => d.reject(new PixelReadError())],

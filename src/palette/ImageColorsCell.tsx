@@ -2,7 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { channelTexts, displayEntries, hexText } from './display';
-import { generatePalette } from './paletteGenerator';
+import { DEFAULT_MAX_COLORS } from './paletteColor';
+import { generatePalette, peekPalette } from './paletteGenerator';
 import { sameImage, type PaletteImage } from './imageSource';
 import { Swatch } from './Swatch';
 
@@ -18,11 +19,13 @@ type State = { colors: number[] | null };
 
 /**
  * The palette of an image as a strip of swatches or a table of codes. The
- * palette is extracted once for the life of the view, from the image it was
- * created with.
+ * palette is asked for once for the life of the view, from the image it was
+ * created with; a remembered one is drawn in the first render.
  */
 export class ImageColorsCell extends Component<Props, State> {
-  state: State = { colors: null };
+  state: State = {
+    colors: peekPalette(this.props.image, DEFAULT_MAX_COLORS)?.map((entry) => entry.color) ?? null,
+  };
 
   private _started = false;
   private _mounted = false;
@@ -30,7 +33,7 @@ export class ImageColorsCell extends Component<Props, State> {
   componentDidMount(): void {
     this._mounted = true;
     // StrictMode mounts twice in development; extraction still runs once.
-    if (!this._started) {
+    if (!this._started && this.state.colors === null) {
       this._started = true;
       void this._updatePaletteGenerator();
     }

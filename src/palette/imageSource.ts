@@ -15,3 +15,17 @@ export function imageKey(source: PaletteImage): string {
 export function sameImage(a: PaletteImage, b: PaletteImage): boolean {
   return imageKey(a) === imageKey(b);
 }
+
+/**
+ * The image's identity in remembered palettes: its address, or a bundled asset's
+ * content hash (a module number changes between builds). Undefined when an asset has
+ * no hash: its palette is then made afresh each time.
+ */
+export function imageIdentity(
+  source: PaletteImage,
+  assetHash: (module: number) => string | null | undefined,
+): string | undefined {
+  if (typeof source !== 'number') return `uri:${source.uri}`;
+  const hash = assetHash(source);
+  return hash ? `asset:${hash}` : undefined;
+}

@@ -1,56 +1,51 @@
-// Source to palette: pixels from the platform's port, shared between views of the
-// same image, then extraction. Palettes themselves are never cached.
+// Source to palette, through the palette service: a palette remembered in memory
+// or in the platform's store is answered at once; otherwise the platform's runner
+// makes it (a web worker, a worklet runtime, or in-process), and it is remembered.
 import { ImageLoadError, PaletteTimeoutError } from './errors';
-import type { PaletteColor, RgbaPixels } from './extract';
-import { describeImage, imageKey, type PaletteImage } from './imageSource';
+import type { PaletteColor } from './extract';
+import { EXTRACTOR_VERSION } from './extractorVersion';
+import { describeImage, type PaletteImage } from './imageSource';
 import { DEFAULT_MAX_COLORS } from './paletteColor';
-import { loadPixels } from './pixels';
+import { clearRunnerPixels, imageIdentity, runPalette } from './paletteRunner';
+import { createPaletteService, paletteKey, type PaletteService } from './paletteService';
 
 export const LOAD_TIMEOUT_MS = 15_000;
-// A poster at w500 decodes to about 1.5 MB; this keeps a screenful of cards and
-// the detail screen's three views on one decode.
-const CACHE_ENTRIES = 24;
 
-const pixelCache = new Map<string, Promise<RgbaPixels>>();
-
-function sharedPixels(source: PaletteImage): Promise<RgbaPixels> {
-  const key = imageKey(source);
-  const hit = pixelCache.get(key);
-  if (hit) {
-    pixelCache.delete(key); // re-insert as most recently used
-    pixelCache.set(key, hit);
-    return hit;
-  }
-  const pending = loadPixels(source);
-  pixelCache.set(key, pending);
-  // A failed load must not stick: the next view tries again.
-  pending.catch(() => {
-    if (pixelCache.get(key) === pending) pixelCache.delete(key);
+function newService(): PaletteService {
+  return createPaletteService({
+    version: EXTRACTOR_VERSION,
+    // In a chunk of its own on the web: the first screen's code does not wait for it.
+    store: () => import('./paletteStore').then((m) => m.openPaletteStore()),
   });
-  while (pixelCache.size > CACHE_ENTRIES) {
-    pixelCache.delete(pixelCache.keys().next().value as string);
-  }
-  return pending;
 }
 
-// The extractor loads beside the first image's pixels, in a chunk of its own on
-// the web: the first screen's code does not wait for it.
-let extractor: Promise<typeof import('./extract')> | undefined;
+let service = newService();
+// Read back at start, so that the first rows find their palettes in memory.
+void service.ready();
 
-function loadExtractor(): Promise<typeof import('./extract')> {
-  if (!extractor) {
-    const pending = import('./extract');
-    extractor = pending;
-    pending.catch(() => {
-      if (extractor === pending) extractor = undefined; // the next palette tries again
-    });
-  }
-  return extractor;
-}
-
-/** For tests: forget shared pixels. */
+/** For tests: forget shared pixels and remembered palettes (a fresh store, too). */
 export function clearPixelCache(): void {
-  pixelCache.clear();
+  clearRunnerPixels();
+  service = newService();
+}
+
+/** What the service has answered since the app started: extractions, memory and store hits. */
+export function paletteStats() {
+  return service.stats();
+}
+
+// Read by the end-to-end tests through the page.
+(globalThis as { chromaraPaletteStats?: typeof paletteStats }).chromaraPaletteStats = paletteStats;
+
+function keyOf(source: PaletteImage, maxColors: number): string | undefined {
+  const identity = imageIdentity(source);
+  return identity === undefined ? undefined : paletteKey(EXTRACTOR_VERSION, maxColors, identity);
+}
+
+/** The remembered palette of an image, synchronously, or undefined. */
+export function peekPalette(source: PaletteImage, maxColors: number): PaletteColor[] | undefined {
+  const key = keyOf(source, maxColors);
+  return key === undefined ? undefined : service.peek(key);
 }
 
 /**
@@ -70,17 +65,13 @@ export function generatePalette(
     const timer = setTimeout(() => {
       reject(new PaletteTimeoutError(describeImage(source), { cause: loadFailure }));
     }, timeoutMs);
-    const code = loadExtractor();
-    sharedPixels(source).then(
-      (pixels) => {
+    const decoded = () => clearTimeout(timer);
+    const make = () => runPalette(source, maxColors, decoded);
+    const key = keyOf(source, maxColors);
+    (key === undefined ? make() : service.get(key, make)).then(
+      (colors) => {
         clearTimeout(timer);
-        code.then(({ extractPalette }) => {
-          try {
-            resolve(extractPalette(pixels, maxColors));
-          } catch (error) {
-            reject(error);
-          }
-        }, reject);
+        resolve(colors);
       },
       (error: unknown) => {
         if (error instanceof ImageLoadError && !options.failFast) {

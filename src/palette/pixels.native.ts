@@ -1,18 +1,11 @@
 // iOS and Android adapter: Skia decodes natively (not in JS) and hands back
 // unpremultiplied RGBA, so opaque and translucent pixels keep their exact bytes.
-import { AlphaType, ColorType, Skia } from '@shopify/react-native-skia';
-import { Asset } from 'expo-asset';
+import { Skia } from '@shopify/react-native-skia';
 
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
 import { describeImage, type PaletteImage } from './imageSource';
-
-async function resolveUri(source: PaletteImage): Promise<string> {
-  if (typeof source !== 'number') return source.uri;
-  const asset = Asset.fromModule(source);
-  await asset.downloadAsync();
-  return asset.localUri ?? asset.uri;
-}
+import { readImage, resolveUri } from './skiaImage';
 
 export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
   let image;
@@ -25,20 +18,9 @@ export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
   }
   if (!image) throw new ImageLoadError(`cannot decode ${describeImage(source)}`);
   try {
-    const width = image.width();
-    const height = image.height();
-    const pixels = image.readPixels(0, 0, {
-      width,
-      height,
-      colorType: ColorType.RGBA_8888,
-      alphaType: AlphaType.Unpremul,
-    });
-    if (!(pixels instanceof Uint8Array) || pixels.length < width * height * 4) {
-      throw new PixelReadError();
-    }
-    // Skia calls a JPEG, or a PNG without alpha, opaque.
-    const opaque = image.getImageInfo().alphaType === AlphaType.Opaque;
-    return { width, height, data: pixels, opaque };
+    const pixels = readImage(image);
+    if (!pixels) throw new PixelReadError();
+    return pixels;
   } catch (error) {
     throw error instanceof PixelReadError ? error : new PixelReadError({ cause: error });
   } finally {
