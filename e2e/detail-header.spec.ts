@@ -49,7 +49,8 @@ test.describe('detail header over a poster that is not drawn', () => {
     test(`a poster ${what}: title and COLLECT stay readable, and COLLECT collects`, async ({
       page,
     }) => {
-      await page.goto(path);
+      // A poster that never answers holds the page's load event back for ever.
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
       const content = shown(page, 'detail-content');
       const title = content.getByText(name, { exact: true });
       await expect(title).toBeVisible();

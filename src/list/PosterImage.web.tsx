@@ -1,14 +1,14 @@
-import { Asset } from 'expo-asset';
 import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { bundledAssetUri } from '../palette/bundledAsset.web';
 import { Icon } from '../ui/Icon';
 import type { ImageRef } from '../navigation/routes';
 import { PLACEHOLDER, isAsset } from './placeholder';
 import type { PosterImageProps } from './PosterImage';
 
 function uriOf(source: ImageRef): string {
-  return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+  return typeof source === 'number' ? bundledAssetUri(source) : source.uri;
 }
 
 // A plain <img> so posters load with crossOrigin="anonymous": the palette reads the same cached

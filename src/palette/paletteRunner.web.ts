@@ -3,8 +3,8 @@
 // (scripts/webPaletteWorker.ts) and names it in a meta tag. Where there is none (Expo's
 // dev server), no worker starts, or its script fails to load, the same code runs on
 // the page.
-import { Asset } from 'expo-asset';
 
+import { bundledAssetHash, bundledAssetUri } from './bundledAsset.web';
 import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
 import { channelRunner, type PaletteReply, type PaletteRunner } from './paletteChannel';
 
@@ -53,7 +53,7 @@ function workerRunner(): ReturnType<typeof channelRunner> | null {
 }
 
 function address(source: PaletteImage): { uri: string } {
-  const uri = typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+  const uri = typeof source === 'number' ? bundledAssetUri(source) : source.uri;
   try {
     return { uri: new URL(uri, location.href).href };
   } catch {
@@ -71,7 +71,7 @@ export const runPalette: PaletteRunner = (source, maxColors, onPixels) => {
 };
 
 export function imageIdentity(source: PaletteImage): string | undefined {
-  return identityOf(source, (module) => Asset.fromModule(module).hash);
+  return identityOf(source, bundledAssetHash);
 }
 
 export function clearRunnerPixels(): void {

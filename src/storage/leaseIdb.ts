@@ -1,10 +1,17 @@
 // The lease lock over IndexedDB, loaded only by browsers without Web Locks.
 
-import { createStore, update } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 
 import { LeaseLock, type Lease } from './leaseLock';
 
+let store: UseStore | undefined;
+
 export function idbLeaseLock(): LeaseLock {
-  const store = createStore('chromara-locks', 'leases');
-  return new LeaseLock((key, change) => update<Lease | undefined>(key, change, store));
+  return new LeaseLock(async (key, change) => {
+    // A chunk of its own: the palette store reads it too, and what two lazy chunks share would
+    // otherwise go into a common chunk that the first page loads.
+    const { createStore, update } = await import('idb-keyval');
+    store ??= createStore('chromara-locks', 'leases');
+    await update<Lease | undefined>(key, change, store);
+  });
 }
