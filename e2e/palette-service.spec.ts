@@ -2,7 +2,7 @@
 // reload they show with no extraction, in the frame their rows appear, and a collected
 // title's colours show with the poster host unreachable.
 import { expect, test, type Page } from './fixtures';
-import { expectThreePalettes, openGridCard, shown } from './helpers';
+import { expectThreePalettes, openGridCard, readOpfs, shown } from './helpers';
 
 type Stats = {
   extractions: number;
@@ -160,7 +160,7 @@ test.describe('with the poster host unreachable', () => {
   test('a collected title’s palettes still show, on its card and its detail screen', async ({
     page,
   }) => {
-    const { label } = await openGridCard(page, 0);
+    const { id, label } = await openGridCard(page, 0);
     const content = shown(page, 'detail-content');
     await expect(
       content.getByTestId('palette-table').locator('[aria-label^="#"]').first(),
@@ -170,6 +170,10 @@ test.describe('with the poster host unreachable', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     await shown(page, 'collect-button').click();
     await expect(shown(page, 'collect-button')).toHaveText('COLLECTED');
+    // The collect is on disk (main file and backup) before the page goes.
+    await expect
+      .poll(async () => (await readOpfs(page, 'favorites.bak')) ?? '')
+      .toContain(`"id":${id}`);
 
     await page.context().route(/\/t\/p\//, (route) => route.abort('blockedbyclient'));
     await page.goto('/?tab=favorites');
