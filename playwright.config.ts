@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium';
@@ -8,7 +10,8 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   outputDir: 'e2e-results/artifacts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Half the cores this process may use (taskset counts): each test's Chromium takes about one.
+  workers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
@@ -19,7 +22,12 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
     },
     trace: 'off',
   },

@@ -2,6 +2,7 @@
 // its shell only, so under `npm start` the script may never hear that npm was stopped: it
 // watches its ancestors up to npm as well, and ends when one of them is gone.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 interface Row {
   pid: number;
@@ -62,9 +63,20 @@ export function watchedAncestors(table = processTable()): number[] {
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  return !isZombie(pid);
+}
+
+// An ended process stays in the table until its parent reaps it, and answers signal 0 until
+// then: a busy parent (a test runner under load) can leave npm there long after it ended.
+function isZombie(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z';
+  } catch {
+    return false; // no /proc (macOS): signal 0 is all there is
   }
 }
 
