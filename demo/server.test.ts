@@ -757,12 +757,16 @@ it.each([
 });
 
 describe('command line', () => {
-  const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-
   function run(args: string[], onLine?: (line: string, child: ReturnType<typeof spawn>) => void) {
-    const child = spawn(tsx, [join(__dirname, 'main.ts'), ...args], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // Node with tsx's loader, not tsx's launcher: the launcher gives a child 30 ms to say it took
+    // a signal, then kills it, and on a busy machine a child that stops cleanly can miss that.
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     const collect = (chunk: Buffer) => {
       out += chunk.toString();
