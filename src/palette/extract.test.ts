@@ -1,5 +1,5 @@
 import { dropped, referencePalette } from '../../test/reference/medianCut';
-import { argb, extractPalette, isRejected, toHsl, type RgbaPixels } from './extract';
+import { extractPalette, isRejected, type RgbaPixels } from './extract';
 
 type Rgba = [number, number, number, number?];
 
@@ -197,20 +197,5 @@ describe('default filter', () => {
   ])('%s', (_, [r, g, b], rejected) => {
     expect(isRejected(r, g, b)).toBe(rejected);
     expect(dropped(r, g, b)).toBe(rejected);
-  });
-});
-
-describe('toHsl', () => {
-  it.each<[string, number, number, number, number]>([
-    ['#783818', argb(0x78, 0x38, 0x18), 20, 0.667, 0.282],
-    ['grey', argb(128, 128, 128), 0, 0, 0.502],
-    ['blue', argb(0, 0, 255), 240, 1, 0.5],
-    ['#FF0080', argb(255, 0, 128), 329.9, 1, 0.5],
-    ['white', argb(255, 255, 255), 0, 0, 1],
-  ])('%s', (_, color, hue, saturation, lightness) => {
-    const hsl = toHsl(color);
-    expect(hsl.hue).toBeCloseTo(hue, 1);
-    expect(hsl.saturation).toBeCloseTo(saturation, 2);
-    expect(hsl.lightness).toBeCloseTo(lightness, 2);
   });
 });

@@ -35,7 +35,7 @@ export type PaletteColor = {
   population: number;
 };
 
-export { isRejected, toHsl, type Hsl } from './colorFilter';
+export { isRejected } from './colorFilter';
 export { argb, blueOf, DEFAULT_MAX_COLORS, greenOf, redOf } from './paletteColor';
 
 // Colour key: 5 bits per channel, red most significant.
