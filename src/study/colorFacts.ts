@@ -12,6 +12,9 @@ export type ColorFacts = {
   hex: string;
   rgb: [number, number, number];
   rgbText: string;
+  /** culori's HSL and OKLCH, unrounded (hue undefined for greys); the texts round them. */
+  hsl: { h?: number; s: number; l: number };
+  oklch: { l: number; c: number; h?: number };
   hslText: string;
   oklchText: string;
   name: string;
@@ -78,6 +81,8 @@ export function colorFacts(color: number): ColorFacts {
     hex,
     rgb,
     rgbText: `rgb(${rgb.join(', ')})`,
+    hsl,
+    oklch,
     hslText: `hsl(${round(hsl.h) % 360}, ${round(hsl.s * 100)}%, ${round(hsl.l * 100)}%)`,
     // Fixed decimals, so that the codes of a column line up.
     oklchText: `oklch(${oklch.l.toFixed(3)} ${oklch.c.toFixed(3)} ${(round(oklch.h, 1) % 360).toFixed(1)})`,

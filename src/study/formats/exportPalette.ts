@@ -1,7 +1,6 @@
 // The palette as it leaves the app: every format, the screen's rows and the
 // command line read this one description of it.
 import { colorFacts, shareOf } from '../colorFacts';
-import { converter } from '../culori';
 import type { PaletteColor } from '../../palette/extract';
 
 export type ExportColor = {
@@ -27,9 +26,6 @@ export type ExportPalette = {
   colors: ExportColor[];
 };
 
-const toOklch = converter('oklch');
-const toHsl = converter('hsl');
-
 // A hue is undefined for greys; it is written as 0, and 360 as 0.
 const fixed = (value: number | undefined, digits: number) => {
   const scale = 10 ** digits;
@@ -49,9 +45,7 @@ export function exportPalette(
     id: about?.id ?? null,
     type: about?.type ?? null,
     colors: palette.map(({ color, population }) => {
-      const { hex, rgb, name } = colorFacts(color);
-      const oklch = toOklch(hex)!;
-      const hsl = toHsl(hex)!;
+      const { hex, rgb, name, oklch, hsl } = colorFacts(color);
       return {
         hex,
         rgb,
