@@ -32,6 +32,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Worklet code: a worklet takes what it names when it is defined, so nothing may
+    // be named above its definition.
+    files: ['src/palette/{extract,count,keep,cut,average,scratch,colorFilter}.ts'],
+    rules: {
+      '@typescript-eslint/no-use-before-define': [
+        'error',
+        {
+          functions: true,
+          classes: true,
+          variables: true,
+          typedefs: false,
+          ignoreTypeReferences: true,
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

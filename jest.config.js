@@ -8,7 +8,12 @@ const { platformSuites } = require('./scripts/platformSuites');
 
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.
-const esm = ['@material/material-color-utilities', 'expo/virtual', 'culori'];
+const esm = [
+  '@material/material-color-utilities',
+  'expo/virtual',
+  'culori',
+  'react-native-worklets',
+];
 
 // A test of one platform's behaviour is named after it (x.android.test.tsx) and runs only there.
 function components(

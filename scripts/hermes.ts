@@ -47,10 +47,10 @@ export function hermesVersion(): string {
 }
 
 /**
- * The last line the entry prints in Hermes, with each of globals declared before it
- * as a var holding the value's JSON.
+ * The entry as one script the Hermes VM reads, with each of globals declared before
+ * it as a var holding the value's JSON.
  */
-export async function runOnHermes(
+export async function hermesScript(
   entry: string,
   globals: Record<string, unknown>,
 ): Promise<string> {
@@ -75,10 +75,19 @@ export async function runOnHermes(
   const declarations = Object.entries(globals)
     .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};\n`)
     .join('');
+  return declarations + lowered.code;
+}
+
+/** The last line the entry prints in Hermes (globals as hermesScript has them). */
+export async function runOnHermes(
+  entry: string,
+  globals: Record<string, unknown>,
+): Promise<string> {
+  const script = await hermesScript(entry, globals);
   const dir = mkdtempSync(join(tmpdir(), 'hermes-'));
   try {
     const file = join(dir, 'entry.js');
-    writeFileSync(file, declarations + lowered.code);
+    writeFileSync(file, script);
     const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 26 });
     if (run.status !== 0) {
       throw new Error(`hermes failed (${run.status}): ${run.stderr.slice(0, 2000)}`);

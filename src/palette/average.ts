@@ -1,5 +1,8 @@
 // Stage four: one colour per box, the population-weighted mean of each channel,
 // read from the box's populations by channel value rather than from its colours.
+// Worklet code, as every stage is: see extract.ts.
+'worklet';
+
 import { isRejected } from './colorFilter';
 import type { PaletteColor } from './extract';
 import { argb } from './paletteColor';

@@ -2,6 +2,9 @@
 // comparison that decides whether a colour is kept is done in integers, so a colour
 // that sits exactly on a threshold is judged the same way on every platform.
 
+// Worklet code, as every stage is: see extract.ts.
+'worklet';
+
 /**
  * The default filter: true when the colour is near white (lightness >= 0.95),
  * near black (lightness <= 0.05), or a low-saturated orange-red (hue 10..37

@@ -9,6 +9,10 @@
 // instructions on a 500×750 image against the floor's 62 M, and no form of it tried
 // here came under 171 M (see the loops below), so on that engine the pass stays
 // near three times the floor and the extractor above it.
+
+// Worklet code, as every stage is: see extract.ts.
+'worklet';
+
 import type { RgbaPixels } from './extract';
 import type { Scratch } from './scratch';
 
@@ -16,18 +20,15 @@ import type { Scratch } from './scratch';
 export const BINS = 1 << 15;
 /** The bins the counting pass files pixels under. */
 export const INDEX_BINS = 39960;
-/** Where the second table of counts starts. */
+/**
+ * Where the second table of counts starts. Two tables: the even pixels counted in
+ * the first, the odd ones in the second. Neighbours often share a colour, and one
+ * table would make each increment wait for the one before; keep adds the two up.
+ * V8: 10 to 30 % faster than one table on the benchmark's posters (0.46 against
+ * 0.65 ms on the dark one). Hermes: one table would save 1.6 % of the loop's
+ * instructions, within the noise.
+ */
 export const SECOND_COUNTS = 40960;
-
-// Two tables of counts: the even pixels counted in the first, the odd ones in the
-// second. Neighbours often share a colour, and one table would make each increment
-// wait for the one before; keep adds the two up. V8: 10 to 30 % faster than one
-// table on the benchmark's posters (0.46 against 0.65 ms on the dark one). Hermes:
-// one table would save 1.6 % of the loop's instructions, within the noise.
-// The hot loops use the table by this name, not the scratch object's field: V8
-// inlines them into countColors and then reads a module constant as a constant,
-// which made counting about a fifth faster there; Hermes reads either once a call.
-export const COUNTS = new Int32Array(2 * SECOND_COUNTS);
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
@@ -72,16 +73,6 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
-// A constant, not a function declaration: see extract.ts.
-/** Writes s.counts: every visible pixel counted under its colour's bin. */
-export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
-  s.counts.fill(0);
-  const words = pixelWords(pixels);
-  if (!words) countBytes(pixels);
-  else if (pixels.opaque === true) countOpaqueWords(words);
-  else countWords(words);
-};
-
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
@@ -89,8 +80,7 @@ export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
 // the instructions, and reading through views shifted by one word each (no index
 // additions) 4 to 5 %, while those views make the loop 15 to 25 % slower on V8; one
 // loop serves both engines.
-function countWords(words: Int32Array): void {
-  const counts = COUNTS;
+function countWords(words: Int32Array, counts: Int32Array): void {
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -110,8 +100,7 @@ function countWords(words: Int32Array): void {
 }
 
 // The same without the alpha test, which on an opaque image only costs time.
-function countOpaqueWords(words: Int32Array): void {
-  const counts = COUNTS;
+function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -124,14 +113,24 @@ function countOpaqueWords(words: Int32Array): void {
 }
 
 // Unaligned or big-endian pixels, byte by byte.
-function countBytes(pixels: RgbaPixels): void {
-  const counts = COUNTS;
+function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
   const { data } = pixels;
   const n = pixelCount(pixels);
   for (let i = 0, o = 0; i < n; i++, o += 4) {
     if (data[o + 3] !== 0) counts[binOf(byteWord(data, o))]++;
   }
 }
+
+// A constant, not a function declaration: see extract.ts.
+/** Writes s.counts: every visible pixel counted under its colour's bin. */
+export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
+  const counts = s.counts;
+  counts.fill(0);
+  const words = pixelWords(pixels);
+  if (!words) countBytes(pixels, counts);
+  else if (pixels.opaque === true) countOpaqueWords(words, counts);
+  else countWords(words, counts);
+};
 
 /** The given colours in the order in which they first occur in the scan. */
 export function inFirstOccurrence(pixels: RgbaPixels, keys: Uint16Array): Uint16Array {

@@ -3,16 +3,11 @@
 // splitting on any side keeps that so, which lets a split work row by row and read
 // colours only where it must. Each box has a slot of populations by channel value,
 // from which its bounds come and, in the average stage, its colour.
-import {
-  BLUE_AT,
-  GREEN_AT,
-  RED_AT,
-  scratch,
-  SIDE,
-  type Bounds,
-  type Box,
-  type Scratch,
-} from './scratch';
+
+// Worklet code, as every stage is: see extract.ts.
+'worklet';
+
+import { BLUE_AT, GREEN_AT, RED_AT, SIDE, type Bounds, type Box, type Scratch } from './scratch';
 
 // Module copies of the slot layout: an imported name is a getter call in the
 // CommonJS modules tsx makes, and V8 left those calls in the split (a tenth of
@@ -21,16 +16,6 @@ const RED = RED_AT;
 const GREEN = GREEN_AT;
 const BLUE = BLUE_AT;
 const SLOT = SIDE;
-
-// The scratch tables that never grow, under names of this module: V8 then reads
-// them as constants in the inlined split, which made the 256-colour cut 7 to 14 %
-// faster than reading them through the scratch object. Hermes is indifferent.
-const KEPT = scratch.kept;
-const CUMULATIVE = scratch.cumulative;
-const TIED_PARTS = scratch.tiedParts;
-const TIED_BY_GREEN = scratch.tiedByGreen;
-const BLUE_CUT = scratch.blueCut;
-const GREEN_BUCKET = scratch.greenBucket;
 
 /** The projections with room for this many boxes, the first box's slot kept. */
 function projectionSlots(s: Scratch, boxes: number): Int32Array {
@@ -110,9 +95,16 @@ const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bM
 
 // Adds the populations of kept[from..to), all in one row, to slot at: red and
 // green at once, blue colour by colour.
-function addPart(p: Int32Array, at: number, row: number, from: number, to: number): void {
-  const kept = KEPT;
-  const cumulative = CUMULATIVE;
+function addPart(
+  s: Scratch,
+  p: Int32Array,
+  at: number,
+  row: number,
+  from: number,
+  to: number,
+): void {
+  const kept = s.kept;
+  const cumulative = s.cumulative;
   const population = cumulative[to] - cumulative[from];
   p[at + (row >> 5)] += population;
   p[at + 32 + (row & 31)] += population;
@@ -161,12 +153,12 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
   }
 
   const rows = reserveRows(s, 2 * (box.rowsTo - box.rowsFrom) + 2);
-  const kept = KEPT;
-  const cumulative = CUMULATIVE;
-  const tiedParts = TIED_PARTS;
-  const tiedByGreen = TIED_BY_GREEN;
-  const blueCut = BLUE_CUT;
-  const greenBucket = GREEN_BUCKET;
+  const kept = s.kept;
+  const cumulative = s.cumulative;
+  const tiedParts = s.tiedParts;
+  const tiedByGreen = s.tiedByGreen;
+  const blueCut = s.blueCut;
+  const greenBucket = s.greenBucket;
   const { rowsFrom, rowsTo } = box;
   const firstFrom = s.rowsUsed;
   let w = firstFrom; // where the next part is written
@@ -324,7 +316,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       // are read colour by colour.
       for (let k = from; k < to; k++) {
         const row = rows[3 * k];
-        if (row >> 5 === value) addPart(p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
+        if (row >> 5 === value) addPart(s, p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
         else {
           const population = cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
           p[free + (row >> 5)] += population;
@@ -338,7 +330,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       }
     } else {
       for (let k = from; k < to; k++)
-        addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+        addPart(s, p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
     }
   }
   s.rowsUsed = w;
@@ -363,50 +355,40 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
 }
 
 // A binary heap of box positions, largest volume first, earlier position first
-// among equal volumes.
-class BoxQueue {
-  private readonly heap: number[] = [];
-  constructor(private readonly boxes: Box[]) {}
+// among equal volumes. Functions over an array, not a class: worklet code is
+// functions and the data they are handed.
+function before(boxes: Box[], a: number, b: number): boolean {
+  const va = boxes[a].volume;
+  const vb = boxes[b].volume;
+  return va > vb || (va === vb && a < b);
+}
 
-  private before(a: number, b: number): boolean {
-    const va = this.boxes[a].volume;
-    const vb = this.boxes[b].volume;
-    return va > vb || (va === vb && a < b);
+function heapAdd(heap: number[], boxes: Box[], box: number): void {
+  let i = heap.length;
+  heap.push(box);
+  while (i > 0) {
+    const up = (i - 1) >> 1;
+    if (!before(boxes, box, heap[up])) break;
+    heap[i] = heap[up];
+    i = up;
   }
+  heap[i] = box;
+}
 
-  top(): number {
-    return this.heap[0];
+function heapTake(heap: number[], boxes: Box[]): void {
+  const last = heap.pop()!;
+  if (heap.length === 0) return;
+  let i = 0;
+  for (;;) {
+    const left = 2 * i + 1;
+    if (left >= heap.length) break;
+    const right = left + 1;
+    const child = right < heap.length && before(boxes, heap[right], heap[left]) ? right : left;
+    if (!before(boxes, heap[child], last)) break;
+    heap[i] = heap[child];
+    i = child;
   }
-
-  add(box: number): void {
-    const heap = this.heap;
-    let i = heap.length;
-    heap.push(box);
-    while (i > 0) {
-      const up = (i - 1) >> 1;
-      if (!this.before(box, heap[up])) break;
-      heap[i] = heap[up];
-      i = up;
-    }
-    heap[i] = box;
-  }
-
-  take(): void {
-    const heap = this.heap;
-    const last = heap.pop()!;
-    if (heap.length === 0) return;
-    let i = 0;
-    for (;;) {
-      const left = 2 * i + 1;
-      if (left >= heap.length) break;
-      const right = left + 1;
-      const child = right < heap.length && this.before(heap[right], heap[left]) ? right : left;
-      if (!this.before(heap[child], last)) break;
-      heap[i] = heap[child];
-      i = child;
-    }
-    heap[i] = last;
-  }
+  heap[i] = last;
 }
 
 // The first box: every row that holds a colour, whole.
@@ -437,19 +419,19 @@ export function medianCut(s: Scratch, maxColors: number): Box[] {
   s.firstBox = first;
   const boxes: Box[] = [first];
   // The box to split next: the largest volume, the earliest box among equals.
-  const queue = new BoxQueue(boxes);
-  queue.add(0);
+  const queue: number[] = [];
+  heapAdd(queue, boxes, 0);
   while (boxes.length < maxColors) {
-    const pick = queue.top();
+    const pick = queue[0];
     const box = boxes[pick];
     if (box.colours < 2) break; // only single colours are left
     const low = split(s, box, p, boxes.length * SLOT);
     const high = s.secondHalf!;
-    queue.take();
+    heapTake(queue, boxes);
     boxes[pick] = low;
-    queue.add(pick);
+    heapAdd(queue, boxes, pick);
     boxes.push(high);
-    queue.add(boxes.length - 1);
+    heapAdd(queue, boxes, boxes.length - 1);
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);

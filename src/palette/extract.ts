@@ -4,17 +4,27 @@
 // (average.ts). test/reference/medianCut.ts is the same contract written plainly;
 // the two must agree byte for byte (extractEquivalence.test.ts).
 //
+// Every stage is worklet code, marked by a 'worklet' directive at the top of its
+// module: the phones run the extractor on a worklet runtime of its own
+// (paletteRunner.native.ts), which is handed a copy of each function and of what it
+// names, not the modules. So a function is written below those it calls (a worklet
+// takes what it names when it is defined), tables that change live only in the
+// scratch each runtime makes for itself, and the stages are functions over plain
+// data. workletRuntime.test.ts runs the extractor the way such a runtime does.
+//
 // The count and keep entries are exported constants, not function declarations:
 // V8 then knows the callee here and inlines the stage with its loops, as it did
 // when the stages were one module; as declarations, extraction at 8 colours was 8
 // to 15 % slower.
+
+'worklet';
 
 import { boxColors } from './average';
 import { countColors, inFirstOccurrence } from './count';
 import { medianCut } from './cut';
 import { keepColors } from './keep';
 import { argb, DEFAULT_MAX_COLORS } from './paletteColor';
-import { scratch } from './scratch';
+import { paletteScratch } from './scratch';
 
 export type RgbaPixels = {
   width: number;
@@ -51,7 +61,7 @@ export function extractPalette(
   if (!Number.isInteger(maxColors) || maxColors < 1) {
     throw new RangeError(`maxColors must be a positive integer, got ${maxColors}`);
   }
-  const s = scratch;
+  const s = paletteScratch();
   countColors(pixels, s);
   const n = keepColors(s);
   let colors: PaletteColor[];

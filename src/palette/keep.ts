@@ -2,6 +2,9 @@
 // their running counts, where each row starts, and the first box's populations by
 // channel value in projection slot 0. An image with many colours is read bin by bin
 // in key order; one with few from the bins it fills, its colours then sorted.
+// Worklet code, as every stage is: see extract.ts.
+'worklet';
+
 import { isRejected } from './colorFilter';
 import { BINS, INDEX_BINS, INDEX_OF_KEY } from './count';
 import { SIDE, type Scratch } from './scratch';
@@ -26,15 +29,6 @@ const ACCEPTED_KEY_OF_BIN = (() => {
   return table;
 })();
 
-// A constant, not a function declaration: see extract.ts.
-/** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
-export const keepColors = (s: Scratch): number => {
-  s.redBlueKept = isCrowded(s.countPairs);
-  const n = s.redBlueKept ? keepEveryColour(s) : keepSparse(s);
-  s.keptColours = n;
-  return n;
-};
-
 // Whether one bin pair in 64, spread over the table, finds a quarter in use. Each
 // sample costs a cache miss: the pixels have pushed the tables out of the nearer
 // caches by now.
@@ -55,13 +49,6 @@ function blueFromRedBlue(p: Int32Array, redBlue: Int32Array): void {
     for (let r = b; r < 1024; r += 32) sum += redBlue[r];
     p[64 + b] = sum;
   }
-}
-
-// Two functions, not one: V8 compiles the scan in the middle of its first call's
-// loop, and the sort after it, not yet run then, made that code bail out on most
-// later calls (239 times in 600 calls over the benchmark's images; split, never).
-function keepSparse(s: Scratch): number {
-  return sortSparse(s, gatherSparse(s));
 }
 
 // The colours the filter keeps from the bins they fill, in bin order, into
@@ -143,6 +130,13 @@ function sortSparse(s: Scratch, n: number): number {
   return n;
 }
 
+// Two functions, not one: V8 compiles the scan in the middle of its first call's
+// loop, and the sort after it, not yet run then, made that code bail out on most
+// later calls (239 times in 600 calls over the benchmark's images; split, never).
+function keepSparse(s: Scratch): number {
+  return sortSparse(s, gatherSparse(s));
+}
+
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every colour is written and only those that occur advance the end. Colours the
 // filter rejects read an empty bin. Measured on the scan alone over the colour-rich input,
@@ -185,3 +179,12 @@ function keepEveryColour(s: Scratch): number {
   blueFromRedBlue(p, redBlue);
   return n;
 }
+
+// A constant, not a function declaration: see extract.ts.
+/** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
+export const keepColors = (s: Scratch): number => {
+  s.redBlueKept = isCrowded(s.countPairs);
+  const n = s.redBlueKept ? keepEveryColour(s) : keepSparse(s);
+  s.keptColours = n;
+  return n;
+};

@@ -4,6 +4,7 @@
 export const DEFAULT_MAX_COLORS = 8;
 
 export function argb(r: number, g: number, b: number): number {
+  'worklet'; // the extractor's stages call it on the palette runtime
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 

@@ -1,9 +1,12 @@
 // The phones' runner over Skia's web build (test/skiaWeb.ts) and a stand-in for the
 // worklets package, whose runtimes need the native part: the worklet that decodes,
 // reads and extracts gives the Node port's palette, failures come back as the ports'
-// errors, and the runner keeps to the JS thread when the extractor is not worklet code.
+// errors, and the runner keeps to the JS thread when the extractor is not worklet code
+// (it is: workletRuntime.test.ts runs it as a runtime of its own would).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
 import { loadSkia } from '../../test/skiaWeb';
 import { ImageLoadError } from './errors';
@@ -96,6 +99,11 @@ describe('the palette worklet', () => {
 describe('the phones’ runner', () => {
   it.each<[string, () => unknown, boolean]>([
     ['an extractor that is worklet code', () => worklets(true), true],
+    [
+      'the extractor as the worklets package judges it',
+      () => ({ ...worklets(false), isWorkletFunction: jest.fn(isWorkletFunction) }),
+      true,
+    ],
     ['an extractor that is not', () => worklets(false), false],
     [
       'a worklets package without its native part',

@@ -1,7 +1,8 @@
 // iOS and Android: the image's bytes are fetched natively (Skia), then decoded,
 // read and reduced to a palette on a worklet runtime of its own, leaving the JS
-// thread free. That needs the extractor as worklet code; where it is not (or no
-// runtime can be made), the same work runs on the JS thread.
+// thread free. The extractor's stages are worklet code for that (extract.ts); where
+// the package says otherwise, or no runtime can be made, the same work runs on the
+// JS thread.
 import { Skia, type SkData } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 import type { WorkletRuntime } from 'react-native-worklets';
