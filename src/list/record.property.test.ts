@@ -58,9 +58,19 @@ const anyRecord: fc.Arbitrary<JsonObject> = fc
   .map((values) => {
     // The tuple is fast-check's own value (kept for shrinking): read it, never change it.
     const extra = values[KEYS.length] as Record<string, JsonValue>;
-    const out: JsonObject = { ...extra };
+    // Own data members, as the parser makes them: a spread compiles to Object.assign
+    // here, which would turn a "__proto__" key into the object's prototype.
+    const out: JsonObject = {};
+    const put = (key: string, value: JsonValue) =>
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    for (const [key, value] of Object.entries(extra)) put(key, value);
     KEYS.forEach((key, i) => {
-      if (values[i] !== undefined) out[key] = values[i] as JsonValue;
+      if (values[i] !== undefined) put(key, values[i] as JsonValue);
     });
     return out;
   });
