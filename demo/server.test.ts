@@ -758,7 +758,7 @@ it.each([
 
 describe('command line', () => {
   function run(args: string[], onLine?: (line: string, child: ReturnType<typeof spawn>) => void) {
-    // Node with tsx's loader, not tsx's launcher: the launcher gives a child 30 ms to say it took
+    // As npm runs it, Node with tsx's loader, not tsx's launcher: the launcher gives a child 30 ms to say it took
     // a signal, then kills it, and on a busy machine a child that stops cleanly can miss that.
     const child = spawn(
       process.execPath,

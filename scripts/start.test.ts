@@ -1,7 +1,7 @@
 // The long-running scripts end with everything they started, however they are stopped, and
 // say where Expo really listens. Each case starts the real npm script on free ports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,7 +64,7 @@ afterAll(() => {
   // Only those still running from this work tree: a number may since belong to another process.
   const ours = new Set(
     processTable()
-      .filter((r) => r.args.includes(ROOT))
+      .filter((r) => r.args.includes(ROOT) || workingDirectory(r.pid) === ROOT)
       .map((r) => r.pid),
   );
   for (const pid of seen) {
@@ -77,6 +77,15 @@ afterAll(() => {
   }
   rmSync(tmp, { recursive: true, force: true });
 });
+
+/** Where a process runs (npm starts scripts in the work tree with paths relative to it). */
+function workingDirectory(pid: number): string | undefined {
+  try {
+    return readlinkSync(`/proc/${pid}/cwd`);
+  } catch {
+    return undefined;
+  }
+}
 
 function npm(args: string[], env: Record<string, string>): Started {
   const child = spawn('npm', args, {
@@ -112,11 +121,12 @@ function npm(args: string[], env: Record<string, string>): Started {
   return { npm: child, output: () => out, waitFor, exited };
 }
 
-/** The process running the script itself (below npm, its shell and tsx's launcher). */
+/** The process running the script itself (below npm and its shell). */
 function scriptProcess(run: Started, file: string): number {
   const below = new Set(descendants(run.npm.pid!));
   const row = processTable().find(
-    (r) => below.has(r.pid) && r.args.includes('--import') && r.args.includes(file),
+    // Node itself, not npm's shell, whose command line names the same file.
+    (r) => below.has(r.pid) && /^\S*node\s/.test(r.args) && r.args.includes(file),
   );
   if (row === undefined) throw new Error(`no process runs ${file}`);
   return row.pid;
@@ -134,7 +144,7 @@ async function stopAndCheck(
 ): Promise<void> {
   const tree = descendants(run.npm.pid!);
   for (const pid of tree) seen.add(pid);
-  expect(tree.length).toBeGreaterThan(2); // sh, tsx, the script, …
+  expect(tree.length).toBeGreaterThanOrEqual(2); // npm's shell and the script at least
   process.kill(target, signal);
   let left: number[] = [];
   let listening: number[] = [];
