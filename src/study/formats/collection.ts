@@ -61,7 +61,12 @@ function entries(collection: Collection): Entry[] {
   }));
 }
 
-/** RFC 4180: a header row, CRLF line ends, quotes only where a field needs them. */
+/**
+ * RFC 4180: a header row, CRLF line ends, quotes only where a field needs them. A text
+ * that a spreadsheet would run as a formula (a title from the catalogue that starts with
+ * =, +, -, @, a tab or a carriage return) is written with a leading apostrophe, which
+ * the spreadsheet shows as text.
+ */
 function toCsv(collection: Collection): string {
   const rows = entries(collection).flatMap((t, i) =>
     t.colors.map((c, j) => [
@@ -78,7 +83,10 @@ function toCsv(collection: Collection): string {
       c.name,
     ]),
   );
-  const csv = Papa.unparse({ fields: [...CSV_FIELDS], data: rows }, { newline: '\r\n' });
+  const csv = Papa.unparse(
+    { fields: [...CSV_FIELDS], data: rows },
+    { newline: '\r\n', escapeFormulae: true },
+  );
   // Papa ends the header with a line break when there are no rows, and the last row without.
   return csv.endsWith('\r\n') ? csv : csv + '\r\n';
 }

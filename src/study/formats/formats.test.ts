@@ -367,6 +367,18 @@ describe('collection files of two titles', () => {
     ]);
   });
 
+  it.each([
+    ['=HYPERLINK("http://example.com")', `"'=HYPERLINK(""http://example.com"")"`],
+    ['+1', `"'+1"`],
+    ['-40 Degrees', `"'-40 Degrees"`],
+    ['@home', `"'@home"`],
+    ['Nightfall = Dawn', 'Nightfall = Dawn'],
+  ])('writes the title %j so that a spreadsheet shows it as text', (title, field) => {
+    const one: Collection = { ...COLLECTION, titles: [{ ...COLLECTION.titles[1], title }] };
+    const [, row] = text('csv', one).split('\r\n');
+    expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White`);
+  });
+
   it('writes JSON with the source, the date and each title with its colours', () => {
     expect(text('json')).toBe(
       '{\n' +
