@@ -110,8 +110,6 @@ test.describe('the palette service', () => {
   }) => {
     await openTab(page, 1);
     await expectCardPalettes(page);
-    await openTab(page, 0);
-    await expect(shown(page, 'cell-pic').first()).toBeVisible();
     await openGridCard(page, 0);
     await expectThreePalettes(page);
     // The demo's popular list holds posters that fail or never load: never remembered,
@@ -122,7 +120,8 @@ test.describe('the palette service', () => {
     await expect.poll(() => storedPalettes(page)).toBe(before.extractions - neverLoaded);
 
     await page.addInitScript(installFrameProbe);
-    await page.goto('/?tab=popular');
+    // Not until the load event: the demo's poster that never completes holds it back.
+    await page.goto('/?tab=popular', { waitUntil: 'domcontentloaded' });
     const rows = await expectCardPalettes(page);
     expect(rows).toBeGreaterThan(0);
     const cards = await page.evaluate(
@@ -138,7 +137,6 @@ test.describe('the palette service', () => {
     expect(reloaded.extractions).toBe(reloaded.failures + reloaded.pending);
     expect(reloaded.storeHits).toBeGreaterThan(0);
 
-    await openTab(page, 0);
     await openGridCard(page, 0);
     await expectThreePalettes(page);
     const content = shown(page, 'detail-content');

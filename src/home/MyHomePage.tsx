@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { TMDB } from '../catalogue/tmdb';
 import { ShowList } from '../list/ShowList';
+import { afterRememberedPalettes } from '../palette/paletteGenerator';
 import { AppBar } from '../ui/AppBar';
 import { BlurTarget, type BlurTargetRef } from '../ui/BackdropBlur';
 import { BottomInsetContext } from '../ui/BottomInset';
@@ -46,8 +47,8 @@ export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
     () => ({
-      trending: handled(tmdb.v3.trending.getTrending()),
-      popular: handled(tmdb.v3.movies.getPopular()),
+      trending: handled(afterRememberedPalettes(tmdb.v3.trending.getTrending())),
+      popular: handled(afterRememberedPalettes(tmdb.v3.movies.getPopular())),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tmdb, build],

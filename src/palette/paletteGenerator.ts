@@ -7,7 +7,12 @@ import { EXTRACTOR_VERSION } from './extractorVersion';
 import { describeImage, type PaletteImage } from './imageSource';
 import { DEFAULT_MAX_COLORS } from './paletteColor';
 import { clearRunnerPixels, imageIdentity, runPalette } from './paletteRunner';
-import { createPaletteService, paletteKey, type PaletteService } from './paletteService';
+import {
+  afterReady,
+  createPaletteService,
+  paletteKey,
+  type PaletteService,
+} from './paletteService';
 
 export const LOAD_TIMEOUT_MS = 15_000;
 
@@ -22,6 +27,15 @@ function newService(): PaletteService {
 let service = newService();
 // Read back at start, so that the first rows find their palettes in memory.
 void service.ready();
+
+/**
+ * `value`, once the remembered palettes are in memory or `waitMs` has passed: the
+ * home lists' answers wait for them at start, so that after a restart the rows and
+ * their palettes show in the same frame. A rejection passes at once.
+ */
+export function afterRememberedPalettes<T>(value: Promise<T>, waitMs = 300): Promise<T> {
+  return afterReady(service.ready(), value, waitMs);
+}
 
 /** For tests: forget shared pixels and remembered palettes (a fresh store, too). */
 export function clearPixelCache(): void {

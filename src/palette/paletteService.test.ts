@@ -1,6 +1,7 @@
 import { memoryPaletteStore, settle } from '../../test/paletteStores';
 import type { PaletteColor } from './extract';
 import {
+  afterReady,
   createPaletteService,
   decodeEntry,
   encodeEntry,
@@ -231,5 +232,50 @@ describe('the palette service', () => {
     await settle();
     expect(store.calls.set).toBe(1);
     expect(decodeEntry(store.entries.get(A), 8)?.stamp).toBe(6);
+  });
+});
+
+describe('an answer held for the remembered palettes', () => {
+  const later = <T>() => {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    return { promise, resolve, reject };
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the store has read back', 40, 40],
+    ['the wait runs out, the store still reading', undefined, 300],
+  ])('comes out once %s', async (_, readyAt, outAt) => {
+    const ready = later<void>();
+    if (readyAt !== undefined) setTimeout(() => ready.resolve(), readyAt);
+    const seen = jest.fn();
+    void afterReady(ready.promise, Promise.resolve('page'), 300).then(seen);
+    await jest.advanceTimersByTimeAsync(outAt - 1);
+    expect(seen).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toHaveBeenCalledWith('page');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('passes a failed answer on at once, and waits for nothing when the palettes are in', async () => {
+    const failed = afterReady(
+      new Promise<void>(() => {}),
+      Promise.reject(new Error('offline')),
+      300,
+    );
+    await expect(failed).rejects.toThrow('offline');
+    const palettes = service(memoryPaletteStore([[A, encodeEntry(1, BLUE)]]).port);
+    await palettes.ready();
+    const seen = jest.fn();
+    void afterReady(palettes.ready(), Promise.resolve('page'), 300).then(seen);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveBeenCalledWith('page');
   });
 });

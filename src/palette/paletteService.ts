@@ -91,6 +91,18 @@ export interface PaletteService {
   stats(): PaletteServiceStats;
 }
 
+/** `value`'s outcome, given once `ready` has settled or `waitMs` has passed; a rejection at once. */
+export function afterReady<T>(ready: Promise<void>, value: Promise<T>, waitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((ok) => {
+    timer = setTimeout(ok, waitMs);
+  });
+  const settled = Promise.race([ready.catch(() => undefined), waited]).finally(() =>
+    clearTimeout(timer),
+  );
+  return Promise.all([value, settled]).then(([answer]) => answer);
+}
+
 export function createPaletteService(options: {
   version: string;
   store?: () => Promise<PaletteStorePort>;
