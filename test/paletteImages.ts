@@ -50,3 +50,12 @@ export function crowdedImages(): NamedPixels[] {
     return { name: `crowded-${kind} ${width}x${height}`, pixels: { width, height, data } };
   });
 }
+
+/** The crowded images made fully opaque and flagged so: the counting loop without the alpha test. */
+export function opaqueImages(): NamedPixels[] {
+  return crowdedImages().map(({ name, pixels }) => {
+    const data = Uint8Array.from(pixels.data);
+    for (let o = 3; o < data.length; o += 4) data[o] = 255;
+    return { name: `${name} opaque`, pixels: { ...pixels, data, opaque: true } };
+  });
+}

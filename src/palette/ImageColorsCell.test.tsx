@@ -4,7 +4,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import type { TestInstance } from 'test-renderer';
 
-import { textsIn } from '../../test/render';
+import { deferred, textsIn } from '../../test/render';
 
 import { ImageLoadError, PixelReadError } from './errors';
 import type { RgbaPixels } from './extract';
@@ -21,16 +21,6 @@ function pixelsOf(...runs: [[number, number, number], number][]): RgbaPixels {
   const bytes: number[] = [];
   for (const [[r, g, b], count] of runs) for (let i = 0; i < count; i++) bytes.push(r, g, b, 255);
   return { width: bytes.length / 4, height: 1, data: Uint8Array.from(bytes) };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 // Dark blue is the most common; the light grey comes first on screen.

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 
 import { embedPixels, runOnHermes } from '../../scripts/hermes';
-import { crowdedImages, randomImages } from '../../test/paletteImages';
+import { crowdedImages, opaqueImages, randomImages } from '../../test/paletteImages';
 import { extractPalette } from './extract';
 
 jest.setTimeout(60_000);
@@ -13,16 +13,7 @@ const COUNTS = [1, 3, 8, 16, 256];
 
 describe('extractPalette on Hermes', () => {
   it("gives Node's palettes on sparse, crowded, transparent and opaque images", async () => {
-    const images = [
-      ...randomImages(24),
-      ...crowdedImages(),
-      // The opaque flag takes the counting loop without the alpha test.
-      ...crowdedImages().map(({ name, pixels }) => {
-        const data = Uint8Array.from(pixels.data);
-        for (let o = 3; o < data.length; o += 4) data[o] = 255;
-        return { name: `${name} opaque`, pixels: { ...pixels, data, opaque: true } };
-      }),
-    ];
+    const images = [...randomImages(24), ...crowdedImages(), ...opaqueImages()];
     const out = await runOnHermes(join(__dirname, '..', '..', 'test', 'hermesPalettes.ts'), {
       IMAGES: images.map(({ name, pixels }) => embedPixels(name, pixels)),
       COUNTS,

@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import { memoryPaletteStore, settle } from '../../test/paletteStores';
 import type { PaletteColor } from './extract';
 import {
@@ -236,16 +237,6 @@ describe('the palette service', () => {
 });
 
 describe('an answer held for the remembered palettes', () => {
-  const later = <T>() => {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((ok, fail) => {
-      resolve = ok;
-      reject = fail;
-    });
-    return { promise, resolve, reject };
-  };
-
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -253,7 +244,7 @@ describe('an answer held for the remembered palettes', () => {
     ['the store has read back', 40, 40],
     ['the wait runs out, the store still reading', undefined, 300],
   ])('comes out once %s', async (_, readyAt, outAt) => {
-    const ready = later<void>();
+    const ready = deferred<void>();
     if (readyAt !== undefined) setTimeout(() => ready.resolve(), readyAt);
     const seen = jest.fn();
     void afterReady(ready.promise, Promise.resolve('page'), 300).then(seen);

@@ -8,7 +8,7 @@ import vm from 'node:vm';
 import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
 import { embedPixels, hermesScript, runOnHermes } from '../../scripts/hermes';
-import { crowdedImages, randomImages } from '../../test/paletteImages';
+import { crowdedImages, opaqueImages, randomImages } from '../../test/paletteImages';
 import { Skia } from '../../test/skiaWeb';
 import { packForRuntime } from '../../test/workletCopy';
 import { extractPalette } from './extract';
@@ -19,15 +19,7 @@ jest.setTimeout(60_000);
 const COUNTS = [1, 3, 8, 16, 256];
 const ENTRY = join(__dirname, '..', '..', 'test', 'workletPalettes.ts');
 
-const images = [
-  ...randomImages(12),
-  ...crowdedImages(),
-  ...crowdedImages().map(({ name, pixels }) => {
-    const data = Uint8Array.from(pixels.data);
-    for (let o = 3; o < data.length; o += 4) data[o] = 255;
-    return { name: `${name} opaque`, pixels: { ...pixels, data, opaque: true } };
-  }),
-];
+const images = [...randomImages(12), ...crowdedImages(), ...opaqueImages()];
 
 function jsThreadPalettes(): Record<string, string> {
   const palettes: Record<string, string> = {};
