@@ -37,9 +37,10 @@ function components(
 }
 
 module.exports = {
-  // Component suites run beside the native bundling; on a busy machine a render can take longer
-  // than Jest's default five seconds without anything being wrong.
-  testTimeout: 15_000,
+  // Component suites run beside the native bundling and the end-to-end suite; on a busy machine,
+  // with a fresh clone's cold cache, a render can take several times Jest's default five seconds
+  // without anything being wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',

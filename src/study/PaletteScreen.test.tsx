@@ -46,6 +46,24 @@ const POSTER: ImageRef = { uri: `${settings.imageOrigin}/t/p/w500//given.jpg` };
 let catalogue: FakeCatalogue;
 let log: jest.SpyInstance;
 
+// The first render loads what the screen loads lazily (the extractor, the palette store, the
+// worklets package the runner tries): on a fresh clone's cold cache and a busy machine that took
+// longer than a case may, so it is paid here.
+beforeAll(async () => {
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await setUpServices();
+    jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 3], [GREY, 1]));
+    const { unmount } = await renderScreen(
+      <PaletteScreen id={7} type="movie" name="Warm-up" image={POSTER} />,
+    );
+    await screen.findAllByTestId('palette-row');
+    unmount();
+  } finally {
+    quiet.mockRestore();
+  }
+}, 120_000);
+
 beforeEach(async () => {
   ({ catalogue } = await setUpServices());
   clearPixelCache();
