@@ -91,8 +91,6 @@ function boxAt(
   };
 }
 
-const WHOLE_CUBE: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bMax: 248 };
-
 // Adds the populations of kept[from..to), all in one row, to slot at: red and
 // green at once, blue colour by colour.
 function addPart(
@@ -406,7 +404,10 @@ function firstBox(s: Scratch, p: Int32Array): Box {
     }
   }
   s.rowsUsed = used;
-  return boxAt(p, 0, 0, used, s.keptColours, s.keptPopulation, WHOLE_CUBE);
+  // Made here, not a module constant: the worklets package freezes, in development builds,
+  // the plain objects a worklet names.
+  const wholeCube: Bounds = { rMin: 0, rMax: 248, gMin: 0, gMax: 248, bMin: 0, bMax: 248 };
+  return boxAt(p, 0, 0, used, s.keptColours, s.keptPopulation, wholeCube);
 }
 
 /**

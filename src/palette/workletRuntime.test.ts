@@ -47,6 +47,8 @@ describe('the extractor on a worklet runtime', () => {
     for (const stage of ['countWords', 'gatherSparse', 'split', 'boxColors', 'paletteScratch']) {
       expect(packed).toContain(`function ${stage}`);
     }
+    // No plain object among what it names: development builds freeze those on the JS thread.
+    expect(packed).not.toContain('"object":');
   });
 
   it('is refused when something it calls is not worklet code', () => {
