@@ -40,7 +40,7 @@ import { DEFICIENCIES, seenWith } from './colorVision';
 import type { PaletteColor } from '../palette/extract';
 import { cardLayout } from './formats/card';
 import { exportPalette, type ExportPalette } from './formats/exportPalette';
-import { exportFileName, paletteFile, type TextFormat } from './formats/files';
+import { exportFileName, MEDIA_TYPES, paletteFile, type TextFormat } from './formats/files';
 import { toCss, toJson } from './formats/text';
 import { generatePalette } from '../palette/paletteGenerator';
 import { renderCard } from './renderCard';
@@ -198,7 +198,7 @@ export default function PaletteScreen(params: Params) {
     try {
       if (format === 'png') {
         const data = await renderCard(cardLayout(model), image);
-        await saveFile({ fileName: fileName('png'), mimeType: 'image/png', data });
+        await saveFile({ fileName: fileName('png'), mimeType: MEDIA_TYPES.png, data });
       } else {
         const file = paletteFile(format, model, fileName(format).replace(/\.[a-z]+$/, ''));
         await saveFile(file);

@@ -6,7 +6,7 @@ import Papa from 'papaparse';
 import type { PaletteColor } from '../../palette/extract';
 import { toAseGroups } from './ase';
 import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
-import type { PaletteFile } from './files';
+import { MEDIA_TYPES, type PaletteFile } from './files';
 import { colorListJson, gplColorLine, gplFile } from './text';
 
 export type CollectionTitle = {
@@ -114,14 +114,11 @@ function toCollectionGpl(collection: Collection): string {
   return gplFile(`${collection.source} palettes ${dateText(collection.created)}`, columns, lines);
 }
 
-const FORMATS: Record<
-  CollectionFormat,
-  { mimeType: string; write: (c: Collection) => string | Uint8Array }
-> = {
-  csv: { mimeType: 'text/csv', write: toCsv },
-  json: { mimeType: 'application/json', write: toCollectionJson },
-  ase: { mimeType: 'application/octet-stream', write: (c) => toAseGroups(entries(c)) },
-  gpl: { mimeType: 'text/plain', write: toCollectionGpl },
+const WRITERS: Record<CollectionFormat, (c: Collection) => string | Uint8Array> = {
+  csv: toCsv,
+  json: toCollectionJson,
+  ase: (c) => toAseGroups(entries(c)),
+  gpl: toCollectionGpl,
 };
 
 export function isCollectionFormat(value: string): value is CollectionFormat {
@@ -136,10 +133,9 @@ function dateText(date: Date): string {
 
 /** The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. */
 export function collectionFile(format: CollectionFormat, collection: Collection): PaletteFile {
-  const { mimeType, write } = FORMATS[format];
   return {
     fileName: `${collection.source}-palettes-${dateText(collection.created)}.${format}`,
-    mimeType,
-    data: write(collection),
+    mimeType: MEDIA_TYPES[format],
+    data: WRITERS[format](collection),
   };
 }

@@ -8,14 +8,21 @@ export const TEXT_FORMATS: readonly TextFormat[] = ['css', 'json', 'gpl', 'ase']
 
 export type PaletteFile = { fileName: string; mimeType: string; data: string | Uint8Array };
 
-const FORMATS: Record<
-  TextFormat,
-  { mimeType: string; write: (p: ExportPalette) => string | Uint8Array }
-> = {
-  css: { mimeType: 'text/css', write: toCss },
-  json: { mimeType: 'application/json', write: toJson },
-  gpl: { mimeType: 'text/plain', write: toGpl },
-  ase: { mimeType: 'application/octet-stream', write: toAse },
+/** The media type of each file extension the app writes. */
+export const MEDIA_TYPES = {
+  css: 'text/css',
+  csv: 'text/csv',
+  json: 'application/json',
+  gpl: 'text/plain',
+  ase: 'application/octet-stream',
+  png: 'image/png',
+} as const;
+
+const WRITERS: Record<TextFormat, (p: ExportPalette) => string | Uint8Array> = {
+  css: toCss,
+  json: toJson,
+  gpl: toGpl,
+  ase: toAse,
 };
 
 export function isTextFormat(value: string): value is TextFormat {
@@ -24,8 +31,11 @@ export function isTextFormat(value: string): value is TextFormat {
 
 /** The palette written in `format`, named `<stem>.<ext>`. */
 export function paletteFile(format: TextFormat, palette: ExportPalette, stem: string): PaletteFile {
-  const { mimeType, write } = FORMATS[format];
-  return { fileName: `${stem}.${format}`, mimeType, data: write(palette) };
+  return {
+    fileName: `${stem}.${format}`,
+    mimeType: MEDIA_TYPES[format],
+    data: WRITERS[format](palette),
+  };
 }
 
 /**
