@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The light theme's colours (scripts/themeColors.ts derives them from the seed into
+// The light theme's colours (scripts/generate/themeColors.ts derives them from the seed into
 // src/theme/seedColors.ts; the images in assets/images are drawn from the same values by
-// scripts/app-images.ts).
+// scripts/generate/app-images.ts).
 const PRIMARY = '#3D6838';
 const SURFACE = '#F7FBF1';
 

@@ -33,7 +33,7 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [
       // Paper's index pulls in every component; this imports only those used.
-      ['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports') }],
+      ['react-native-paper/babel', { mappings: require.resolve('./scripts/build/paperImports') }],
       ...(test ? [dynamicImportAsRequire] : []),
     ],
   };

@@ -1,10 +1,10 @@
 // Plain logic runs in Node; the component tests run under the iOS preset, and those whose code
-// branches on the platform (scripts/platformSuites.js) under the Android preset too, so that
+// branches on the platform (scripts/build/platformSuites.js) under the Android preset too, so that
 // Platform.OS, Platform.select and .ios/.android files resolve as in that platform's bundle.
 // (The web build is tested end to end by the Playwright suite.)
 const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
 
-const { platformSuites } = require('./scripts/platformSuites');
+const { platformSuites } = require('./scripts/build/platformSuites');
 
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 // ESM-only packages that Jest must compile.

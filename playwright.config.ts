@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './scripts/chromium';
+import { chromiumPath } from './scripts/dev/chromium';
 import { E2E } from './e2e/env';
 
 export default defineConfig({

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
-import { onEnd } from '../scripts/processTree';
+import { onEnd } from '../scripts/dev/processTree';
 import { ensurePosters, POSTER_DIR, POSTERS } from './posters';
 import { DEFAULT_PORT, startDemoCatalogue } from './server';
 

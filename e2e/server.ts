@@ -1,6 +1,6 @@
 // Started by Playwright before the tests: builds the web app against the demo catalogue and
 // serves both on loopback until Playwright stops it.
-import { startWebStack } from '../scripts/webStack';
+import { startWebStack } from '../scripts/dev/webStack';
 import { E2E } from './env';
 
 async function main() {

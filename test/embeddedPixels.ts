@@ -1,4 +1,4 @@
-// Pixel buffers handed to a Hermes run as base64 (scripts/hermes.ts), read back
+// Pixel buffers handed to a Hermes run as base64 (test/hermes.ts), read back
 // inside the VM, which has neither atob nor Buffer. Plain language only.
 import type { RgbaPixels } from '../src/palette/extract';
 import type { EmbeddedPixels } from './hermes';

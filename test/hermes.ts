@@ -2,7 +2,7 @@
 // the interpreter the palette benchmark and its Hermes test use). esbuild bundles
 // the entry into one script, Babel lowers the classes that VM cannot read, and the
 // VM compiles the source itself: the app's own hermesc writes bytecode version 99,
-// and this VM reads 89. Pixel buffers travel as base64 (scripts/embeddedPixels.ts reads them back).
+// and this VM reads 89. Pixel buffers travel as base64 (test/embeddedPixels.ts reads them back).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,7 @@
 // Run inside the Hermes VM by src/palette/extractHermes.test.ts: the palette of
 // every embedded image at every count, printed as one JSON line.
-import { pixelsOf } from '../scripts/embeddedPixels';
-import type { EmbeddedPixels } from '../scripts/hermes';
+import { pixelsOf } from './embeddedPixels';
+import type { EmbeddedPixels } from './hermes';
 import { extractPalette } from '../src/palette/extract';
 
 declare const IMAGES: EmbeddedPixels[];

@@ -1,6 +1,6 @@
 // Made-up images for checking the extractor against others: its plain reference
 // (src/palette/extractEquivalence.test.ts) and itself on Hermes.
-import { mulberry32 } from '../scripts/palette-inputs';
+import { mulberry32 } from './paletteInputs';
 import type { RgbaPixels } from '../src/palette/extract';
 
 export type NamedPixels = { name: string; pixels: RgbaPixels };

@@ -2,8 +2,8 @@
 // src/palette/workletRuntime.test.ts: the extractor rebuilt from the copy a worklet
 // runtime is handed, then the palette of every embedded image at every count, twice,
 // the second time over the tables the first left, printed as one JSON line.
-import { pixelsOf } from '../scripts/embeddedPixels';
-import type { EmbeddedPixels } from '../scripts/hermes';
+import { pixelsOf } from './embeddedPixels';
+import type { EmbeddedPixels } from './hermes';
 import type { PaletteColor, RgbaPixels } from '../src/palette/extract';
 import { unpackInRuntime, type Packed } from './workletCopy';
 

@@ -6,12 +6,12 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CountingFileAccess } from '../test/countingFileAccess';
-import { NodeFileAccess } from '../src/storage/fileAccess';
-import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
-import { sampleTitle } from '../test/sampleTitles';
-import { Box } from '../src/storage/store';
-import { parseJson, stringifyJson } from '../src/shared/json';
+import { CountingFileAccess } from '../../test/countingFileAccess';
+import { NodeFileAccess } from '../../src/storage/fileAccess';
+import { FavoritesControllor } from '../../src/favorites/FavoritesControllor';
+import { sampleTitle } from '../../test/sampleTitles';
+import { Box } from '../../src/storage/store';
+import { parseJson, stringifyJson } from '../../src/shared/json';
 
 const RECORDS = 10_000;
 const TOGGLES = 1_000;

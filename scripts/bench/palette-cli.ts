@@ -7,9 +7,9 @@ import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTERS } from '../demo/posters';
+import { ensurePosters, POSTERS } from '../../demo/posters';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const RUNS = 3;
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -21,7 +21,7 @@ function seconds(files: string[], jobs: number): number {
     // 2 000 paths make longer than the system allows one argument to be.
     const result = spawnSync(
       TSX,
-      ['scripts/palette.ts', '--jobs', String(jobs), '--format', 'csv', ...files],
+      ['scripts/palette/cli.ts', '--jobs', String(jobs), '--format', 'csv', ...files],
       { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     if (result.status !== 0) {

@@ -1,13 +1,13 @@
 // The palette benchmark's timing loop inside the Hermes VM, run by
-// scripts/bench-palette.ts through scripts/hermes.ts with the inputs as base64. The VM has no
+// scripts/bench/palette.ts through test/hermes.ts with the inputs as base64. The VM has no
 // clock finer than Date.now, so each figure is a block of runs long enough for a
 // millisecond clock, divided by its runs; the median of ROUNDS such blocks is
 // printed as one JSON line.
-import type { RgbaPixels } from '../src/palette/extract';
-import { extractPalette } from '../src/palette/extract';
-import { pixelsOf } from './embeddedPixels';
-import type { EmbeddedPixels } from './hermes';
-import { contenders, PALETTE_COUNTS, sink } from './palette-contenders';
+import type { RgbaPixels } from '../../src/palette/extract';
+import { extractPalette } from '../../src/palette/extract';
+import { pixelsOf } from '../../test/embeddedPixels';
+import type { EmbeddedPixels } from '../../test/hermes';
+import { contenders, PALETTE_COUNTS, sink } from './contenders';
 
 declare const BENCH_INPUTS: EmbeddedPixels[];
 declare const BENCH_ROUNDS: number;

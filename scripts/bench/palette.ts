@@ -2,16 +2,16 @@
 // Times palette extraction against the MMCQ quantisers of node-vibrant and colorthief,
 // fed the same RGBA buffers, and against two floors that only read the pixels: on
 // V8 (this Node) and on Hermes, the phones' engine (the VM of the hermes-engine-cli
-// package, an interpreter, running the same contenders: scripts/hermes.ts). The run
+// package, an interpreter, running the same contenders: test/hermes.ts). The run
 // also checks that Hermes gives V8's palettes. Inputs are fixed
-// and made from seeds (scripts/palette-inputs.ts); decoding is done once, up front,
+// and made from seeds (test/paletteInputs.ts); decoding is done once, up front,
 // and never timed. Each figure is the median over the rounds after a warm-up, the contenders
 // interleaved so that drift in machine load hits all alike.
 //
 // --engine v8 or --engine hermes runs one engine only.
 import { join } from 'node:path';
 
-import { extractPalette, type RgbaPixels } from '../src/palette/extract';
+import { extractPalette, type RgbaPixels } from '../../src/palette/extract';
 import {
   COLORTHIEF,
   contenders,
@@ -23,9 +23,14 @@ import {
   sink,
   VIBRANT,
   type Contender,
-} from './palette-contenders';
-import { embedPixels, hermesVersion, runOnHermes } from './hermes';
-import { benchInputs, distinctColours, type BenchInput, type InputClass } from './palette-inputs';
+} from './contenders';
+import { embedPixels, hermesVersion, runOnHermes } from '../../test/hermes';
+import {
+  benchInputs,
+  distinctColours,
+  type BenchInput,
+  type InputClass,
+} from '../../test/paletteInputs';
 
 const V8_ROUNDS = 60;
 const V8_WARM_UP = 5;
@@ -64,7 +69,7 @@ function onV8(inputs: BenchInput[]): Figures {
 }
 
 async function onHermes(inputs: BenchInput[]): Promise<Figures> {
-  const out = await runOnHermes(join(__dirname, 'bench-palette-hermes.ts'), {
+  const out = await runOnHermes(join(__dirname, 'palette-hermes.ts'), {
     BENCH_ROUNDS: HERMES_ROUNDS,
     BENCH_INPUTS: inputs.map(({ name, pixels }) => embedPixels(name, pixels)),
   });

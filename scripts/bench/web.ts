@@ -14,11 +14,11 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { startDemoCatalogue } from '../demo/server';
-import { chromiumPath } from './chromium';
-import { WORKER_DIR } from './webPaletteWorker';
-import { serveStatic } from './serveStatic';
-import { demoEnv, exportWeb, randomApiKey } from './webStack';
+import { startDemoCatalogue } from '../../demo/server';
+import { chromiumPath } from '../dev/chromium';
+import { WORKER_DIR } from '../build/webPaletteWorker';
+import { serveStatic } from '../dev/serveStatic';
+import { demoEnv, exportWeb, randomApiKey } from '../dev/webStack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 18960);

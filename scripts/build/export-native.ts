@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { ROOT } from './webStack';
+import { ROOT } from '../dev/webStack';
 
 const PLATFORMS = ['ios', 'android'] as const;
 // Every Hermes bytecode file starts with these eight bytes (the magic number, little-endian).

@@ -58,7 +58,7 @@ describe('suites run under both phone presets', () => {
   });
 
   it('include the project suites that import a module reading Platform', () => {
-    const suites = platformSuites(join(__dirname, '..'));
+    const suites = platformSuites(join(__dirname, '..', '..'));
     expect(suites).toContain('src/ui/Snackbar.test.tsx');
     expect(suites.every((s) => s.endsWith('.test.tsx'))).toBe(true);
   });

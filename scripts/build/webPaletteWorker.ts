@@ -1,5 +1,5 @@
 // The web export's palette worker, built here rather than by Metro: with Metro's tree
-// shaking on (scripts/webStack.ts), Expo's `new Worker(new URL(…, import.meta.url))`
+// shaking on (scripts/dev/webStack.ts), Expo's `new Worker(new URL(…, import.meta.url))`
 // support leaves the address unresolved and emits no worker bundle. The worker is one
 // plain script (fetch, decode, read back, extract) named by its content's hash; the page
 // finds it through a meta tag in index.html, which is never cached.

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { descendants, isAlive, processTable } from './processTree';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** A port nothing listens on now (and, with `next`, the one after it too). */
@@ -180,7 +180,7 @@ describe('npm scripts that keep running', () => {
       expect(status).toBe('packager-status:running');
       const lan = lanAddress();
       if (lan !== undefined) expect(await answers(expo, lan)).toBe(false);
-      const pid = target === 'npm' ? run.npm.pid! : scriptProcess(run, 'scripts/start.ts');
+      const pid = target === 'npm' ? run.npm.pid! : scriptProcess(run, 'scripts/dev/start.ts');
       await stopAndCheck(run, [expo, demo], signal, pid);
     },
     120_000,

@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { startDemoCatalogue } from '../demo/server';
+import { startDemoCatalogue } from '../../demo/server';
 import { endChildren, onEnd } from './processTree';
 import { serveStatic } from './serveStatic';
 import { ROOT, demoEnv, exportWeb } from './webStack';

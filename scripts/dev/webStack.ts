@@ -5,11 +5,11 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { startDemoCatalogue } from '../demo/server';
-import { buildPaletteWorker } from './webPaletteWorker';
+import { startDemoCatalogue } from '../../demo/server';
+import { buildPaletteWorker } from '../build/webPaletteWorker';
 import { serveStatic } from './serveStatic';
 
-export const ROOT = join(__dirname, '..');
+export const ROOT = join(__dirname, '..', '..');
 /** The end-to-end suite's web export: a folder of its own, so `npm run web` (dist/) never
  * rebuilds the files the suite is being served. */
 export const E2E_DIST = join(ROOT, 'e2e-results', 'web');

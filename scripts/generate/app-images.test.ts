@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import config from '../app.config';
+import config from '../../app.config';
 import { SEED_COLOR, colorsFromSeed } from './themeColors';
 import { OUT_DIR, drawAll } from './app-images';
 

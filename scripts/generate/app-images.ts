@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import { SEED_COLOR, colorsFromSeed } from './themeColors';
 
 const SIZE = 1024;
-const OUT = join(__dirname, '..', 'assets', 'images');
+const OUT = join(__dirname, '..', '..', 'assets', 'images');
 const theme = colorsFromSeed(SEED_COLOR);
 
 type Rgb = [number, number, number];

@@ -6,7 +6,7 @@ import {
 } from '@material/material-color-utilities';
 
 import { SEED_COLOR, colorsFromSeed } from './themeColors';
-import { SEED_COLORS } from '../src/theme/seedColors';
+import { SEED_COLORS } from '../../src/theme/seedColors';
 
 describe('theme', () => {
   it('takes its primary colour from the seed through the tonal-spot scheme', () => {
@@ -18,7 +18,7 @@ describe('theme', () => {
 
 describe('colours the end-to-end tests expect', () => {
   it('match the seed derivation', () => {
-    const expected = require('../e2e/theme-colors.json');
+    const expected = require('../../e2e/theme-colors.json');
     const colors = colorsFromSeed(SEED_COLOR);
     expect(expected).toEqual({
       primary: colors.primary,

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { SEED_COLORS } from '../src/theme/seedColors';
+import { SEED_COLORS } from '../../src/theme/seedColors';
 import { MANIFEST, drawIcon } from './web-icons';
 
-const PUBLIC = join(__dirname, '..', 'public');
+const PUBLIC = join(__dirname, '..', '..', 'public');
 
 describe('the web app manifest and its icons', () => {
   it('the icons on disk are those the script draws', () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { SEED_COLORS } from '../src/theme/seedColors';
+import { SEED_COLORS } from '../../src/theme/seedColors';
 
 type Rgb = [number, number, number];
 
@@ -81,7 +81,7 @@ export const MANIFEST = {
 };
 
 if (require.main === module) {
-  const pub = join(__dirname, '..', 'public');
+  const pub = join(__dirname, '..', '..', 'public');
   mkdirSync(join(pub, 'icons'), { recursive: true });
   for (const size of [180, 192, 512]) {
     writeFileSync(join(pub, 'icons', `icon-${size}.png`), drawIcon(size));

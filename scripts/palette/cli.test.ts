@@ -8,20 +8,20 @@ import { pathToFileURL } from 'node:url';
 
 import { parse as parseCsv } from 'csv-parse/sync';
 
-import { aseHex, readAseGroups } from '../test/ase';
-import { swatchColors } from '../test/cardSwatches';
-import { declaredPng } from '../test/pngChunks';
+import { aseHex, readAseGroups } from '../../test/ase';
+import { swatchColors } from '../../test/cardSwatches';
+import { declaredPng } from '../../test/pngChunks';
 
-import { extractPalette } from '../src/palette/extract';
-import { collectionFile } from '../src/study/formats/collection';
-import { cardLayout } from '../src/study/formats/card';
-import { decodeImage, loadPixels } from '../src/palette/pixels';
-import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
-import { run } from './palette';
+import { extractPalette } from '../../src/palette/extract';
+import { collectionFile } from '../../src/study/formats/collection';
+import { cardLayout } from '../../src/study/formats/card';
+import { decodeImage, loadPixels } from '../../src/palette/pixels';
+import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
+import { run } from './cli';
 
 // Palette test images kept with the other fixtures.
-const FIXTURES = join(__dirname, '..', 'test', 'fixtures', 'palette');
-const ROOT = join(__dirname, '..');
+const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'palette');
+const ROOT = join(__dirname, '..', '..');
 const NOW = new Date('2026-12-21T12:00:00Z');
 const fixture = (name: string) => join(FIXTURES, name);
 
@@ -510,7 +510,7 @@ describe('palette command as a process', () => {
     const files = [fixture('landscape.png'), fixture('missing.png'), fixture('dominant.png')];
     const result = spawned('npx', [
       'tsx',
-      'scripts/palette.ts',
+      'scripts/palette/cli.ts',
       '--jobs',
       '2',
       '--format',

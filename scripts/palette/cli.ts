@@ -13,28 +13,28 @@ import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
-import { displayOrder, hexText } from '../src/palette/display';
-import type { PaletteColor } from '../src/palette/extract';
+import { displayOrder, hexText } from '../../src/palette/display';
+import type { PaletteColor } from '../../src/palette/extract';
 import {
   collectionFile,
   isCollectionFormat,
   type Collection,
   type CollectionFormat,
-} from '../src/study/formats/collection';
-import { cardLayout } from '../src/study/formats/card';
-import { exportPalette } from '../src/study/formats/exportPalette';
+} from '../../src/study/formats/collection';
+import { cardLayout } from '../../src/study/formats/card';
+import { exportPalette } from '../../src/study/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
   paletteFile,
   type PaletteFile,
   type TextFormat,
-} from '../src/study/formats/files';
-import { DEFAULT_MAX_PIXELS } from '../src/palette/imageHeader';
-import { DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
-import { renderCard } from '../src/study/renderCard';
-import { stringifyJson, type JsonValue } from '../src/shared/json';
-import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';
+} from '../../src/study/formats/files';
+import { DEFAULT_MAX_PIXELS } from '../../src/palette/imageHeader';
+import { DEFAULT_TIMEOUT_MS } from '../../src/palette/pixels';
+import { renderCard } from '../../src/study/renderCard';
+import { stringifyJson, type JsonValue } from '../../src/shared/json';
+import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './job';
 
 const USAGE =
   'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase|csv|png] [--out DIR] ' +
@@ -175,7 +175,7 @@ async function runJobs(
 // Workers load the TypeScript modules through tsx's register hook, so that they run
 // the same whether the command was started by tsx or imported by a test.
 const WORKER_BOOT = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
-require(${JSON.stringify(join(__dirname, 'paletteWorker.ts'))});`;
+require(${JSON.stringify(join(__dirname, 'worker.ts'))});`;
 
 async function inWorkers(
   files: readonly string[],

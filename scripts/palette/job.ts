@@ -4,11 +4,11 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
-import { TruncatedImageError } from '../src/palette/encoded';
-import { ImageLoadError } from '../src/palette/errors';
-import { extractPalette, type PaletteColor } from '../src/palette/extract';
-import { ImageTooLargeError } from '../src/palette/imageHeader';
-import { loadPixels, UnreadableSourceError } from '../src/palette/pixels';
+import { TruncatedImageError } from '../../src/palette/encoded';
+import { ImageLoadError } from '../../src/palette/errors';
+import { extractPalette, type PaletteColor } from '../../src/palette/extract';
+import { ImageTooLargeError } from '../../src/palette/imageHeader';
+import { loadPixels, UnreadableSourceError } from '../../src/palette/pixels';
 
 export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
 

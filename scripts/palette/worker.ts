@@ -2,7 +2,7 @@
 // each with { index, result }, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { paletteJob, type JobOptions } from './paletteJob';
+import { paletteJob, type JobOptions } from './job';
 
 const options = workerData as JobOptions;
 

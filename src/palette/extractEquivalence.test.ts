@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePosters, POSTER_DIR } from '../../demo/posters';
-import { benchInputs } from '../../scripts/palette-inputs';
+import { benchInputs } from '../../test/paletteInputs';
 import { crowdedImages, randomImages } from '../../test/paletteImages';
 import { referencePalette } from '../../test/reference/medianCut';
 import { extractPalette, type RgbaPixels } from './extract';

@@ -3,7 +3,7 @@
 // palettes they give in Node, colour for colour, on images that take every path.
 import { join } from 'node:path';
 
-import { embedPixels, runOnHermes } from '../../scripts/hermes';
+import { embedPixels, runOnHermes } from '../../test/hermes';
 import { crowdedImages, opaqueImages, randomImages } from '../../test/paletteImages';
 import { extractPalette } from './extract';
 

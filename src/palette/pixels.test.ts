@@ -1,5 +1,5 @@
 // What the Node port (Skia's codecs) makes of what posters contain. The fixtures are
-// one 48×32 pattern in many encodings (scripts/image-fixtures.ts).
+// one 48×32 pattern in many encodings (scripts/generate/image-fixtures.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type RequestListener } from 'node:http';
@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HEIGHT, pattern, WIDTH } from '../../scripts/image-fixtures';
+import { HEIGHT, pattern, WIDTH } from '../../test/imagePattern';
 import { declaredPng, pngChunk, textChunk, withChunks } from '../../test/pngChunks';
 import { checkEncoded, TruncatedImageError, UnknownImageError } from './encoded';
 import { ImageLoadError } from './errors';

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 
 import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
-import { embedPixels, hermesScript, runOnHermes } from '../../scripts/hermes';
+import { embedPixels, hermesScript, runOnHermes } from '../../test/hermes';
 import { crowdedImages, opaqueImages, randomImages } from '../../test/paletteImages';
 import { Skia } from '../../test/skiaWeb';
 import { packForRuntime } from '../../test/workletCopy';
