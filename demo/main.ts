@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 
-import { onEnd } from '../scripts/dev/processTree';
 import { ensurePosters, POSTER_DIR, POSTERS } from './posters';
 import { DEFAULT_PORT, startDemoCatalogue } from './server';
 
@@ -83,14 +82,21 @@ async function main(): Promise<void> {
     }
   }
 
-  // A signal, or npm being stopped (it does not pass the signal on to this process).
-  onEnd((reason) => {
+  let stopping = false;
+  const stop = (reason: string) => {
+    if (stopping) return;
+    stopping = true;
     console.log(`demo catalogue: ${reason}, stopping`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  });
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => stop(signal));
+  }
+  // Started by a script (with an IPC channel): the channel closes however that script ends.
+  if (process.send !== undefined) process.on('disconnect', () => stop('parent gone'));
 }
 
 main().catch((error: unknown) => {

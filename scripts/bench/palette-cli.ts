@@ -3,13 +3,15 @@
 // 2, 4 and all cores (--jobs). Each figure is the best of three runs of the whole
 // command, start-up included, as a user would time it.
 import { spawnSync } from 'node:child_process';
-import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTERS } from '../../demo/posters';
+import { startDemoProcess } from '../dev/demoCatalogue';
 
 const ROOT = join(__dirname, '..', '..');
+// The demo catalogue draws its posters here when it starts.
+const POSTER_DIR = join(ROOT, 'demo', 'posters');
 const RUNS = 3;
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -37,13 +39,17 @@ function seconds(files: string[], jobs: number): number {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-palette-cli-'));
   try {
+    await (await startDemoProcess({ apiKey: '0'.repeat(32), port: 0 })).close();
+    // Copied, so that the hard links below stay on one file system.
     const posters = join(dir, 'posters');
-    await ensurePosters(posters);
-    const originals = readdirSync(posters).map((f) => join(posters, f));
+    mkdirSync(posters);
+    const names = readdirSync(POSTER_DIR).filter((f) => /\.(jpe?g|png)$/.test(f));
+    for (const name of names) copyFileSync(join(POSTER_DIR, name), join(posters, name));
+    const originals = names.map((f) => join(posters, f));
     const copies = join(dir, 'copies');
     mkdirSync(copies);
     const many = Array.from({ length: 2000 }, (_, i) => {
-      const target = join(copies, `${i}-${POSTERS[i % POSTERS.length].file}`);
+      const target = join(copies, `${i}-${names[i % names.length]}`);
       linkSync(originals[i % originals.length], target);
       return target;
     });

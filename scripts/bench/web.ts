@@ -14,8 +14,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { startDemoCatalogue } from '../../demo/server';
 import { chromiumPath } from '../dev/chromium';
+import { startDemoProcess } from '../dev/demoCatalogue';
 import { WORKER_DIR } from '../build/webPaletteWorker';
 import { serveStatic } from '../dev/serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from '../dev/webStack';
@@ -443,7 +443,7 @@ async function main(): Promise<void> {
   // A folder of its own: the settings are inlined at build time, and dist/ may be rebuilt by
   // another run (with other ports) while this one is loading pages.
   const outDir = join(tmpdir(), `chromara-bench-web-${process.pid}`);
-  const demo = await startDemoCatalogue({ apiKey, port: DEMO_PORT });
+  const demo = await startDemoProcess({ apiKey, port: DEMO_PORT });
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {

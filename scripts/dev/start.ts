@@ -13,7 +13,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { startDemoCatalogue } from '../../demo/server';
+import { startDemoProcess } from './demoCatalogue';
 import { endChildren, onEnd } from './processTree';
 import { serveStatic } from './serveStatic';
 import { ROOT, demoEnv, exportWeb } from './webStack';
@@ -86,11 +86,7 @@ async function main() {
   let stopDemo = async () => {};
   if (!process.env.EXPO_PUBLIC_API_KEY) {
     const apiKey = demoKey();
-    const demo = await startDemoCatalogue({
-      apiKey,
-      port: demoPort,
-      host: lan ? '0.0.0.0' : '127.0.0.1',
-    });
+    const demo = await startDemoProcess({ apiKey, port: demoPort, lan });
     const origin = lan ? `http://${lanAddress()}:${demoPort}` : demo.origin;
     env = demoEnv(origin, apiKey);
     stopDemo = demo.close;

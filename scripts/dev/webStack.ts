@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { startDemoCatalogue } from '../../demo/server';
 import { buildPaletteWorker } from '../build/webPaletteWorker';
+import { startDemoProcess } from './demoCatalogue';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..', '..');
@@ -81,8 +81,6 @@ export interface WebStack {
   webOrigin: string;
   demoOrigin: string;
   apiKey: string;
-  requestLog(): string[];
-  clearLog(): void;
   close(): Promise<void>;
 }
 
@@ -91,27 +89,24 @@ export async function startWebStack(opts: {
   demoPort: number;
   apiKey?: string;
   build?: boolean;
-  host?: string;
   /** Default: E2E_DIST. */
   dist?: string;
 }): Promise<WebStack> {
   const apiKey = opts.apiKey ?? randomApiKey();
-  const demo = await startDemoCatalogue({ apiKey, port: opts.demoPort, host: opts.host });
+  const demo = await startDemoProcess({ apiKey, port: opts.demoPort });
   let web: Server;
   try {
     const dist = opts.dist ?? E2E_DIST;
     if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey), dist);
-    web = await serveStatic(dist, opts.webPort, opts.host);
+    web = await serveStatic(dist, opts.webPort);
   } catch (e) {
     await demo.close();
     throw e;
   }
   return {
-    webOrigin: `http://${opts.host ?? '127.0.0.1'}:${opts.webPort}`,
+    webOrigin: `http://127.0.0.1:${opts.webPort}`,
     demoOrigin: demo.origin,
     apiKey,
-    requestLog: demo.requestLog,
-    clearLog: demo.clearLog,
     async close() {
       web.closeAllConnections();
       await new Promise<void>((ok) => web.close(() => ok()));

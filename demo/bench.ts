@@ -3,7 +3,7 @@
 
 import { Agent, get } from 'node:http';
 
-import { startDemoCatalogue } from '../../demo/server';
+import { startDemoCatalogue } from './server';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
