@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { E2E_DIST } from '../scripts/dev/webStack';
+import { E2E_DIST } from './env';
 import { expect, test } from './fixtures';
 
 // The export the suite runs against (built by e2e/server.ts): the standard

@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E } from '../../e2e/env';
-import { E2E_DIST, ROOT, demoEnv, exportWeb } from '../dev/webStack';
+import { E2E, E2E_DIST } from '../../e2e/env';
+import { ROOT, demoEnv, exportWeb } from '../dev/webStack';
 
 interface Outcome {
   name: string;

@@ -10,9 +10,6 @@ import { startDemoProcess } from './demoCatalogue';
 import { serveStatic } from './serveStatic';
 
 export const ROOT = join(__dirname, '..', '..');
-/** The end-to-end suite's web export: a folder of its own, so `npm run web` (dist/) never
- * rebuilds the files the suite is being served. */
-export const E2E_DIST = join(ROOT, 'e2e-results', 'web');
 
 export function randomApiKey(): string {
   return randomBytes(16).toString('hex');
@@ -89,14 +86,14 @@ export async function startWebStack(opts: {
   demoPort: number;
   apiKey?: string;
   build?: boolean;
-  /** Default: E2E_DIST. */
-  dist?: string;
+  /** The web export's folder. */
+  dist: string;
 }): Promise<WebStack> {
   const apiKey = opts.apiKey ?? randomApiKey();
   const demo = await startDemoProcess({ apiKey, port: opts.demoPort });
   let web: Server;
   try {
-    const dist = opts.dist ?? E2E_DIST;
+    const dist = opts.dist;
     if (opts.build !== false) await exportWeb(demoEnv(demo.origin, apiKey), dist);
     web = await serveStatic(dist, opts.webPort);
   } catch (e) {
