@@ -69,7 +69,7 @@ export function checkBundles(outDir: string): string[] {
     }
     const version = head(path, 12).readUInt32LE(8);
     const size = (statSync(path).size / 1024 / 1024).toFixed(1);
-    return `${platform}: ${bundle} (${size} MB, Hermes bytecode version ${version})`;
+    return `${platform}: ${bundle} (${size} MiB, Hermes bytecode version ${version})`;
   });
 }
 
