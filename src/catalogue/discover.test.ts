@@ -192,7 +192,7 @@ describe('genres', () => {
           { id: 16 },
           { id: 878, name: 'Science Fiction' },
           { id: 28, name: 'Again' },
-        ],
+        ] as JsonValue[],
       },
     }));
     const table = await movieGenres(tmdb);
