@@ -188,7 +188,7 @@ const EMPTY = -1;
  * addressing, grown when half full. Reused from call to call: images follow one another on
  * one thread.
  */
-let slots = new Int32Array(0);
+let slots: Int32Array = new Int32Array(0);
 
 export interface FigureOptions {
   /** log2 of the colour table's first size; it grows as colours come. */
@@ -215,7 +215,7 @@ export function imageFigures(pixels: FigurePixels, options: FigureOptions = {}):
   let bits = options.tableBits ?? 16;
   if (slots.length !== 2 << bits) slots = new Int32Array(2 << bits);
   slots.fill(EMPTY);
-  let table = slots;
+  let table: Int32Array = slots;
   let shift = 32 - bits;
   let mask = (1 << bits) - 1;
   let room = 1 << (bits - 1);
