@@ -103,51 +103,25 @@ interface Sums {
   bins: Float64Array;
 }
 
-function noSums(): Sums {
-  return {
-    n: 0,
-    rg: 0,
-    rg2: 0,
-    yb: 0,
-    yb2: 0,
-    l: 0,
-    l2: 0,
-    c: 0,
-    c2: 0,
-    chromatic: 0,
-    bins: new Float64Array(HUE_BINS),
-  };
-}
-
 /**
- * Adds the colours of a table to `into`: slot k's colour at keys[k * stride], its count at
- * counts[k * stride + countAt]; EMPTY slots are passed over. The sums are locals while the loop
- * runs (fields would be written to memory on every colour).
+ * The sums over the first `length` colours, each counted `counts[k]` times. The sums are
+ * locals while the loop runs (fields would be written to memory on every colour).
  */
-function addColours(
-  into: Sums,
-  keys: Int32Array,
-  counts: Int32Array,
-  countAt: number,
-  stride: number,
-): void {
-  let {
-    n,
-    rg: sRg,
-    rg2: sRg2,
-    yb: sYb,
-    yb2: sYb2,
-    l: sL,
-    l2: sL2,
-    c: sC,
-    c2: sC2,
-    chromatic,
-  } = into;
-  const { bins } = into;
-  for (let at = 0; at < keys.length; at += stride) {
-    const rgb = keys[at];
-    if (rgb === EMPTY) continue;
-    const count = counts[at + countAt];
+function sumColours(colours: Int32Array, counts: Int32Array, length: number): Sums {
+  let n = 0;
+  let sRg = 0;
+  let sRg2 = 0;
+  let sYb = 0;
+  let sYb2 = 0;
+  let sL = 0;
+  let sL2 = 0;
+  let sC = 0;
+  let sC2 = 0;
+  let chromatic = 0;
+  const bins = new Float64Array(HUE_BINS);
+  for (let k = 0; k < length; k++) {
+    const rgb = colours[k];
+    const count = counts[k];
     const r = rgb & 0xff;
     const g = (rgb >> 8) & 0xff;
     const b = (rgb >> 16) & 0xff;
@@ -182,7 +156,7 @@ function addColours(
       bins[hueBinOf(A, B)] += count;
     }
   }
-  Object.assign(into, {
+  return {
     n,
     rg: sRg,
     rg2: sRg2,
@@ -193,7 +167,8 @@ function addColours(
     c: sC,
     c2: sC2,
     chromatic,
-  });
+    bins,
+  };
 }
 
 const sd = (sum: number, sum2: number, n: number) => {
@@ -342,17 +317,21 @@ export function imageFigures(pixels: FigurePixels, options: FigureOptions = {}):
       used[inUse++] = slot;
     } else overflow.add(key);
   }
-  // The colours side by side, then the table left empty for the next image.
-  const colours = new Int32Array(inUse);
-  const colourCounts = new Int32Array(inUse);
+  // The colours of both tables side by side; the first left empty for the next image.
+  const rest = overflow.slots;
+  const colours = new Int32Array(inUse + rest.length / 2);
+  const colourCounts = new Int32Array(colours.length);
+  let distinct = 0;
   for (let k = 0; k < inUse; k++) {
     const slot = used[k];
-    colours[k] = keys[slot];
-    colourCounts[k] = counts[slot];
+    colours[distinct] = keys[slot];
+    colourCounts[distinct++] = counts[slot];
     keys[slot] = EMPTY;
   }
-  const sums = noSums();
-  addColours(sums, colours, colourCounts, 0, 1);
-  addColours(sums, overflow.slots, overflow.slots, 1, 2);
-  return figuresOf(sums);
+  for (let at = 0; at < rest.length; at += 2) {
+    if (rest[at] === EMPTY) continue;
+    colours[distinct] = rest[at];
+    colourCounts[distinct++] = rest[at + 1];
+  }
+  return figuresOf(sumColours(colours, colourCounts, distinct));
 }
