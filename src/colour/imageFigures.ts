@@ -281,10 +281,18 @@ export interface FigureOptions {
   tableBits?: number;
 }
 
-/** The colour of pixel i as a word (red low, alpha high), whatever the buffer's alignment. */
-function byteWord(data: Uint8Array | Uint8ClampedArray, i: number): number {
-  const o = i * 4;
-  return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16) | (data[o + 3] << 24);
+/** The pixels as words, red in the low byte and alpha in the high one, whatever the buffer. */
+function wordsOf(data: Uint8Array | Uint8ClampedArray, n: number): Int32Array {
+  if (LITTLE_ENDIAN) {
+    // An unaligned view cannot be read as words: a copy can.
+    const aligned = data.byteOffset % 4 === 0 ? data : new Uint8Array(data.subarray(0, n * 4));
+    return new Int32Array(aligned.buffer, aligned.byteOffset, n);
+  }
+  const words = new Int32Array(n);
+  for (let i = 0, o = 0; i < n; i++, o += 4) {
+    words[i] = data[o] | (data[o + 1] << 8) | (data[o + 2] << 16) | (data[o + 3] << 24);
+  }
+  return words;
 }
 
 /** The figures of an image; transparent pixels (alpha 0) are left out, as the extractor does. */
@@ -299,13 +307,10 @@ export function imageFigures(pixels: FigurePixels, options: FigureOptions = {}):
   const overflow = new Overflow(options.tableBits ?? 12);
   const { data } = pixels;
   const n = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
-  const words =
-    LITTLE_ENDIAN && data.byteOffset % 4 === 0
-      ? new Int32Array(data.buffer, data.byteOffset, n)
-      : undefined;
+  const words = wordsOf(data, n);
 
   for (let i = 0; i < n; i++) {
-    const word = words ? words[i] : byteWord(data, i);
+    const word = words[i];
     if ((word & 0xff000000) === 0) continue;
     const key = word & 0xffffff;
     // Few and cheap operations that spread neighbouring colours over distant slots.
