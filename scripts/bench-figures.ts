@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTER_DIR, POSTERS } from '../demo/posters';
+import { ensurePosters, POSTER_DIR, POSTERS, renderYearPoster } from '../demo/posters';
+import { yearFilm, yearPosterFile } from '../demo/titles';
 import { imageFigures } from '../src/colour/imageFigures';
 import { extractPalette } from '../src/palette/extract';
 import { encodePng, loadPixels } from '../src/palette/pixels';
@@ -50,6 +51,12 @@ async function main(): Promise<void> {
     .filter((p) => p !== undefined)
     .map((p) => join(POSTER_DIR, p.file));
   const scratch = mkdtempSync(join(tmpdir(), 'bench-figures-'));
+  // Posters of the films by year, which catalogue studies read.
+  for (const year of [1955, 1990, 2020]) {
+    const file = join(scratch, yearPosterFile(year, 1));
+    writeFileSync(file, renderYearPoster({ file, year, genres: yearFilm(year, 1)!.genres }));
+    files.push(file);
+  }
   files.push(await noisePoster(scratch));
 
   console.log(`per-image figures against read + decode + extract, median of ${rounds} rounds`);
