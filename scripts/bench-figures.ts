@@ -53,8 +53,9 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-figures-'));
   // Posters of the films by year, which catalogue studies read.
   for (const year of [1955, 1990, 2020]) {
-    const file = join(scratch, yearPosterFile(year, 1));
-    writeFileSync(file, renderYearPoster({ file, year, genres: yearFilm(year, 1)!.genres }));
+    const name = yearPosterFile(year, 1);
+    const file = join(scratch, name);
+    writeFileSync(file, renderYearPoster({ file: name, year, genres: yearFilm(year, 1)!.genres }));
     files.push(file);
   }
   files.push(await noisePoster(scratch));
