@@ -5,7 +5,10 @@ const prettier = require('eslint-config-prettier');
 // Pure logic stays free of React and Expo so it runs and is tested in plain Node.
 const pureLogic = [
   'src/catalogue/**/*.ts',
-  'src/palette/{extract,count,keep,cut,average,scratch,colorFilter,display,paletteService,paletteJob}.ts',
+  'src/palette/kernel/**/*.ts',
+  'src/palette/service/paletteService.ts',
+  'src/palette/runner/{paletteJob,paletteChannel}.ts',
+  'src/colour/**/*.ts',
   'src/study/colorFacts.ts',
   'src/study/colorNames.ts',
   'src/study/formats/**/*.ts',
@@ -34,7 +37,7 @@ module.exports = defineConfig([
   {
     // Worklet code: a worklet takes what it names when it is defined, so nothing may
     // be named above its definition.
-    files: ['src/palette/{extract,count,keep,cut,average,scratch,colorFilter}.ts'],
+    files: ['src/palette/kernel/*.ts'],
     rules: {
       '@typescript-eslint/no-use-before-define': [
         'error',

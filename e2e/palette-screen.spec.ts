@@ -5,8 +5,9 @@ import { PNG } from 'pngjs';
 
 import { aseHex, readAse } from '../test/ase';
 import { DEFICIENCIES, seenWith } from '../src/study/colorVision';
-import { hexText } from '../src/palette/display';
-import { blueOf, extractPalette, greenOf, redOf } from '../src/palette/extract';
+import { hexText } from '../src/colour/display';
+import { extractPalette } from '../src/palette/kernel';
+import { blueOf, greenOf, redOf } from '../src/shared/paletteColor';
 import { cardLayout } from '../src/study/formats/card';
 import { decodeImage } from '../src/palette/pixels';
 import { expect, test, type Page } from './fixtures';

@@ -12,7 +12,7 @@ import { aseHex, readAseGroups } from '../test/ase';
 import { swatchColors } from '../test/cardSwatches';
 import { declaredPng } from '../test/pngChunks';
 
-import { extractPalette } from '../src/palette/extract';
+import { extractPalette } from '../src/palette/kernel';
 import { collectionFile } from '../src/study/formats/collection';
 import { cardLayout } from '../src/study/formats/card';
 import { decodeImage, loadPixels } from '../src/palette/pixels';

@@ -13,8 +13,8 @@ import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
-import { displayOrder, hexText } from '../src/palette/display';
-import type { PaletteColor } from '../src/palette/extract';
+import { displayOrder, hexText } from '../src/colour/display';
+import type { PaletteColor } from '../src/palette/kernel';
 import {
   collectionFile,
   isCollectionFormat,
@@ -30,8 +30,7 @@ import {
   type PaletteFile,
   type TextFormat,
 } from '../src/study/formats/files';
-import { DEFAULT_MAX_PIXELS } from '../src/palette/imageHeader';
-import { DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
+import { DEFAULT_MAX_PIXELS , DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
 import { renderCard } from '../src/study/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';

@@ -15,7 +15,7 @@ export const WORKER_META = 'chromara-palette-worker';
 /** Builds the worker into `outDir` and names it in the export's index.html; its file name. */
 export async function buildPaletteWorker(root: string, outDir: string): Promise<string> {
   const out = await build({
-    entryPoints: [join(root, 'src', 'palette', 'paletteWorker.ts')],
+    entryPoints: [join(root, 'src', 'palette', 'runner', 'paletteWorker.ts')],
     bundle: true,
     write: false,
     minify: true,

@@ -4,7 +4,7 @@
 // the second time over the tables the first left, printed as one JSON line.
 import { pixelsOf } from '../scripts/embeddedPixels';
 import type { EmbeddedPixels } from '../scripts/hermes';
-import type { PaletteColor, RgbaPixels } from '../src/palette/extract';
+import type { PaletteColor, RgbaPixels } from '../src/palette/kernel';
 import { unpackInRuntime, type Packed } from './workletCopy';
 
 declare const EXTRACTOR: Packed;

@@ -6,7 +6,7 @@ import {
   hexText,
   MAX_ENTRIES,
 } from './display';
-import { argb } from './extract';
+import { argb } from '../shared/paletteColor';
 
 // Greys, named by their lightness sum max + min (lightness = sum / 510).
 const grey = (sum: number) => argb(sum - (sum >> 1), sum >> 1, sum >> 1);

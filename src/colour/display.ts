@@ -1,5 +1,5 @@
 // How a palette is laid out: lightest first, capped, with its texts.
-import { blueOf, greenOf, redOf } from './paletteColor';
+import { blueOf, greenOf, redOf } from '../shared/paletteColor';
 
 export const MAX_ENTRIES = 8;
 

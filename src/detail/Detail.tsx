@@ -7,7 +7,7 @@ import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesCont
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
 import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
-import { ImageColorsCell } from '../palette/ImageColorsCell';
+import { ImageColorsCell } from '../list/ImageColorsCell';
 import { AppBar } from '../ui/AppBar';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { showNotice } from '../ui/Notices';

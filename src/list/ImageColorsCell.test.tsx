@@ -6,15 +6,16 @@ import type { TestInstance } from 'test-renderer';
 
 import { deferred, textsIn } from '../../test/render';
 
-import { ImageLoadError, PixelReadError } from './errors';
-import type { RgbaPixels } from './extract';
+import { ImageLoadError, PixelReadError } from '../palette/pixels';
+import { loadPixels } from '../palette/pixels/pixels';
+import type { RgbaPixels } from '../palette/kernel';
 import { ImageColorsCell } from './ImageColorsCell';
-import type { PaletteImage } from './imageSource';
-import * as generator from './paletteGenerator';
-import { clearPixelCache } from './paletteGenerator';
-import { loadPixels } from './pixels';
+import type { PaletteImage } from '../palette/pixels';
+// The spy goes on the module itself: the folder's index only forwards to it.
+import * as generator from '../palette/service/paletteGenerator';
+import { clearPixelCache } from '../palette/service';
 
-jest.mock('./pixels', () => ({ loadPixels: jest.fn() }));
+jest.mock('../palette/pixels/pixels', () => ({ loadPixels: jest.fn() }));
 const load = jest.mocked(loadPixels);
 
 function pixelsOf(...runs: [[number, number, number], number][]): RgbaPixels {

@@ -1,10 +1,10 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { channelTexts, displayEntries, hexText } from './display';
-import { DEFAULT_MAX_COLORS } from './paletteColor';
-import { generatePalette, peekPalette } from './paletteGenerator';
-import { sameImage, type PaletteImage } from './imageSource';
+import { channelTexts, displayEntries, hexText } from '../colour/display';
+import { DEFAULT_MAX_COLORS } from '../shared/paletteColor';
+import { generatePalette, peekPalette } from '../palette/service';
+import { sameImage, type PaletteImage } from '../palette/pixels';
 import { Swatch } from './Swatch';
 
 type Props = {

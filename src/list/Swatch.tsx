@@ -1,6 +1,6 @@
 import { StyleSheet, View, type BoxShadowValue } from 'react-native';
 
-import { cssColor, hexText } from './display';
+import { cssColor, hexText } from '../colour/display';
 
 // The inner shadow: black at 140/255, 2 down, blur radius 4. A blur radius r is
 // drawn as a Gaussian of sigma 0.57735 r + 0.5 = 2.81; React Native (iOS, Android

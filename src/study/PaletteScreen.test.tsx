@@ -14,18 +14,18 @@ import {
 import { settings } from '../settings';
 import type { ImageRef } from '../navigation/routes';
 import { seenWith } from './colorVision';
-import { ImageLoadError } from '../palette/errors';
-import type { RgbaPixels } from '../palette/extract';
-import { clearPixelCache } from '../palette/paletteGenerator';
+import { ImageLoadError } from '../palette/pixels';
+import { loadPixels } from '../palette/pixels/pixels';
+import type { RgbaPixels } from '../palette/kernel';
+import { clearPixelCache } from '../palette/service';
 import PaletteScreen from './PaletteScreen';
-import { loadPixels } from '../palette/pixels';
 import { saveFile } from './saveFile';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('./saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('./renderCard', () => ({ renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)) }));
-jest.mock('../palette/pixels', () => ({ loadPixels: jest.fn() }));
+jest.mock('../palette/pixels/pixels', () => ({ loadPixels: jest.fn() }));
 
 function pixelsOf(...runs: [string, number][]): RgbaPixels {
   const bytes: number[] = [];

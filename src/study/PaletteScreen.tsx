@@ -37,12 +37,12 @@ import {
   type ColorFacts,
 } from './colorFacts';
 import { DEFICIENCIES, seenWith } from './colorVision';
-import type { PaletteColor } from '../palette/extract';
+import type { PaletteColor } from '../palette/kernel';
 import { cardLayout } from './formats/card';
 import { exportPalette, type ExportPalette } from './formats/exportPalette';
 import { exportFileName, MEDIA_TYPES, paletteFile, type TextFormat } from './formats/files';
 import { toCss, toJson } from './formats/text';
-import { generatePalette } from '../palette/paletteGenerator';
+import { generatePalette } from '../palette/service';
 import { renderCard } from './renderCard';
 import { ROW_ORDERS, rowOrder, type RowOrder } from './rowOrder';
 import { SampleGlyphs } from './SampleGlyphs';

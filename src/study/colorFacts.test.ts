@@ -8,7 +8,7 @@ import {
   shareText,
 } from './colorFacts';
 import { nearestName } from './colorNames';
-import { argb } from '../palette/extract';
+import { argb } from '../shared/paletteColor';
 
 describe('contrast', () => {
   it.each<[string, string, string, string]>([

@@ -3,8 +3,8 @@
 import { converter, wcagContrast } from './culori';
 
 import { nearestName } from './colorNames';
-import { hexText } from '../palette/display';
-import { blueOf, greenOf, redOf } from '../palette/paletteColor';
+import { hexText } from '../colour/display';
+import { blueOf, greenOf, redOf } from '../shared/paletteColor';
 
 export type ContrastGrade = 'AAA' | 'AA' | 'AA large' | '';
 

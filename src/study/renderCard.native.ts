@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
 import { coverCrop, fitText } from './formats/card';
-import type { PaletteImage } from '../palette/imageSource';
+import type { PaletteImage } from '../palette/pixels';
 import type { RenderCard } from './renderCard.types';
 
 const FAMILY = Platform.select({ ios: 'Helvetica', default: 'sans-serif' });

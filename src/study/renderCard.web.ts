@@ -3,7 +3,7 @@
 import { Asset } from 'expo-asset';
 
 import { coverCrop, fitText, type CardShape } from './formats/card';
-import type { PaletteImage } from '../palette/imageSource';
+import type { PaletteImage } from '../palette/pixels';
 import type { RenderCard } from './renderCard.types';
 
 async function loadPoster(source: PaletteImage): Promise<ImageBitmap | undefined> {

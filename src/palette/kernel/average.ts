@@ -4,9 +4,9 @@
 'worklet';
 
 import { isRejected } from './colorFilter';
-import type { PaletteColor } from './extract';
-import { argb } from './paletteColor';
-import { BLUE_AT, GREEN_AT, RED_AT, type Box, type Scratch } from './scratch';
+import { argb } from '../../shared/paletteColor';
+import { BLUE_AT, GREEN_AT, RED_AT } from './scratch';
+import type { Box, PaletteColor, Scratch } from './types';
 
 // Module copies of the slot layout: an imported name is a getter call in the
 // CommonJS modules tsx makes, and V8 left those calls in the split (a tenth of

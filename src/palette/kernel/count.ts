@@ -13,8 +13,7 @@
 // Worklet code, as every stage is: see extract.ts.
 'worklet';
 
-import type { RgbaPixels } from './extract';
-import type { Scratch } from './scratch';
+import type { RgbaPixels, Scratch } from './types';
 
 /** Colour keys: 5 bits per channel, red most significant. */
 export const BINS = 1 << 15;

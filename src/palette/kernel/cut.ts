@@ -7,7 +7,8 @@
 // Worklet code, as every stage is: see extract.ts.
 'worklet';
 
-import { BLUE_AT, GREEN_AT, RED_AT, SIDE, type Bounds, type Box, type Scratch } from './scratch';
+import { BLUE_AT, GREEN_AT, RED_AT, SIDE } from './scratch';
+import type { Bounds, Box, Scratch } from './types';
 
 // Module copies of the slot layout: an imported name is a getter call in the
 // CommonJS modules tsx makes, and V8 left those calls in the split (a tenth of

@@ -1,5 +1,5 @@
-import { dropped, referencePalette } from '../../test/reference/medianCut';
-import { extractPalette, isRejected, type RgbaPixels } from './extract';
+import { dropped, referencePalette } from '../../../test/reference/medianCut';
+import { extractPalette, isRejected, type RgbaPixels } from '.';
 
 type Rgba = [number, number, number, number?];
 

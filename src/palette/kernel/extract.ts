@@ -23,30 +23,9 @@ import { boxColors } from './average';
 import { countColors, inFirstOccurrence } from './count';
 import { medianCut } from './cut';
 import { keepColors } from './keep';
-import { argb, DEFAULT_MAX_COLORS } from './paletteColor';
+import { argb, DEFAULT_MAX_COLORS } from '../../shared/paletteColor';
 import { paletteScratch } from './scratch';
-
-export type RgbaPixels = {
-  width: number;
-  height: number;
-  /** Rows from the top, each row from the left, 4 bytes per pixel: R, G, B, A. */
-  data: Uint8Array | Uint8ClampedArray;
-  /**
-   * True only when the decoder guarantees that every pixel is fully opaque (a JPEG,
-   * or an image without an alpha channel); counting then skips the alpha test.
-   */
-  opaque?: boolean;
-};
-
-export type PaletteColor = {
-  /** 0xAARRGGBB, always opaque. */
-  color: number;
-  /** Number of pixels the colour stands for. */
-  population: number;
-};
-
-export { isRejected } from './colorFilter';
-export { argb, blueOf, DEFAULT_MAX_COLORS, greenOf, redOf } from './paletteColor';
+import type { PaletteColor, RgbaPixels } from './types';
 
 // Colour key: 5 bits per channel, red most significant.
 function keyToColor(key: number): number {

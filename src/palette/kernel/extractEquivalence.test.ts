@@ -5,19 +5,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTER_DIR } from '../../demo/posters';
-import { benchInputs } from '../../scripts/palette-inputs';
-import { crowdedImages, randomImages } from '../../test/paletteImages';
-import { referencePalette } from '../../test/reference/medianCut';
-import { extractPalette, type RgbaPixels } from './extract';
-import { decodeImage } from './pixels';
+import { ensurePosters, POSTER_DIR } from '../../../demo/posters';
+import { benchInputs } from '../../../scripts/palette-inputs';
+import { crowdedImages, randomImages } from '../../../test/paletteImages';
+import { referencePalette } from '../../../test/reference/medianCut';
+import { extractPalette, type RgbaPixels } from '.';
+import { decodeImage } from '../pixels';
 
 jest.setTimeout(300_000);
 
 const COUNTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 16, 24, 32, 64, 128, 256];
 // The project's shared fixtures sit beside the repository.
-const PALETTE_FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'palette');
-const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
+const PALETTE_FIXTURES = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'palette');
+const FIXTURES = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'images');
 
 async function decodedDir(dir: string): Promise<{ name: string; pixels: RgbaPixels }[]> {
   const files = readdirSync(dir).filter((f) => /\.(png|jpe?g)$/i.test(f));

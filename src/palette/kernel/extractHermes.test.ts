@@ -3,8 +3,8 @@
 // palettes they give in Node, colour for colour, on images that take every path.
 import { join } from 'node:path';
 
-import { embedPixels, runOnHermes } from '../../scripts/hermes';
-import { crowdedImages, opaqueImages, randomImages } from '../../test/paletteImages';
+import { embedPixels, runOnHermes } from '../../../scripts/hermes';
+import { crowdedImages, opaqueImages, randomImages } from '../../../test/paletteImages';
 import { extractPalette } from './extract';
 
 jest.setTimeout(60_000);
@@ -14,7 +14,7 @@ const COUNTS = [1, 3, 8, 16, 256];
 describe('extractPalette on Hermes', () => {
   it("gives Node's palettes on sparse, crowded, transparent and opaque images", async () => {
     const images = [...randomImages(24), ...crowdedImages(), ...opaqueImages()];
-    const out = await runOnHermes(join(__dirname, '..', '..', 'test', 'hermesPalettes.ts'), {
+    const out = await runOnHermes(join(__dirname, '..', '..', '..', 'test', 'hermesPalettes.ts'), {
       IMAGES: images.map(({ name, pixels }) => embedPixels(name, pixels)),
       COUNTS,
     });

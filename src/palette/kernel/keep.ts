@@ -7,7 +7,8 @@
 
 import { isRejected } from './colorFilter';
 import { BINS, INDEX_BINS, INDEX_OF_KEY } from './count';
-import { SIDE, type Scratch } from './scratch';
+import { SIDE } from './scratch';
+import type { Scratch } from './types';
 
 // The filter's verdict for every 5-bit colour, worked out once.
 const REJECTED = (() => {

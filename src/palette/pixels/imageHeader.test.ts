@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { declaredPng, pngChunk, textChunk, withChunks } from '../../test/pngChunks';
+import { declaredPng, pngChunk, textChunk, withChunks } from '../../../test/pngChunks';
 import { essentialPng, imageSize } from './imageHeader';
 
-const DIR = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
+const DIR = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'images');
 const fixture = (file: string) => new Uint8Array(readFileSync(join(DIR, file)));
 
 // The chunk types of a PNG, in order.

@@ -6,8 +6,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTER_DIR } from '../../demo/posters';
-import { loadSkia } from '../../test/skiaWeb';
+import { ensurePosters, POSTER_DIR } from '../../../demo/posters';
+import { loadSkia } from '../../../test/skiaWeb';
 import { ImageLoadError } from './errors';
 import { loadPixels as loadNative } from './pixels.native';
 import { decodeImage } from './pixels';
@@ -16,8 +16,8 @@ jest.setTimeout(120_000);
 
 const DIRS: Record<string, string> = {
   // The project's shared fixtures sit beside the repository.
-  shared: join(__dirname, '..', '..', 'test', 'fixtures', 'palette'),
-  kinds: join(__dirname, '..', '..', 'test', 'fixtures', 'images'),
+  shared: join(__dirname, '..', '..', '..', 'test', 'fixtures', 'palette'),
+  kinds: join(__dirname, '..', '..', '..', 'test', 'fixtures', 'images'),
   posters: POSTER_DIR,
 };
 

@@ -3,9 +3,9 @@
 import { Skia } from '@shopify/react-native-skia';
 
 import { ImageLoadError, PixelReadError } from './errors';
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import { describeImage, type PaletteImage } from './imageSource';
-import { readImage, resolveUri } from './skiaImage';
+import { readImage, resolveUri } from './skiaImage.native';
 
 export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
   let image;

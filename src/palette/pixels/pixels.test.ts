@@ -7,15 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HEIGHT, pattern, WIDTH } from '../../scripts/image-fixtures';
-import { declaredPng, pngChunk, textChunk, withChunks } from '../../test/pngChunks';
+import { HEIGHT, pattern, WIDTH } from '../../../scripts/image-fixtures';
+import { declaredPng, pngChunk, textChunk, withChunks } from '../../../test/pngChunks';
 import { checkEncoded, TruncatedImageError, UnknownImageError } from './encoded';
 import { ImageLoadError } from './errors';
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import { ImageTooLargeError } from './imageHeader';
 import { decodeImage, loadPixels } from './pixels';
 
-const DIR = join(__dirname, '..', '..', 'test', 'fixtures', 'images');
+const DIR = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'images');
 const bytes = (file: string) => readFileSync(join(DIR, file));
 const decode = (file: string) => decodeImage(bytes(file));
 

@@ -14,7 +14,7 @@ import CanvasKitInit, { type CanvasKit } from 'canvaskit-wasm';
 
 import { checkEncoded } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import { checkPixelBudget, DEFAULT_MAX_PIXELS, essentialPng } from './imageHeader';
 import { describeImage, type PaletteImage } from './imageSource';
 

@@ -2,9 +2,9 @@
 // other image (webPixels.ts, which the palette worker runs too).
 import { bundledAssetUri } from './bundledAsset.web';
 
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import type { PaletteImage } from './imageSource';
-import { loadPixelsFromUri } from './webPixels';
+import { loadPixelsFromUri } from './webPixels.web';
 
 export async function loadPixels(source: PaletteImage): Promise<RgbaPixels> {
   return loadPixelsFromUri(typeof source === 'number' ? { uri: bundledAssetUri(source) } : source);

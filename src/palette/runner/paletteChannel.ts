@@ -2,9 +2,9 @@
 // worker, a worklet's answer, a direct call), turning replies back into palettes and
 // into the errors the pixel ports throw. Kept apart from the answering side so the
 // page's first chunk carries only this.
-import { ImageLoadError, PixelReadError } from './errors';
-import type { PaletteColor } from './extract';
-import type { PaletteImage } from './imageSource';
+import { ImageLoadError, PixelReadError } from '../pixels';
+import type { PaletteColor } from '../kernel';
+import type { PaletteImage } from '../pixels';
 
 export type PaletteRequest = { id: number; source: PaletteImage; maxColors: number };
 

@@ -1,7 +1,7 @@
 // The message path every runner shares, and the web worker's entry driven as the
 // browser drives it: a request in, 'pixels' and then the palette (or an error) out.
-import { ImageLoadError, PixelReadError } from './errors';
-import { extractPalette, type RgbaPixels } from './extract';
+import { ImageLoadError, PixelReadError } from '../pixels';
+import { extractPalette, type RgbaPixels } from '../kernel';
 import { channelRunner } from './paletteChannel';
 import {
   answerPaletteRequest,
@@ -10,9 +10,9 @@ import {
   sharedLoader,
   type PaletteReply,
 } from './paletteJob';
-import { loadPixelsFromUri } from './webPixels';
+import { loadPixelsFromUri } from '../pixels/webPixels.web';
 
-jest.mock('./webPixels', () => ({ loadPixelsFromUri: jest.fn() }));
+jest.mock('../pixels/webPixels.web', () => ({ loadPixelsFromUri: jest.fn() }));
 
 function pixelsOf(...runs: [[number, number, number], number][]): RgbaPixels {
   const bytes: number[] = [];

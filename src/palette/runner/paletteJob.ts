@@ -1,9 +1,9 @@
 // The making of one palette, as messages: the same code answers a web worker's
 // requests, the in-process runner's (Node, and wherever no worker can start) and,
 // on phones, the JS-thread fallback. The asking side is paletteChannel.ts.
-import { ImageLoadError, PixelReadError } from './errors';
-import type { PaletteColor, RgbaPixels } from './extract';
-import { imageKey, type PaletteImage } from './imageSource';
+import { ImageLoadError, PixelReadError } from '../pixels';
+import type { PaletteColor, RgbaPixels } from '../kernel';
+import { imageKey, type PaletteImage } from '../pixels';
 import {
   channelRunner,
   type PaletteReply,
@@ -87,7 +87,7 @@ export function extractorLoader(): () => Promise<Extractor> {
   let extractor: Promise<Extractor> | undefined;
   return () => {
     if (!extractor) {
-      const pending = import('./extract').then((m) => m.extractPalette);
+      const pending = import('../kernel').then((m) => m.extractPalette);
       extractor = pending;
       pending.catch(() => {
         if (extractor === pending) extractor = undefined;

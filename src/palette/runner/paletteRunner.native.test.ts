@@ -8,12 +8,11 @@ import type { AddressInfo } from 'node:net';
 
 import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
-import { loadSkia } from '../../test/skiaWeb';
-import { ImageLoadError } from './errors';
-import { extractPalette, type RgbaPixels } from './extract';
+import { loadSkia } from '../../../test/skiaWeb';
+import { ImageLoadError , decodeImage, encodePng } from '../pixels';
+import { extractPalette, type RgbaPixels } from '../kernel';
 import { paletteOfData, workletRunner } from './paletteRunner.native';
-import { decodeImage, encodePng } from './pixels';
-import { readImage } from './skiaImage';
+import { readImage } from '../pixels/skiaImage.native';
 
 jest.setTimeout(60_000);
 
@@ -120,7 +119,7 @@ describe('the phones’ runner', () => {
         stand = factory() as ReturnType<typeof worklets>;
         return stand;
       });
-      await (await import('../../test/skiaWeb')).loadSkia(); // this registry's own copy
+      await (await import('../../../test/skiaWeb')).loadSkia(); // this registry's own copy
       const { runPalette } = await import('./paletteRunner.native');
       colors = await runPalette({ uri: `${origin}/poster.png` }, 8, () => {});
     });

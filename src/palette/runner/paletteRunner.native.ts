@@ -7,12 +7,12 @@ import { Skia, type SkData } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 import type { WorkletRuntime } from 'react-native-worklets';
 
-import { ImageLoadError, PixelReadError } from './errors';
-import { describeImage, imageIdentity as identityOf, type PaletteImage } from './imageSource';
+import { ImageLoadError, PixelReadError } from '../pixels';
+import { describeImage, imageIdentity as identityOf, type PaletteImage } from '../pixels';
 import { colorsOfFlat } from './paletteChannel';
 import { localPalettes, localPixels } from './localPalettes';
 import { extractorLoader, type Extractor, type PaletteRunner } from './paletteJob';
-import { readImage, resolveUri } from './skiaImage';
+import { readImage, resolveUri } from '../pixels/skiaImage.native';
 
 /** Decode, read and extract: the worklet the palette runtime runs. */
 export function paletteOfData(

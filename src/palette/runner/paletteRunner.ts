@@ -1,5 +1,5 @@
 // Node (tests and tools): palettes are made in-process.
-import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
+import { imageIdentity as identityOf, type PaletteImage } from '../pixels';
 import { localPalettes, localPixels } from './localPalettes';
 
 export const runPalette = localPalettes;

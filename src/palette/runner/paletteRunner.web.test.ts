@@ -1,11 +1,11 @@
 // The browser's runner with a stand-in Worker: requests go to the worker named by the
 // page's meta tag and its replies come back as palettes and errors; with no tag, or a
 // worker whose script fails, the same palettes are made on the page.
-import { ImageLoadError } from './errors';
-import { extractPalette, type RgbaPixels } from './extract';
+import { ImageLoadError } from '../pixels';
+import { extractPalette, type RgbaPixels } from '../kernel';
 import { answerPaletteRequest, type PaletteRequest } from './paletteJob';
 
-jest.mock('./pixels', () => ({ loadPixels: jest.fn() }));
+jest.mock('../pixels/pixels', () => ({ loadPixels: jest.fn() }));
 
 const TWO: RgbaPixels = {
   width: 4,
@@ -75,7 +75,7 @@ afterAll(() => {
 // A fresh module registry each time: the runner keeps its worker for the page's life.
 let loadPixels: jest.Mock;
 async function runner() {
-  loadPixels = jest.mocked((await import('./pixels')).loadPixels).mockResolvedValue(TWO);
+  loadPixels = jest.mocked((await import('../pixels/pixels')).loadPixels).mockResolvedValue(TWO);
   return (await import('./paletteRunner.web')).runPalette;
 }
 
@@ -104,7 +104,7 @@ describe('the browser’s palette runner', () => {
   it("passes on the worker's load failure as the port's error", async () => {
     page('/worker.js');
     const run = await runner();
-    const errors = await import('./errors'); // the runner's registry
+    const errors = await import('../pixels'); // the runner's registry
     const onPixels = jest.fn();
     const failure = run({ uri: 'http://img.test/404.png' }, 8, onPixels);
     await expect(failure).rejects.toBeInstanceOf(errors.ImageLoadError);

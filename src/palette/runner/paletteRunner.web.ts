@@ -4,8 +4,8 @@
 // dev server), no worker starts, or its script fails to load, the same code runs on
 // the page.
 
-import { bundledAssetHash, bundledAssetUri } from './bundledAsset.web';
-import { imageIdentity as identityOf, type PaletteImage } from './imageSource';
+import { bundledAssetHash, bundledAssetUri } from '../pixels/bundledAsset.web';
+import { imageIdentity as identityOf, type PaletteImage } from '../pixels';
 import { channelRunner, type PaletteReply, type PaletteRunner } from './paletteChannel';
 
 class WorkerFailed extends Error {}

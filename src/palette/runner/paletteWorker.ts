@@ -1,8 +1,8 @@
 // The palette worker of the web build: fetches, decodes, reads back and extracts,
 // so the page's thread only asks and draws. Started by paletteRunner.web.ts.
-import { extractPalette } from './extract';
+import { extractPalette } from '../kernel';
 import { answerPaletteRequest, sharedLoader, type PaletteRequest } from './paletteJob';
-import { loadPixelsFromUri } from './webPixels';
+import { loadPixelsFromUri } from '../pixels/webPixels.web';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<PaletteRequest>) => void) | null;

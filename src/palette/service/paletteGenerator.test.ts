@@ -1,11 +1,10 @@
 // The generator's contract over the service: the load timeout and its message, a
 // fast failure when asked for, and a palette remembered only once it was made.
-import { ImageLoadError, PaletteTimeoutError, PixelReadError } from './errors';
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
+import { ImageLoadError, loadPixels, PaletteTimeoutError, PixelReadError } from '../pixels';
 import { clearPixelCache, generatePalette, paletteStats, peekPalette } from './paletteGenerator';
-import { loadPixels } from './pixels';
 
-jest.mock('./pixels', () => ({ loadPixels: jest.fn() }));
+jest.mock('../pixels/pixels', () => ({ loadPixels: jest.fn() }));
 const load = jest.mocked(loadPixels);
 
 const TWO: RgbaPixels = {

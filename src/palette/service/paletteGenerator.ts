@@ -1,12 +1,11 @@
 // Source to palette, through the palette service: a palette remembered in memory
 // or in the platform's store is answered at once; otherwise the platform's runner
 // makes it (a web worker, a worklet runtime, or in-process), and it is remembered.
-import { ImageLoadError, PaletteTimeoutError } from './errors';
-import type { PaletteColor } from './extract';
+import { DEFAULT_MAX_COLORS } from '../../shared/paletteColor';
+import type { PaletteColor } from '../kernel';
+import { describeImage, ImageLoadError, PaletteTimeoutError, type PaletteImage } from '../pixels';
 import { EXTRACTOR_VERSION } from './extractorVersion';
-import { describeImage, type PaletteImage } from './imageSource';
-import { DEFAULT_MAX_COLORS } from './paletteColor';
-import { clearRunnerPixels, imageIdentity, runPalette } from './paletteRunner';
+import { clearRunnerPixels, imageIdentity, runPalette } from '../runner';
 import {
   afterReady,
   createPaletteService,

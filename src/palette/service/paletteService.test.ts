@@ -1,6 +1,6 @@
-import { deferred } from '../../test/deferred';
-import { memoryPaletteStore, settle } from '../../test/paletteStores';
-import type { PaletteColor } from './extract';
+import { deferred } from '../../../test/deferred';
+import { memoryPaletteStore, settle } from '../../../test/paletteStores';
+import type { PaletteColor } from '../kernel';
 import {
   afterReady,
   createPaletteService,

@@ -2,7 +2,7 @@
 // then from the platform's persisted store, and only then made. What is remembered
 // is bounded (least recently used first out) and checked when it is read back, so a
 // broken or foreign entry is dropped rather than shown.
-import type { PaletteColor } from './extract';
+import type { PaletteColor } from '../kernel';
 
 /** The platform's key-value store for palettes; every call may fail. */
 export interface PaletteStorePort {

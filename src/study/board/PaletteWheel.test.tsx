@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
 import { circlesIn } from '../../../test/svg';
-import { argb } from '../../palette/paletteColor';
+import { argb } from '../../shared/paletteColor';
 import { PaletteWheel } from './PaletteWheel';
 
 // Blue holds four times grey's share; grey sits at the centre, having no hue.

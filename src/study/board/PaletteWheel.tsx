@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PaletteColor } from '../../palette/extract';
+import type { PaletteColor } from '../../palette/kernel';
 import { boardColors } from './boardColors';
 import { HueWheel } from './HueWheel';
 

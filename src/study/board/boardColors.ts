@@ -3,8 +3,8 @@
 import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
 
 import { converter } from '../culori';
-import { hexText } from '../../palette/display';
-import type { PaletteColor } from '../../palette/extract';
+import { hexText } from '../../colour/display';
+import type { PaletteColor } from '../../palette/kernel';
 import { GREY_CHROMA } from '../rowOrder';
 
 registerMode(modeLab65);

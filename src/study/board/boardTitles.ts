@@ -12,7 +12,7 @@ import {
   yearOf,
   type TitleType,
 } from '../../list/record';
-import type { PaletteImage } from '../../palette/imageSource';
+import type { PaletteImage } from '../../palette/pixels';
 import type { JsonObject } from '../../shared/json';
 
 export type BoardTitle = {

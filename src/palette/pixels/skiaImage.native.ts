@@ -3,7 +3,7 @@
 import { AlphaType, ColorType, type SkImage } from '@shopify/react-native-skia';
 import { Asset } from 'expo-asset';
 
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import type { PaletteImage } from './imageSource';
 
 export async function resolveUri(source: PaletteImage): Promise<string> {

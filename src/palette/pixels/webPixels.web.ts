@@ -5,7 +5,7 @@
 // colour, which would alter translucent pixels on the way back out.
 import { imageKind } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
-import type { RgbaPixels } from './extract';
+import type { RgbaPixels } from '../kernel';
 import { describeImage, type PaletteImage } from './imageSource';
 
 type Decoded = { bitmap: ImageBitmap; opaque: boolean };
