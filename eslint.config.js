@@ -9,16 +9,14 @@ const pureLogic = [
   'src/palette/service/paletteService.ts',
   'src/palette/runner/{paletteJob,paletteChannel}.ts',
   'src/colour/**/*.ts',
-  'src/study/colorFacts.ts',
-  'src/study/colorNames.ts',
-  'src/study/formats/**/*.ts',
+  'src/formats/**/*.ts',
   'src/storage/{store,utf8,leaseLock}.ts',
   'src/shared/**/*.ts',
   'src/study/board/boardColors.ts',
   'src/study/board/boardTitles.ts',
   'src/study/board/boardExport.ts',
-  'src/study/board/chartGeometry.ts',
-  'src/study/board/hueRim.ts',
+  'src/study/charts/chartGeometry.ts',
+  'src/study/charts/hueRim.ts',
 ];
 
 module.exports = defineConfig([

@@ -13,8 +13,8 @@ import { swatchColors } from '../test/cardSwatches';
 import { declaredPng } from '../test/pngChunks';
 
 import { extractPalette } from '../src/palette/kernel';
-import { collectionFile } from '../src/study/formats/collection';
-import { cardLayout } from '../src/study/formats/card';
+import { collectionFile } from '../src/formats/collection';
+import { cardLayout } from '../src/formats/card';
 import { decodeImage, loadPixels } from '../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { run } from './palette';

@@ -20,18 +20,18 @@ import {
   isCollectionFormat,
   type Collection,
   type CollectionFormat,
-} from '../src/study/formats/collection';
-import { cardLayout } from '../src/study/formats/card';
-import { exportPalette } from '../src/study/formats/exportPalette';
+} from '../src/formats/collection';
+import { cardLayout } from '../src/formats/card';
+import { exportPalette } from '../src/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
   paletteFile,
   type PaletteFile,
   type TextFormat,
-} from '../src/study/formats/files';
+} from '../src/formats/files';
 import { DEFAULT_MAX_PIXELS , DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
-import { renderCard } from '../src/study/renderCard';
+import { renderCard } from '../src/files/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';
 

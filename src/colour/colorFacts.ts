@@ -1,9 +1,9 @@
 // What the palette screen and the exports say about one colour: codes in other
 // colour spaces, WCAG 2 contrast and the nearest name. Conversions are culori's.
-import { converter, wcagContrast } from './culori';
-
 import { nearestName } from './colorNames';
-import { hexText } from '../colour/display';
+import { wcagContrast } from './culori';
+import { toHsl, toOklch, type Hsl, type Oklch } from './spaces';
+import { hexText } from './display';
 import { blueOf, greenOf, redOf } from '../shared/paletteColor';
 
 export type ContrastGrade = 'AAA' | 'AA' | 'AA large' | '';
@@ -13,17 +13,14 @@ export type ColorFacts = {
   rgb: [number, number, number];
   rgbText: string;
   /** culori's HSL and OKLCH, unrounded (hue undefined for greys); the texts round them. */
-  hsl: { h?: number; s: number; l: number };
-  oklch: { l: number; c: number; h?: number };
+  hsl: Hsl;
+  oklch: Oklch;
   hslText: string;
   oklchText: string;
   name: string;
   contrastOnWhite: number;
   contrastOnBlack: number;
 };
-
-const toHsl = converter('hsl');
-const toOklch = converter('oklch');
 
 /** The WCAG 2 contrast ratio of two colours, from 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
@@ -75,8 +72,8 @@ const round = (value: number | undefined, digits = 0) => {
 export function colorFacts(color: number): ColorFacts {
   const hex = hexText(color);
   const rgb: [number, number, number] = [redOf(color), greenOf(color), blueOf(color)];
-  const hsl = toHsl(hex)!;
-  const oklch = toOklch(hex)!;
+  const hsl = toHsl(hex);
+  const oklch = toOklch(hex);
   return {
     hex,
     rgb,

@@ -2,7 +2,7 @@
 // 30 000 would add 250 KB gzip to the palette chunk), nearest by OKLab distance.
 // The table of OKLab values is built on the first look-up, not at import.
 import * as list from 'color-name-list/bestof';
-import { converter } from './culori';
+import { toOklab } from './spaces';
 
 type Named = { name: string; hex: string };
 
@@ -14,8 +14,6 @@ function namedColors(): readonly Named[] {
   if (!Array.isArray(names)) throw new Error('color-name-list holds no list of names');
   return names as Named[];
 }
-
-const toOklab = converter('oklab');
 
 let table: { names: readonly Named[]; lab: Float64Array } | undefined;
 
@@ -37,7 +35,6 @@ function nameTable() {
 /** The name of the listed colour nearest to `hex` ("#RRGGBB") by OKLab distance. */
 export function nearestName(hex: string): string {
   const target = toOklab(hex);
-  if (!target) throw new Error(`not a colour: ${hex}`);
   const { names, lab } = nameTable();
   let best = 0;
   let bestDistance = Infinity;

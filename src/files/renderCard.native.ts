@@ -4,7 +4,7 @@ import { ImageFormat, Skia, matchFont, type SkImage } from '@shopify/react-nativ
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
-import { coverCrop, fitText } from './formats/card';
+import { coverCrop, fitText } from '../formats/card';
 import type { PaletteImage } from '../palette/pixels';
 import type { RenderCard } from './renderCard.types';
 

@@ -4,7 +4,7 @@ import * as list from 'color-name-list/bestof';
 
 import { swatchColors } from '../../test/cardSwatches';
 
-import { cardLayout, fitText, type CardPalette, type CardShape } from './formats/card';
+import { cardLayout, fitText, type CardPalette, type CardShape } from '../formats/card';
 import { decodeImage, loadCanvasKit } from '../palette/pixels';
 import { cardFonts, renderCard, textWidth } from './renderCard';
 

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { CanvasKit, Typeface } from 'canvaskit-wasm';
 
-import { coverCrop, fitText } from './formats/card';
+import { coverCrop, fitText } from '../formats/card';
 import type { PaletteImage } from '../palette/pixels';
 import { decodeImage, loadCanvasKit, readSource } from '../palette/pixels';
 import type { RenderCard } from './renderCard.types';

@@ -1,4 +1,4 @@
-import type { CardLayout } from './formats/card';
+import type { CardLayout } from '../formats/card';
 import type { PaletteImage } from '../palette/pixels';
 
 /** Draws the card's shapes with the poster and encodes them as PNG. */

@@ -2,7 +2,7 @@
 // leaves its grey box; the palette is what the card is for.
 import { Asset } from 'expo-asset';
 
-import { coverCrop, fitText, type CardShape } from './formats/card';
+import { coverCrop, fitText, type CardShape } from '../formats/card';
 import type { PaletteImage } from '../palette/pixels';
 import type { RenderCard } from './renderCard.types';
 

@@ -3,7 +3,7 @@
 // write them through `collectionFile`.
 import Papa from 'papaparse';
 
-import type { PaletteColor } from '../../palette/kernel';
+import type { PaletteColor } from '../palette/kernel';
 import { toAseGroups } from './ase';
 import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
 import { MEDIA_TYPES, type PaletteFile } from './files';

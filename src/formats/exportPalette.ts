@@ -1,7 +1,7 @@
 // The palette as it leaves the app: every format, the screen's rows and the
 // command line read this one description of it.
-import { colorFacts, shareOf } from '../colorFacts';
-import type { PaletteColor } from '../../palette/kernel';
+import { colorFacts, shareOf } from '../colour/colorFacts';
+import type { PaletteColor } from '../palette/kernel';
 
 export type ExportColor = {
   hex: string;

@@ -1,7 +1,7 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 
-import { aseHex, readAse, readAseGroups } from '../../../test/ase';
-import { argb } from '../../shared/paletteColor';
+import { aseHex, readAse, readAseGroups } from '../../test/ase';
+import { argb } from '../shared/paletteColor';
 import { toAse } from './ase';
 import { CARD_HEIGHT, CARD_WIDTH, cardLayout, coverCrop, fitText, type CardPalette } from './card';
 import { CSV_FIELDS, collectionFile, type Collection } from './collection';

@@ -20,7 +20,7 @@ import {
   ratingText,
   titleType,
   yearOf,
-} from './record';
+} from '../catalogue/record';
 
 export type Direction = 'vertical' | 'horizontal';
 

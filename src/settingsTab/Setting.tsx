@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { useBottomInset } from '../ui/BottomInset';
 import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 
 export const ABOUT_TEXT = [
   'Chromara palette from Image & Colors wheel harmony, Palette & Photo Collages ',

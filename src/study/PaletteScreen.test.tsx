@@ -13,18 +13,18 @@ import {
 } from '../../test/render';
 import { settings } from '../settings';
 import type { ImageRef } from '../navigation/routes';
-import { seenWith } from './colorVision';
+import { seenWith } from '../colour/colorVision';
 import { ImageLoadError } from '../palette/pixels';
 import { loadPixels } from '../palette/pixels/pixels';
 import type { RgbaPixels } from '../palette/kernel';
 import { clearPixelCache } from '../palette/service';
 import PaletteScreen from './PaletteScreen';
-import { saveFile } from './saveFile';
+import { saveFile } from '../files/saveFile';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('./saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
-jest.mock('./renderCard', () => ({ renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)) }));
+jest.mock('../files/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
+jest.mock('../files/renderCard', () => ({ renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)) }));
 jest.mock('../palette/pixels/pixels', () => ({ loadPixels: jest.fn() }));
 
 function pixelsOf(...runs: [string, number][]): RgbaPixels {

@@ -11,13 +11,13 @@ import {
 } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
-import { PaletteWheel } from './board/PaletteWheel';
+import { PaletteWheel } from './charts/PaletteWheel';
 import { PosterImage } from '../list/PosterImage';
-import { detailHasPoster, displayName, posterAddress } from '../list/record';
+import { detailHasPoster, displayName, posterAddress } from '../catalogue/record';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 import {
   PALETTE_COUNTS,
   type ImageRef,
@@ -35,18 +35,18 @@ import {
   contrastText,
   shareText,
   type ColorFacts,
-} from './colorFacts';
-import { DEFICIENCIES, seenWith } from './colorVision';
+} from '../colour/colorFacts';
+import { DEFICIENCIES, seenWith } from '../colour/colorVision';
 import type { PaletteColor } from '../palette/kernel';
-import { cardLayout } from './formats/card';
-import { exportPalette, type ExportPalette } from './formats/exportPalette';
-import { exportFileName, MEDIA_TYPES, paletteFile, type TextFormat } from './formats/files';
-import { toCss, toJson } from './formats/text';
+import { cardLayout } from '../formats/card';
+import { exportPalette, type ExportPalette } from '../formats/exportPalette';
+import { exportFileName, MEDIA_TYPES, paletteFile, type TextFormat } from '../formats/files';
+import { toCss, toJson } from '../formats/text';
 import { generatePalette } from '../palette/service';
-import { renderCard } from './renderCard';
+import { renderCard } from '../files/renderCard';
 import { ROW_ORDERS, rowOrder, type RowOrder } from './rowOrder';
 import { SampleGlyphs } from './SampleGlyphs';
-import { saveFile } from './saveFile';
+import { saveFile } from '../files/saveFile';
 
 type Params = RootStackParamList['/Palette'] & {
   /** Told the count the reader chose, so that the address keeps it. */

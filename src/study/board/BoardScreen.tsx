@@ -5,8 +5,8 @@ import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react
 import Svg, { Path } from 'react-native-svg';
 
 import { PosterImage } from '../../list/PosterImage';
-import { collectionFile } from '../formats/collection';
-import { saveFile } from '../saveFile';
+import { collectionFile } from '../../formats/collection';
+import { saveFile } from '../../files/saveFile';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { push } from '../../navigation/navigation';
@@ -19,8 +19,8 @@ import { BOARD_SORTS, sortTitles, type BoardColor, type BoardSort } from './boar
 import { BOARD_EXPORTS, boardCollection, type BoardExport } from './boardExport';
 import type { BoardTitle } from './boardTitles';
 import { ComparePanel } from './ComparePanel';
-import { HueLightnessChart } from './HueLightnessChart';
-import { HueWheel } from './HueWheel';
+import { HueLightnessChart } from '../charts/HueLightnessChart';
+import { HueWheel } from '../charts/HueWheel';
 import { paletteOfTitle, useBoardPalettes, useBoardTitles, type BoardPalette } from './useBoard';
 
 const SOURCE_LABELS: Record<BoardSource, string> = {

@@ -11,7 +11,7 @@ import {
   titleType,
   yearOf,
   type TitleType,
-} from '../../list/record';
+} from '../../catalogue/record';
 import type { PaletteImage } from '../../palette/pixels';
 import type { JsonObject } from '../../shared/json';
 

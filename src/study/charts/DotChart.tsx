@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { nearestName } from '../colorNames';
-import { shareText } from '../colorFacts';
+import { nearestName } from '../../colour/colorNames';
+import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
 
 export type ChartDot = Point & {

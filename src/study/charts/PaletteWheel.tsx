@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PaletteColor } from '../../palette/kernel';
-import { boardColors } from './boardColors';
+import { boardColors } from '../board/boardColors';
 import { HueWheel } from './HueWheel';
 
 /** One title's palette on the hue wheel, as the palette screen shows it above its rows. */

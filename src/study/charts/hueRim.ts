@@ -2,7 +2,7 @@
 // each brought inside sRGB by lowering its chroma.
 import { clampChroma, formatHex } from 'culori/fn';
 
-import '../culori';
+import '../../colour/culori';
 
 const SEGMENTS = 72;
 
