@@ -214,4 +214,8 @@ describe('folders of src/', () => {
   it('enter a palette subfolder from outside only through its index', () => {
     expect(pastTheIndex(fileGraph())).toEqual([]);
   });
+
+  it('keep every component file within 300 lines', () => {
+    expect(longComponents(300)).toEqual([]);
+  });
 });
