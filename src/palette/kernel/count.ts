@@ -3,12 +3,12 @@
 // first occurrences are only needed when few colours remain, and are found then by
 // a second, early-ending scan.
 //
-// On Hermes (0.12, an interpreter) a pixel costs seven bytecodes: read, mask,
-// multiply, shift, read the count, increment, write it back; the four-word floor
-// of the benchmark costs about three. Under valgrind the loop runs 181 M
-// instructions on a 500×750 image against the floor's 62 M, and no form of it tried
-// here came under 171 M (see the loops below), so on that engine the pass stays
-// near three times the floor and the extractor above it.
+// On Hermes (an interpreter) a pixel costs seven bytecodes: read, mask, multiply,
+// shift, read the count, increment, write it back; the four-word floor of the
+// benchmark costs about three. Under valgrind the loop runs about three times the
+// floor's instructions, and no form of it tried here saved more than a twentieth of
+// them (see the loops below), so on that engine the pass stays near three times the
+// floor and the extractor above it.
 
 // Worklet code, as every stage is: see extract.ts.
 'worklet';
@@ -23,9 +23,8 @@ export const INDEX_BINS = 39960;
  * Where the second table of counts starts. Two tables: the even pixels counted in
  * the first, the odd ones in the second. Neighbours often share a colour, and one
  * table would make each increment wait for the one before; keep adds the two up.
- * V8: 10 to 30 % faster than one table on the benchmark's posters (0.46 against
- * 0.65 ms on the dark one). Hermes: one table would save 1.6 % of the loop's
- * instructions, within the noise.
+ * V8: 10 to 30 % faster than one table on the benchmark's posters. Hermes: one
+ * table would save under 2 % of the loop's instructions, within the noise.
  */
 export const SECOND_COUNTS = 40960;
 

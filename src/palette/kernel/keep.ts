@@ -55,9 +55,8 @@ function blueFromRedBlue(p: Int32Array, redBlue: Int32Array): void {
 // The colours the filter keeps from the bins they fill, in bin order, into
 // s.foundKeys and s.foundCounts; where each row starts is counted on the way.
 // Empty bins are skipped two at a time, a pair of counts read as one float (a count
-// is never 2^31, the one pattern that would read as -0). Hermes: 0.6 to 0.7 ms
-// against 0.8 to 1.0 bin by bin on a poster of 2 105 colours; V8: 0.04 ms either
-// way.
+// is never 2^31, the one pattern that would read as -0). Hermes: about a quarter
+// less time than bin by bin on a poster of 2 105 colours; V8: the same either way.
 function gatherSparse(s: Scratch): number {
   const pairs = s.countPairs;
   const counts = s.counts;
@@ -141,8 +140,8 @@ function keepSparse(s: Scratch): number {
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every colour is written and only those that occur advance the end. Colours the
 // filter rejects read an empty bin. Measured on the scan alone over the colour-rich input,
-// without the sums by red and blue: V8 0.037 to 0.039 ms against 0.037 to 0.044
-// with the branch; Hermes 1.3 to 1.6 ms either way.
+// without the sums by red and blue: on V8 never slower than with the branch, and
+// steadier; on Hermes the same either way.
 function keepEveryColour(s: Scratch): number {
   const counts = s.counts;
   const kept = s.kept;
