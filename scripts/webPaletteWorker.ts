@@ -22,6 +22,8 @@ export async function buildPaletteWorker(root: string, outDir: string): Promise<
     format: 'iife',
     target: 'es2020',
     platform: 'browser',
+    // A browser bundle takes a module's web variant first, as Metro does for the page.
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
     // The worker never reaches the asset module path (assets arrive as addresses).
     external: ['expo-asset'],
   });

@@ -14,18 +14,13 @@ import type { PaletteImage } from '../palette/pixels';
 // The spy goes on the module itself: the folder's index only forwards to it.
 import * as generator from '../palette/service/paletteGenerator';
 import { clearPixelCache } from '../palette/service';
+import { pixelRow } from '../../test/pixelRow';
 
 jest.mock('../palette/pixels/pixels', () => ({ loadPixels: jest.fn() }));
 const load = jest.mocked(loadPixels);
 
-function pixelsOf(...runs: [[number, number, number], number][]): RgbaPixels {
-  const bytes: number[] = [];
-  for (const [[r, g, b], count] of runs) for (let i = 0; i < count; i++) bytes.push(r, g, b, 255);
-  return { width: bytes.length / 4, height: 1, data: Uint8Array.from(bytes) };
-}
-
 // Dark blue is the most common; the light grey comes first on screen.
-const TWO = pixelsOf([[0x10, 0x20, 0x80], 3], [[0xc8, 0xc8, 0xc8], 1]);
+const TWO = pixelRow([[0x10, 0x20, 0x80], 3], [[0xc8, 0xc8, 0xc8], 1]);
 const poster: PaletteImage = { uri: 'https://images.test/t/p/w500/a.png' };
 
 type CellProps = Partial<React.ComponentProps<typeof ImageColorsCell>>;
@@ -80,7 +75,7 @@ describe('ImageColorsCell', () => {
   });
 
   it('shows the header and one row per colour in table mode', async () => {
-    load.mockResolvedValue(pixelsOf([[10, 0, 255], 2], [[0xc8, 0xc8, 0xc8], 1]));
+    load.mockResolvedValue(pixelRow([[10, 0, 255], 2], [[0xc8, 0xc8, 0xc8], 1]));
     await render(cell({ isTable: true, width: 36, height: 36 }));
     for (const text of ['COLOR', 'HEX', 'Red', 'Green', 'Blue']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -97,7 +92,7 @@ describe('ImageColorsCell', () => {
     const greys = [40, 64, 88, 112, 136, 160, 184, 208];
     // distinct populations so the palette order is fixed: darkest most common
     load.mockResolvedValue(
-      pixelsOf(...greys.map((v, i): [[number, number, number], number] => [[v, v, v], 20 - i])),
+      pixelRow(...greys.map((v, i): [[number, number, number], number] => [[v, v, v], 20 - i])),
     );
     const hex = (v: number) => '#' + v.toString(16).toUpperCase().repeat(3);
     const lightestFirst = [...greys].reverse().map(hex);
@@ -112,7 +107,7 @@ describe('ImageColorsCell', () => {
   });
 
   it.each([true, false])('shows nothing for an all-white image (table %s)', async (isTable) => {
-    load.mockResolvedValue(pixelsOf([[255, 255, 255], 10]));
+    load.mockResolvedValue(pixelRow([[255, 255, 255], 10]));
     await render(cell({ isTable }));
     expect(screen.getByTestId('palette-empty')).toBeTruthy();
     expect(screen.queryByText('COLOR')).toBeNull();
@@ -123,7 +118,7 @@ describe('ImageColorsCell', () => {
     const view = await render(cell());
     expect(swatchLabels()).toEqual(['#C8C8C8', '#102080']);
 
-    load.mockResolvedValue(pixelsOf([[0x30, 0x90, 0x30], 1]));
+    load.mockResolvedValue(pixelRow([[0x30, 0x90, 0x30], 1]));
     await view.rerender(cell({ image: { uri: 'https://images.test/t/p/w500/b.png' }, width: 16 }));
     await act(async () => {});
     expect(logSpy.mock.calls).toEqual([['update']]);
@@ -249,7 +244,7 @@ describe('Swatch', () => {
 });
 
 describe('ImageColorsCell for assistive technology', () => {
-  const EIGHT = pixelsOf(
+  const EIGHT = pixelRow(
     [[0x10, 0x20, 0x80], 9],
     [[0x20, 0x80, 0x10], 8],
     [[0x80, 0x10, 0x20], 7],

@@ -1,16 +1,8 @@
 import { dropped, referencePalette } from '../../../test/reference/medianCut';
 import { extractPalette, isRejected, type RgbaPixels } from '.';
+import { pixelRow } from '../../../test/pixelRow';
 
 type Rgba = [number, number, number, number?];
-
-/** One row of pixels, each [r, g, b, a = 255] repeated `count` times. */
-function image(...runs: [Rgba, number][]): RgbaPixels {
-  const pixels: number[] = [];
-  for (const [[r, g, b, a = 255], count] of runs) {
-    for (let i = 0; i < count; i++) pixels.push(r, g, b, a);
-  }
-  return { width: pixels.length / 4, height: 1, data: Uint8Array.from(pixels) };
-}
 
 function hexes(palette: { color: number; population: number }[]): [string, number][] {
   return palette.map(({ color, population }) => [
@@ -27,20 +19,20 @@ const EXTRACTORS: [string, typeof extractPalette][] = [
 
 describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
   it.each<[string, RgbaPixels, [string, number][]]>([
-    ['clears the low three bits', image([[0x1f, 0x7a, 0xc3], 1]), [['FF1878C0', 1]]],
-    ['drops a low-saturated orange-red', image([[0x7f, 0x3a, 0x19], 1]), []],
-    ['keeps one mid grey', image([[0x80, 0x80, 0x80], 30]), [['FF808080', 30]]],
-    ['drops all white', image([[255, 255, 255], 40]), []],
-    ['drops all black', image([[0, 0, 0], 40]), []],
-    ['drops fully transparent pixels', image([[0x20, 0x40, 0x80, 0], 5]), []],
+    ['clears the low three bits', pixelRow([[0x1f, 0x7a, 0xc3], 1]), [['FF1878C0', 1]]],
+    ['drops a low-saturated orange-red', pixelRow([[0x7f, 0x3a, 0x19], 1]), []],
+    ['keeps one mid grey', pixelRow([[0x80, 0x80, 0x80], 30]), [['FF808080', 30]]],
+    ['drops all white', pixelRow([[255, 255, 255], 40]), []],
+    ['drops all black', pixelRow([[0, 0, 0], 40]), []],
+    ['drops fully transparent pixels', pixelRow([[0x20, 0x40, 0x80, 0], 5]), []],
     [
       'counts a barely visible pixel as opaque and skips only alpha 0',
-      image([[0x20, 0x40, 0x80, 1], 2], [[0x80, 0x80, 0x80, 0], 9]),
+      pixelRow([[0x20, 0x40, 0x80, 1], 2], [[0x80, 0x80, 0x80, 0], 9]),
       [['FF204080', 2]],
     ],
     [
       'merges colours that reduce alike and orders by population',
-      image([[0x10, 0x50, 0x90], 1], [[0x80, 0x80, 0x80], 2], [[0x17, 0x57, 0x97], 2]),
+      pixelRow([[0x10, 0x50, 0x90], 1], [[0x80, 0x80, 0x80], 2], [[0x17, 0x57, 0x97], 2]),
       [
         ['FF105090', 3],
         ['FF808080', 2],
@@ -48,7 +40,7 @@ describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
     ],
     [
       'keeps first-occurrence order between equal populations',
-      image([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2], [[0x30, 0x90, 0x30], 2]),
+      pixelRow([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2], [[0x30, 0x90, 0x30], 2]),
       [
         ['FF808080', 2],
         ['FF105090', 2],
@@ -58,7 +50,7 @@ describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
     [
       // hue exactly 10 (saturation 0.2) is dropped; hue 8.57 stays
       'applies the hue boundary to reduced colours',
-      image([[160, 120, 112], 3], [[160, 112, 104], 1]),
+      pixelRow([[160, 120, 112], 3], [[160, 112, 104], 1]),
       [['FFA07068', 1]],
     ],
   ])('%s', (_, pixels, expected) => {
@@ -66,7 +58,7 @@ describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
   });
 
   it('reads the same colours from a buffer that is not 4-byte aligned', () => {
-    const pixels = image(
+    const pixels = pixelRow(
       [[0x10, 0x50, 0x90], 3],
       [[0x20, 0x40, 0x80, 0], 2],
       [[0x80, 0x80, 0x80], 1],
@@ -100,12 +92,12 @@ describe.each(EXTRACTORS)('%s without reduction', (_name, extract) => {
   );
 
   it('reads only width × height pixels', () => {
-    const pixels = image([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2]);
+    const pixels = pixelRow([[0x80, 0x80, 0x80], 2], [[0x10, 0x50, 0x90], 2]);
     expect(hexes(extract({ ...pixels, width: 2 }))).toEqual([['FF808080', 2]]);
   });
 
   it('rejects a colour count below one', () => {
-    expect(() => extract(image([[0x80, 0x80, 0x80], 1]), 0)).toThrow(RangeError);
+    expect(() => extract(pixelRow([[0x80, 0x80, 0x80], 1]), 0)).toThrow(RangeError);
   });
 });
 
@@ -113,7 +105,7 @@ describe.each(EXTRACTORS)('%s with median cut', (_name, extract) => {
   // Greens and blues fixed, reds spread so that no two boxes tie in volume.
   it('splits nine colours into eight boxes', () => {
     const reds = [0, 8, 24, 48, 80, 120, 168, 224, 240];
-    const palette = extract(image(...reds.map((r): [Rgba, number] => [[r, 64, 128], 1])));
+    const palette = extract(pixelRow(...reds.map((r): [Rgba, number] => [[r, 64, 128], 1])));
     // Boxes by hand: {0..80 | 120..240}, {120,168 | 224,240}, {0,8,24 | 48,80},
     // {120 | 168}, {48 | 80}, {0,8 | 24}, {224 | 240}: only 0 and 8 stay together.
     expect(hexes(palette)[0]).toEqual(['FF044080', 2]);
@@ -126,7 +118,10 @@ describe.each(EXTRACTORS)('%s with median cut', (_name, extract) => {
 
   it('splits along the longest side, sorted with that channel first', () => {
     // Green has the longest range; sorted by green the median falls after (64,120,128).
-    const palette = extract(image([[64, 200, 128], 1], [[72, 40, 128], 1], [[64, 120, 128], 5]), 2);
+    const palette = extract(
+      pixelRow([[64, 200, 128], 1], [[72, 40, 128], 1], [[64, 120, 128], 5]),
+      2,
+    );
     // mean of (72,40,128)×1 and (64,120,128)×5: 65.33, 106.67, 128
     expect(hexes(palette)).toEqual([
       ['FF416B80', 6],
@@ -137,7 +132,7 @@ describe.each(EXTRACTORS)('%s with median cut', (_name, extract) => {
   it('never ends the first box on the last colour', () => {
     // The running count reaches the median only at the last colour.
     const palette = extract(
-      image([[64, 64, 128], 1], [[72, 64, 128], 1], [[200, 64, 128], 100]),
+      pixelRow([[64, 64, 128], 1], [[72, 64, 128], 1], [[200, 64, 128], 100]),
       2,
     );
     expect(hexes(palette)).toEqual([
@@ -147,13 +142,13 @@ describe.each(EXTRACTORS)('%s with median cut', (_name, extract) => {
   });
 
   it('rounds a mean of x.5 up', () => {
-    const palette = extract(image([[120, 64, 128], 15], [[120, 72, 128], 1]), 1);
+    const palette = extract(pixelRow([[120, 64, 128], 15], [[120, 72, 128], 1]), 1);
     expect(hexes(palette)).toEqual([['FF784180', 16]]); // green 64.5 → 65
   });
 
   it('drops a box whose mean the filter rejects', () => {
     // (200,120,120) and (200,160,40) are kept; their mean (200,140,80) has hue 30, saturation 0.52.
-    expect(extract(image([[200, 120, 120], 1], [[200, 160, 40], 1]), 1)).toEqual([]);
+    expect(extract(pixelRow([[200, 120, 120], 1], [[200, 160, 40], 1]), 1)).toEqual([]);
   });
 
   it('gives a sane palette of a noisy photograph-like image', () => {

@@ -11,16 +11,11 @@ import {
   type PaletteReply,
 } from './paletteJob';
 import { loadPixelsFromUri } from '../pixels/webPixels.web';
+import { pixelRow } from '../../../test/pixelRow';
 
 jest.mock('../pixels/webPixels.web', () => ({ loadPixelsFromUri: jest.fn() }));
 
-function pixelsOf(...runs: [[number, number, number], number][]): RgbaPixels {
-  const bytes: number[] = [];
-  for (const [[r, g, b], count] of runs) for (let i = 0; i < count; i++) bytes.push(r, g, b, 255);
-  return { width: bytes.length / 4, height: 1, data: Uint8Array.from(bytes) };
-}
-
-const TWO = pixelsOf([[0x10, 0x20, 0x80], 3], [[0xc8, 0xc8, 0xc8], 1]);
+const TWO = pixelRow([[0x10, 0x20, 0x80], 3], [[0xc8, 0xc8, 0xc8], 1]);
 const poster = { uri: 'https://img.test/t/p/w500/a.png' };
 const extractor = async () => extractPalette;
 
