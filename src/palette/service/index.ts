@@ -3,9 +3,6 @@ export {
   afterRememberedPalettes,
   clearPixelCache,
   generatePalette,
-  LOAD_TIMEOUT_MS,
-  paletteStats,
   peekPalette,
 } from './paletteGenerator';
-export { EXTRACTOR_VERSION } from './extractorVersion';
 export type { PaletteStorePort } from './paletteService';
