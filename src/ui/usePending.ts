@@ -15,29 +15,23 @@ export type Pending<T> =
  * in a `useMemo`, so that a render does not start another).
  */
 export function useRequest<T>(request: Promise<T> | undefined): Pending<T> {
-  const [settled, setSettled] = useState<{
-    request?: Promise<T>;
-    outcome?: { answer: T } | { error: unknown };
-  }>({});
+  const [settled, setSettled] = useState<{ of?: Promise<T>; pending?: Pending<T> }>({});
   useEffect(() => {
     if (!request) return;
     let current = true;
     request.then(
-      (answer) => current && setSettled({ request, outcome: { answer } }),
-      (error: unknown) => current && setSettled({ request, outcome: { error } }),
+      (answer) => current && setSettled({ of: request, pending: { state: 'ready', answer } }),
+      (error: unknown) =>
+        current && setSettled({ of: request, pending: { state: 'failed', error } }),
     );
     return () => {
       current = false;
     };
   }, [request]);
-  const { outcome } = settled;
-  if (settled.request === request && outcome !== undefined) {
-    return 'answer' in outcome
-      ? { state: 'ready', answer: outcome.answer }
-      : { state: 'failed', error: outcome.error };
-  }
-  return outcome !== undefined && 'answer' in outcome
-    ? { state: 'loading', answer: outcome.answer }
+  const { of, pending } = settled;
+  if (of === request && pending) return pending;
+  return pending?.state === 'ready'
+    ? { state: 'loading', answer: pending.answer }
     : { state: 'loading' };
 }
 
