@@ -30,7 +30,7 @@ import {
   type PaletteFile,
   type TextFormat,
 } from '../src/formats/files';
-import { DEFAULT_MAX_PIXELS , DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
+import { DEFAULT_MAX_PIXELS, DEFAULT_TIMEOUT_MS } from '../src/palette/pixels';
 import { renderCard } from '../src/files/renderCard';
 import { stringifyJson, type JsonValue } from '../src/shared/json';
 import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './paletteJob';

@@ -4,7 +4,13 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
-import { TruncatedImageError , ImageLoadError , ImageTooLargeError , loadPixels, UnreadableSourceError } from '../src/palette/pixels';
+import {
+  TruncatedImageError,
+  ImageLoadError,
+  ImageTooLargeError,
+  loadPixels,
+  UnreadableSourceError,
+} from '../src/palette/pixels';
 import { extractPalette, type PaletteColor } from '../src/palette/kernel';
 
 export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };

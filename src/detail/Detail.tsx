@@ -6,7 +6,13 @@ import { TMDB } from '../catalogue/tmdb';
 import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
-import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../catalogue/record';
+import {
+  dateLine,
+  detailHasPoster,
+  displayName,
+  posterAddress,
+  recordText,
+} from '../catalogue/record';
 import { ImageColorsCell } from '../list/ImageColorsCell';
 import { AppBar } from '../ui/AppBar';
 import { ProgressIndicator } from '../ui/ProgressIndicator';

@@ -7,5 +7,11 @@
 export { checkEncoded, imageKind, TruncatedImageError, UnknownImageError } from './encoded';
 export { ImageLoadError, PaletteTimeoutError, PIXELS_UNREADABLE, PixelReadError } from './errors';
 export { DEFAULT_MAX_PIXELS, ImageTooLargeError } from './imageHeader';
-export { describeImage, imageIdentity, imageKey, sameImage, type PaletteImage } from './imageSource';
+export {
+  describeImage,
+  imageIdentity,
+  imageKey,
+  sameImage,
+  type PaletteImage,
+} from './imageSource';
 export * from './pixels';

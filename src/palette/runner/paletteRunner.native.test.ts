@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
 import { loadSkia } from '../../../test/skiaWeb';
-import { ImageLoadError , decodeImage, encodePng } from '../pixels';
+import { ImageLoadError, decodeImage, encodePng } from '../pixels';
 import { extractPalette, type RgbaPixels } from '../kernel';
 import { paletteOfData, workletRunner } from './paletteRunner.native';
 import { readImage } from '../pixels/skiaImage.native';

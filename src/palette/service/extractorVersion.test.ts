@@ -13,7 +13,9 @@ const DIGESTS: Record<string, string> = {
   mc1: 'fb0b88ea5e1a9d186d70f9bf154f0d20164d6cc7789c91821f01837afe7c9400',
 };
 
-const DIRS = ['palette', 'images'].map((d) => join(__dirname, '..', '..', '..', 'test', 'fixtures', d));
+const DIRS = ['palette', 'images'].map((d) =>
+  join(__dirname, '..', '..', '..', 'test', 'fixtures', d),
+);
 const COUNTS = [1, 5, 8, 12, 16];
 
 it('the extractor version names the palettes it gives', async () => {
