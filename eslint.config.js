@@ -5,17 +5,18 @@ const prettier = require('eslint-config-prettier');
 // Pure logic stays free of React and Expo so it runs and is tested in plain Node.
 const pureLogic = [
   'src/catalogue/**/*.ts',
-  'src/palette/{extract,count,keep,cut,average,scratch,colorFilter,display,paletteService,paletteJob}.ts',
-  'src/study/colorFacts.ts',
-  'src/study/colorNames.ts',
-  'src/study/formats/**/*.ts',
+  'src/palette/kernel/**/*.ts',
+  'src/palette/service/paletteService.ts',
+  'src/palette/runner/{paletteJob,paletteChannel}.ts',
+  'src/colour/**/*.ts',
+  'src/formats/**/*.ts',
   'src/storage/{store,utf8,leaseLock}.ts',
   'src/shared/**/*.ts',
   'src/study/board/boardColors.ts',
   'src/study/board/boardTitles.ts',
   'src/study/board/boardExport.ts',
-  'src/study/board/chartGeometry.ts',
-  'src/study/board/hueRim.ts',
+  'src/study/charts/chartGeometry.ts',
+  'src/study/charts/hueRim.ts',
 ];
 
 module.exports = defineConfig([
@@ -34,7 +35,7 @@ module.exports = defineConfig([
   {
     // Worklet code: a worklet takes what it names when it is defined, so nothing may
     // be named above its definition.
-    files: ['src/palette/{extract,count,keep,cut,average,scratch,colorFilter}.ts'],
+    files: ['src/palette/kernel/*.ts'],
     rules: {
       '@typescript-eslint/no-use-before-define': [
         'error',

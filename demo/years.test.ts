@@ -2,7 +2,7 @@ import { discoverYear, movieGenres } from '../src/catalogue/discover';
 import { ConfigLogger } from '../src/catalogue/logger';
 import { ApiKeys, TMDB } from '../src/catalogue/tmdb';
 import { type ImageFigures, imageFigures } from '../src/colour/imageFigures';
-import { genreIdsOf, releaseYear } from '../src/list/record';
+import { genreIdsOf, releaseYear } from '../src/catalogue/record';
 import { decodeImage, loadCanvasKit } from '../src/palette/pixels';
 import { isJsonObject, type JsonObject, numberOf, parseJson } from '../src/shared/json';
 import { type DemoCatalogue, genreFilter, startDemoCatalogue } from './server';

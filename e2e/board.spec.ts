@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 import { converter, differenceCiede2000, formatHex } from 'culori';
 
-import { displayName, trendingResults, yearOf } from '../src/list/record';
-import { hexText } from '../src/palette/display';
-import { extractPalette } from '../src/palette/extract';
+import { displayName, trendingResults, yearOf } from '../src/catalogue/record';
+import { hexText } from '../src/colour/display';
+import { extractPalette } from '../src/palette/kernel';
 import { decodeImage } from '../src/palette/pixels';
 import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';

@@ -1,6 +1,6 @@
 // Two pages of one browser context are two tabs of one user: they share the
 // favourites files, and a change made in either must reach the file and both.
-import { displayName, yearOf } from '../src/list/record';
+import { displayName, yearOf } from '../src/catalogue/record';
 import { isJsonObject, parseJson, type JsonObject } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
 import { collectGridCard, openGridCard, readOpfs, shown } from './helpers';

@@ -1,4 +1,4 @@
-import type { RgbaPixels } from '../src/palette/extract';
+import type { RgbaPixels } from '../src/palette/kernel';
 import { E2E } from './env';
 import { expect, type Page } from './fixtures';
 

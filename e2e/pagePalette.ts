@@ -1,8 +1,8 @@
 // Bundled into the page by e2e/palette.spec.ts: the app's own web pixels adapter,
 // extractor and display order, so Chromium decodes and reads exactly as the app does.
-import { displayOrder, hexText } from '../src/palette/display';
-import { extractPalette } from '../src/palette/extract';
-import { loadPixels } from '../src/palette/pixels.web';
+import { displayOrder, hexText } from '../src/colour/display';
+import { extractPalette } from '../src/palette/kernel';
+import { loadPixels } from '../src/palette/pixels';
 
 export type PagePalette = {
   width: number;

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { aseHex, readAse } from '../test/ase';
-import { DEFICIENCIES, seenWith } from '../src/study/colorVision';
-import { hexText } from '../src/palette/display';
-import { blueOf, extractPalette, greenOf, redOf } from '../src/palette/extract';
-import { cardLayout } from '../src/study/formats/card';
+import { DEFICIENCIES, seenWith } from '../src/colour/colorVision';
+import { hexText } from '../src/colour/display';
+import { extractPalette } from '../src/palette/kernel';
+import { blueOf, greenOf, redOf } from '../src/shared/paletteColor';
+import { cardLayout } from '../src/formats/card';
 import { decodeImage } from '../src/palette/pixels';
 import { expect, test, type Page } from './fixtures';
 import { openSearch, shown, typeKeyword } from './helpers';

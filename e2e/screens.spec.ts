@@ -1,5 +1,5 @@
-import { displayEntries, hexText } from '../src/palette/display';
-import { extractPalette } from '../src/palette/extract';
+import { displayEntries, hexText } from '../src/colour/display';
+import { extractPalette } from '../src/palette/kernel';
 import { iconData } from '../src/ui/iconData';
 import { expect, test, type Page } from './fixtures';
 import { E2E } from './env';

@@ -25,7 +25,7 @@ const ShowListScreen = lazyScreen(() =>
   import('./list/ShowListScreen').then((m) => m.ShowListScreen),
 );
 const Browser = lazyScreen(() => import('./webview/Browser').then((m) => m.Browser));
-const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setting));
+const Setting = lazyScreen(() => import('./settingsTab/Setting').then((m) => m.Setting));
 // The colour names, the colour library and the charts load only with the palette screen or the
 // colour board, which share one chunk.
 const PaletteScreen = lazyScreen(() =>

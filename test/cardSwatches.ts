@@ -1,6 +1,6 @@
 // The colour at the centre of each swatch of a drawn card, as "#RRGGBB", in layout order.
-import type { CardLayout } from '../src/study/formats/card';
-import type { RgbaPixels } from '../src/palette/extract';
+import type { CardLayout } from '../src/formats/card';
+import type { RgbaPixels } from '../src/palette/kernel';
 
 export function swatchColors(layout: CardLayout, card: RgbaPixels): string[] {
   return layout.shapes.flatMap((s) => {

@@ -1,6 +1,6 @@
 // Pixel buffers handed to a Hermes run as base64 (test/hermes.ts), read back
 // inside the VM, which has neither atob nor Buffer. Plain language only.
-import type { RgbaPixels } from '../src/palette/extract';
+import type { RgbaPixels } from '../src/palette/kernel';
 import type { EmbeddedPixels } from './hermes';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
-import type { RgbaPixels } from '../src/palette/extract';
+import type { RgbaPixels } from '../src/palette/kernel';
 
 export const HERMES = join(
   __dirname,

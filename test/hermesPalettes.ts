@@ -2,7 +2,7 @@
 // every embedded image at every count, printed as one JSON line.
 import { pixelsOf } from './embeddedPixels';
 import type { EmbeddedPixels } from './hermes';
-import { extractPalette } from '../src/palette/extract';
+import { extractPalette } from '../src/palette/kernel';
 
 declare const IMAGES: EmbeddedPixels[];
 declare const COUNTS: number[];

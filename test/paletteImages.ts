@@ -1,7 +1,7 @@
 // Made-up images for checking the extractor against others: its plain reference
 // (src/palette/extractEquivalence.test.ts) and itself on Hermes.
 import { mulberry32 } from './paletteInputs';
-import type { RgbaPixels } from '../src/palette/extract';
+import type { RgbaPixels } from '../src/palette/kernel';
 
 export type NamedPixels = { name: string; pixels: RgbaPixels };
 

@@ -3,7 +3,7 @@
 // posters have been drawn on disk.
 import { renderPoster } from '../demo/posters';
 import type { Look } from '../demo/titles';
-import type { RgbaPixels } from '../src/palette/extract';
+import type { RgbaPixels } from '../src/palette/kernel';
 import { decodeImage, encodePng } from '../src/palette/pixels';
 
 export type InputClass = 'poster' | 'photograph' | 'colour-rich' | 'all colours';

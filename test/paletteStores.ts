@@ -1,6 +1,6 @@
 // Store ports for the palette service's tests: one in memory that counts its writes and
 // can be made to fail.
-import type { PaletteStorePort } from '../src/palette/paletteService';
+import type { PaletteStorePort } from '../src/palette/service';
 
 export function memoryPaletteStore(initial: [string, string][] = []) {
   const entries = new Map(initial);

@@ -1,6 +1,6 @@
 // Palettes written by hand for tests: "#RRGGBB" codes with their populations, most common first.
-import type { PaletteColor } from '../src/palette/extract';
-import { argb } from '../src/palette/paletteColor';
+import type { PaletteColor } from '../src/palette/kernel';
+import { argb } from '../src/shared/paletteColor';
 
 export function paletteOf(...entries: [hex: string, population: number][]): PaletteColor[] {
   return entries.map(([hex, population]) => {

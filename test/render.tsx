@@ -10,7 +10,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { ConfigLogger } from '../src/catalogue/logger';
 import { ApiKeys, TMDB } from '../src/catalogue/tmdb';
 import { FavoritesControllor } from '../src/favorites/FavoritesControllor';
-import { register, resetRegistry } from '../src/navigation/registry';
+import { register, resetRegistry } from '../src/shared/registry';
 import { appTheme } from '../src/theme/theme';
 import { JsonDouble, stringifyJson, type JsonObject, type JsonValue } from '../src/shared/json';
 import { openTestBox, type TestDisk } from './memoryBox';

@@ -30,7 +30,7 @@ jest.mock('@shopify/react-native-skia', () => ({
 }));
 
 // Every image decodes to the same two colours: a dark blue (most pixels) and a light grey.
-jest.mock('../src/palette/pixels', () => ({
+jest.mock('../src/palette/pixels/pixels', () => ({
   loadPixels: async () => ({
     width: 4,
     height: 1,

@@ -4,7 +4,7 @@
 // the second time over the tables the first left, printed as one JSON line.
 import { pixelsOf } from './embeddedPixels';
 import type { EmbeddedPixels } from './hermes';
-import type { PaletteColor, RgbaPixels } from '../src/palette/extract';
+import type { PaletteColor, RgbaPixels } from '../src/palette/kernel';
 import { unpackInRuntime, type Packed } from './workletCopy';
 
 declare const EXTRACTOR: Packed;

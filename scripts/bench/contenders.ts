@@ -4,7 +4,7 @@
 import { MMCQ } from '@vibrant/quantizer-mmcq';
 import { createPixelArray, MmcqQuantizer } from 'colorthief/internals';
 
-import { extractPalette, type RgbaPixels } from '../../src/palette/extract';
+import { extractPalette, type RgbaPixels } from '../../src/palette/kernel';
 
 export type Contender = { name: string; run: (p: RgbaPixels) => unknown };
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { imageFigures } from '../../src/colour/imageFigures';
-import { extractPalette } from '../../src/palette/extract';
+import { extractPalette } from '../../src/palette/kernel';
 import { encodePng, loadPixels } from '../../src/palette/pixels';
 import { figurePosters } from '../../test/figurePosters';
 import { location } from '../palette/job';

@@ -3,8 +3,8 @@
 // clock finer than Date.now, so each figure is a block of runs long enough for a
 // millisecond clock, divided by its runs; the median of ROUNDS such blocks is
 // printed as one JSON line.
-import type { RgbaPixels } from '../../src/palette/extract';
-import { extractPalette } from '../../src/palette/extract';
+import type { RgbaPixels } from '../../src/palette/kernel';
+import { extractPalette } from '../../src/palette/kernel';
 import { pixelsOf } from '../../test/embeddedPixels';
 import type { EmbeddedPixels } from '../../test/hermes';
 import { contenders, PALETTE_COUNTS, sink } from './contenders';

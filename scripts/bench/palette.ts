@@ -11,7 +11,7 @@
 // --engine v8 or --engine hermes runs one engine only.
 import { join } from 'node:path';
 
-import { extractPalette, type RgbaPixels } from '../../src/palette/extract';
+import { extractPalette, type RgbaPixels } from '../../src/palette/kernel';
 import {
   COLORTHIEF,
   contenders,

@@ -15,13 +15,15 @@ export const WORKER_META = 'chromara-palette-worker';
 /** Builds the worker into `outDir` and names it in the export's index.html; its file name. */
 export async function buildPaletteWorker(root: string, outDir: string): Promise<string> {
   const out = await build({
-    entryPoints: [join(root, 'src', 'palette', 'paletteWorker.ts')],
+    entryPoints: [join(root, 'src', 'palette', 'runner', 'paletteWorker.ts')],
     bundle: true,
     write: false,
     minify: true,
     format: 'iife',
     target: 'es2020',
     platform: 'browser',
+    // A browser bundle takes a module's web variant first, as Metro does for the page.
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
     // The worker never reaches the asset module path (assets arrive as addresses).
     external: ['expo-asset'],
   });

@@ -12,9 +12,9 @@ import { aseHex, readAseGroups } from '../../test/ase';
 import { swatchColors } from '../../test/cardSwatches';
 import { declaredPng } from '../../test/pngChunks';
 
-import { extractPalette } from '../../src/palette/extract';
-import { collectionFile } from '../../src/study/formats/collection';
-import { cardLayout } from '../../src/study/formats/card';
+import { extractPalette } from '../../src/palette/kernel';
+import { collectionFile } from '../../src/formats/collection';
+import { cardLayout } from '../../src/formats/card';
 import { decodeImage, loadPixels } from '../../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
 import { run } from './cli';

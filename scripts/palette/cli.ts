@@ -13,26 +13,25 @@ import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
-import { displayOrder, hexText } from '../../src/palette/display';
-import type { PaletteColor } from '../../src/palette/extract';
+import { displayOrder, hexText } from '../../src/colour/display';
+import type { PaletteColor } from '../../src/palette/kernel';
 import {
   collectionFile,
   isCollectionFormat,
   type Collection,
   type CollectionFormat,
-} from '../../src/study/formats/collection';
-import { cardLayout } from '../../src/study/formats/card';
-import { exportPalette } from '../../src/study/formats/exportPalette';
+} from '../../src/formats/collection';
+import { cardLayout } from '../../src/formats/card';
+import { exportPalette } from '../../src/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
   paletteFile,
   type PaletteFile,
   type TextFormat,
-} from '../../src/study/formats/files';
-import { DEFAULT_MAX_PIXELS } from '../../src/palette/imageHeader';
-import { DEFAULT_TIMEOUT_MS } from '../../src/palette/pixels';
-import { renderCard } from '../../src/study/renderCard';
+} from '../../src/formats/files';
+import { DEFAULT_MAX_PIXELS, DEFAULT_TIMEOUT_MS } from '../../src/palette/pixels';
+import { renderCard } from '../../src/files/renderCard';
 import { stringifyJson, type JsonValue } from '../../src/shared/json';
 import { location, messageOf, paletteJob, type JobOptions, type JobResult } from './job';
 

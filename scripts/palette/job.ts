@@ -4,11 +4,14 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
-import { TruncatedImageError } from '../../src/palette/encoded';
-import { ImageLoadError } from '../../src/palette/errors';
-import { extractPalette, type PaletteColor } from '../../src/palette/extract';
-import { ImageTooLargeError } from '../../src/palette/imageHeader';
-import { loadPixels, UnreadableSourceError } from '../../src/palette/pixels';
+import {
+  TruncatedImageError,
+  ImageLoadError,
+  ImageTooLargeError,
+  loadPixels,
+  UnreadableSourceError,
+} from '../../src/palette/pixels';
+import { extractPalette, type PaletteColor } from '../../src/palette/kernel';
 
 export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
 

@@ -2,7 +2,7 @@
 // read with the lists' rules: an entry that is not a title record (or not a genre) is skipped
 // and counted, never the end of the read.
 
-import { idOf, readResults, titleType } from '../list/record';
+import { idOf, readResults, titleType } from './record';
 import { type JsonObject, type JsonValue, isJsonObject, numberOf } from '../shared/json';
 import { ArgumentError } from './errors';
 import { MAX_PAGE, type TMDB } from './tmdb';

@@ -1,11 +1,6 @@
-import { converter } from '../study/culori';
-import {
-  CHROMATIC_CHROMA,
-  type ImageFigures,
-  hueBinOf,
-  imageFigures,
-  oklabOf,
-} from './imageFigures';
+import { converter } from './culori';
+import { GREY_CHROMA } from './grey';
+import { type ImageFigures, hueBinOf, imageFigures, oklabOf } from './imageFigures';
 
 type RGBA = [number, number, number, number?];
 
@@ -39,7 +34,7 @@ function direct(pixels: RGBA[]): ImageFigures {
   const C = lab.map((c) => Math.hypot(c.a, c.b));
   const bins = new Array<number>(12).fill(0);
   lab.forEach((c, i) => {
-    if (C[i] < CHROMATIC_CHROMA) return;
+    if (C[i] < GREY_CHROMA) return;
     const h = ((Math.atan2(c.b, c.a) * 180) / Math.PI + 360) % 360;
     bins[Math.floor(h / 30)]++;
   });

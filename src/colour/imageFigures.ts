@@ -3,6 +3,8 @@
 // and OKLCH chroma with their spreads, the share of chromatic pixels and the entropy of their
 // hues. The pixel pass only counts colours; each distinct colour is converted once.
 
+import { GREY_CHROMA } from './grey';
+
 export interface FigurePixels {
   width: number;
   height: number;
@@ -23,8 +25,6 @@ export interface ImageFigures {
   chromatic_share: number;
 }
 
-/** Chroma from which a pixel counts as chromatic. */
-export const CHROMATIC_CHROMA = 0.02;
 /** Bins of 30° from 0°. */
 export const HUE_BINS = 12;
 
@@ -151,7 +151,7 @@ function sumColours(colours: Int32Array, counts: Int32Array, length: number): Su
     sL2 += L * L * count;
     sC += C * count;
     sC2 += C * C * count;
-    if (C >= CHROMATIC_CHROMA) {
+    if (C >= GREY_CHROMA) {
       chromatic += count;
       bins[hueBinOf(A, B)] += count;
     }

@@ -14,7 +14,7 @@ import {
 import { UNSAVED_MESSAGE, type FavoritesControllor } from '../favorites/FavoritesControllor';
 import type { TestDisk } from '../../test/memoryBox';
 import { PLACEHOLDER } from '../list/placeholder';
-import { recordText } from '../list/record';
+import { recordText } from '../catalogue/record';
 import { settings } from '../settings';
 import type { ImageRef } from '../navigation/routes';
 import type { JsonObject } from '../shared/json';

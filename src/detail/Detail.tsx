@@ -6,14 +6,20 @@ import { TMDB } from '../catalogue/tmdb';
 import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
-import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
-import { ImageColorsCell } from '../palette/ImageColorsCell';
+import {
+  dateLine,
+  detailHasPoster,
+  displayName,
+  posterAddress,
+  recordText,
+} from '../catalogue/record';
+import { ImageColorsCell } from '../list/ImageColorsCell';
 import { AppBar } from '../ui/AppBar';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { showNotice } from '../ui/Notices';
 import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 import type { ImageRef, RootStackParamList } from '../navigation/routes';
 import { boxShadow } from '../theme/shadow';
 import { handled, usePending } from '../ui/usePending';

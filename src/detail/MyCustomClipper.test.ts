@@ -22,7 +22,7 @@ describe('MyCustomClipper', () => {
     [0, 420],
     [390, 420],
     [195, 453.6],
-  ])('is %d high at x=%d', (x, y) => {
+  ])('is, at x=%d, %d high', (x, y) => {
     expect(heightAt(new MyCustomClipper().getClip({ width: 390, height: 844 }), x)).toBeCloseTo(
       y,
       10,

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { CenteredText } from '../list/CenteredText';
 import { MovieList } from '../list/MovieList';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 import type { JsonObject } from '../shared/json';
 import { box } from './box';
 import { FAVORITES_KEY, FavoritesControllor, UNSAVED_MESSAGE } from './FavoritesControllor';

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { TMDB } from '../catalogue/tmdb';
 import { ShowList } from '../list/ShowList';
-import { afterRememberedPalettes } from '../palette/paletteGenerator';
+import { afterRememberedPalettes } from '../palette/service';
 import { AppBar } from '../ui/AppBar';
 import { BlurTarget, type BlurTargetRef } from '../ui/BackdropBlur';
 import { BottomInsetContext } from '../ui/BottomInset';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CellPic } from '../list/CellPic';
-import { rowKeys, trendingResults } from '../list/record';
+import { rowKeys, trendingResults } from '../catalogue/record';
 import { useBottomInset } from '../ui/BottomInset';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { useFrameSize } from '../ui/ScreenFrame';

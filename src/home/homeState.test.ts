@@ -1,7 +1,7 @@
 import { openTestBox } from '../../test/memoryBox';
 import { TMDB } from '../catalogue/tmdb';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
-import * as registry from '../navigation/registry';
+import * as registry from '../shared/registry';
 import { createHomeState } from './homeState';
 
 jest.mock('../favorites/box', () => ({

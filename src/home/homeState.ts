@@ -2,7 +2,7 @@ import { ConfigLogger } from '../catalogue/logger';
 import { ApiKeys, TMDB } from '../catalogue/tmdb';
 import { box } from '../favorites/box';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
-import { register } from '../navigation/registry';
+import { register } from '../shared/registry';
 import { settings } from '../settings';
 
 /**

@@ -2,7 +2,7 @@ import { memo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { ImageColorsCell } from '../palette/ImageColorsCell';
+import { ImageColorsCell } from './ImageColorsCell';
 import { BackdropBlur, BlurTarget, type BlurTargetRef } from '../ui/BackdropBlur';
 import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
@@ -20,7 +20,7 @@ import {
   ratingText,
   titleType,
   yearOf,
-} from './record';
+} from '../catalogue/record';
 
 export type Direction = 'vertical' | 'horizontal';
 

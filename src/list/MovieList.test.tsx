@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { fakeMovie, fakeTv, printed, renderScreen, settle } from '../../test/render';
-import { clearPixelCache } from '../palette/paletteGenerator';
-import type { PaletteImage } from '../palette/imageSource';
+import { clearPixelCache } from '../palette/service';
+import type { PaletteImage } from '../palette/pixels';
 import type { JsonObject } from '../shared/json';
 import { MovieList } from './MovieList';
 
@@ -12,7 +12,7 @@ const COLOURS: Record<string, [number, number, number]> = {
   'b.jpg': [0x20, 0x80, 0x20],
   'c.jpg': [0x30, 0x40, 0xc0],
 };
-jest.mock('../palette/pixels', () => ({
+jest.mock('../palette/pixels/pixels', () => ({
   loadPixels: async (source: PaletteImage) => {
     const file = typeof source === 'number' ? '' : source.uri.split('/').pop()!;
     const [r, g, b] = COLOURS[file] ?? [0x80, 0x80, 0x80];

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useBottomInset } from '../ui/BottomInset';
 import type { JsonObject } from '../shared/json';
 import { CellPic } from './CellPic';
-import { rowKeys } from './record';
+import { rowKeys } from '../catalogue/record';
 
 const ROW = 170;
 

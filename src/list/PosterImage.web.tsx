@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bundledAssetUri } from '../palette/bundledAsset.web';
+import { bundledAssetUri } from '../palette/pixels/bundledAsset.web';
 import { Icon } from '../ui/Icon';
 import type { ImageRef } from '../navigation/routes';
 import { PLACEHOLDER, isAsset } from './placeholder';

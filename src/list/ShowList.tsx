@@ -5,7 +5,7 @@ import { usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
 import { CenteredText } from './CenteredText';
 import { MovieList } from './MovieList';
-import { isMatch, recordText, resultsOf } from './record';
+import { isMatch, recordText, resultsOf } from '../catalogue/record';
 import { titleCase } from './titleCase';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { TMDB } from '../catalogue/tmdb';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 import type { RootStackParamList } from '../navigation/routes';
 import { handled } from '../ui/usePending';
 import { ShowList } from './ShowList';

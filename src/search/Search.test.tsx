@@ -11,7 +11,7 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
-import { recordText } from '../list/record';
+import { recordText } from '../catalogue/record';
 import { push } from '../navigation/navigation';
 import type { JsonObject } from '../shared/json';
 import { Search } from './Search';

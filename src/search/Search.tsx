@@ -12,11 +12,11 @@ import {
   resultsOf,
   rowKeys,
   totalResultsText,
-} from '../list/record';
+} from '../catalogue/record';
 import { AppBar } from '../ui/AppBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { push } from '../navigation/navigation';
-import { find } from '../navigation/registry';
+import { find } from '../shared/registry';
 import type { TitleType } from '../navigation/routes';
 import { handled, usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';

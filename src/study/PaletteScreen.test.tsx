@@ -13,28 +13,21 @@ import {
 } from '../../test/render';
 import { settings } from '../settings';
 import type { ImageRef } from '../navigation/routes';
-import { seenWith } from './colorVision';
-import { ImageLoadError } from '../palette/errors';
-import type { RgbaPixels } from '../palette/extract';
-import { clearPixelCache } from '../palette/paletteGenerator';
+import { seenWith } from '../colour/colorVision';
+import { ImageLoadError } from '../palette/pixels';
+import { loadPixels } from '../palette/pixels/pixels';
+import { clearPixelCache } from '../palette/service';
 import PaletteScreen from './PaletteScreen';
-import { loadPixels } from '../palette/pixels';
-import { saveFile } from './saveFile';
+import { saveFile } from '../files/saveFile';
+import { pixelRow } from '../../test/pixelRow';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('./saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
-jest.mock('./renderCard', () => ({ renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)) }));
-jest.mock('../palette/pixels', () => ({ loadPixels: jest.fn() }));
-
-function pixelsOf(...runs: [string, number][]): RgbaPixels {
-  const bytes: number[] = [];
-  for (const [hex, count] of runs) {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    for (let i = 0; i < count; i++) bytes.push(r, g, b, 255);
-  }
-  return { width: bytes.length / 4, height: 1, data: Uint8Array.from(bytes) };
-}
+jest.mock('../files/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
+jest.mock('../files/renderCard', () => ({
+  renderCard: jest.fn(async () => Uint8Array.of(0x89, 0x50)),
+}));
+jest.mock('../palette/pixels/pixels', () => ({ loadPixels: jest.fn() }));
 
 // Most images here decode to a dark blue (3 pixels) and a light grey (1 pixel).
 const BLUE = '#102080';
@@ -53,7 +46,7 @@ beforeAll(async () => {
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
   try {
     await setUpServices();
-    jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 3], [GREY, 1]));
+    jest.mocked(loadPixels).mockResolvedValue(pixelRow([BLUE, 3], [GREY, 1]));
     const { unmount } = await renderScreen(
       <PaletteScreen id={7} type="movie" name="Warm-up" image={POSTER} />,
     );
@@ -70,7 +63,7 @@ beforeEach(async () => {
   jest.mocked(saveFile).mockClear();
   jest.mocked(Clipboard.setStringAsync).mockClear();
   jest.mocked(loadPixels).mockReset();
-  jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 3], [GREY, 1]));
+  jest.mocked(loadPixels).mockResolvedValue(pixelRow([BLUE, 3], [GREY, 1]));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -304,7 +297,7 @@ describe('PaletteScreen', () => {
   ])('sorts the rows by %s', async (order, codes) => {
     jest
       .mocked(loadPixels)
-      .mockResolvedValue(pixelsOf([BLUE, 4], [GREY, 3], [RED, 2], [YELLOW, 1]));
+      .mockResolvedValue(pixelRow([BLUE, 4], [GREY, 3], [RED, 2], [YELLOW, 1]));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
     await settle();
     expect(rowLabels()).toEqual([BLUE, GREY, RED, YELLOW].map((c) => `Copy ${c}`));
@@ -340,7 +333,7 @@ describe('PaletteScreen', () => {
   });
 
   it('gives a rare colour a swatch of 24 wide, the most common one 72', async () => {
-    jest.mocked(loadPixels).mockResolvedValue(pixelsOf([BLUE, 499], [GREY, 1]));
+    jest.mocked(loadPixels).mockResolvedValue(pixelRow([BLUE, 499], [GREY, 1]));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
     await settle();
     expect(screen.getByText('0.2 %')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../test/render';
-import { usePending } from './usePending';
+import { requested, usePending, useRequest } from './usePending';
 
 type Page = { q: string };
 
@@ -86,5 +86,49 @@ describe('usePending', () => {
     await rerender({ request: a.promise });
     await settle();
     expect(result.current).toEqual({ q: 'a' });
+  });
+});
+
+describe('useRequest', () => {
+  const stateOf = (request: Promise<Page> | undefined) =>
+    renderHook(({ r }: { r: Promise<Page> | undefined }) => useRequest(r), {
+      initialProps: { r: request },
+    });
+
+  it('says loading, then failed with the error, then loading again without the lost answer', async () => {
+    const a = deferred<Page>();
+    const b = deferred<Page>();
+    const { result, rerender } = await stateOf(a.promise);
+    expect(result.current).toEqual({ state: 'loading' });
+    const error = new Error('no answer');
+    a.reject(error);
+    await settle();
+    expect(result.current).toEqual({ state: 'failed', error });
+    await rerender({ r: b.promise });
+    expect(result.current).toEqual({ state: 'loading' });
+    b.resolve({ q: 'b' });
+    await settle();
+    expect(result.current).toEqual({ state: 'ready', answer: { q: 'b' } });
+  });
+
+  it('keeps the last answer beside the loading state of its replacement', async () => {
+    const a = deferred<Page>();
+    const b = deferred<Page>();
+    const { result, rerender } = await stateOf(a.promise);
+    a.resolve({ q: 'a' });
+    await settle();
+    await rerender({ r: b.promise });
+    expect(result.current).toEqual({ state: 'loading', answer: { q: 'a' } });
+  });
+
+  it('turns a request that throws as it starts into its failure', async () => {
+    const error = new Error('no client');
+    const { result } = await stateOf(
+      requested<Page>(() => {
+        throw error;
+      }),
+    );
+    await settle();
+    expect(result.current).toEqual({ state: 'failed', error });
   });
 });

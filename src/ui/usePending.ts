@@ -1,24 +1,48 @@
 import { useEffect, useState } from 'react';
 
 /**
- * The answer of a pending request, for a view over it: undefined until it answers; when a new
- * request replaces it, the last answer stays until the new one arrives, and answers of replaced
- * requests are dropped; after a failure, undefined again. The caller owns the request.
+ * Where a request stands, for a view over it. While a request is pending, `answer` is the last
+ * answer of the one it replaced (if that one answered), so a view can keep showing it.
  */
-export function usePending<T>(request: Promise<T> | undefined): T | undefined {
-  const [state, setState] = useState<{ answer?: T }>({});
+export type Pending<T> =
+  | { state: 'loading'; answer?: T }
+  | { state: 'failed'; error: unknown }
+  | { state: 'ready'; answer: T };
+
+/**
+ * The state of a pending request: answers and failures of replaced requests are dropped, and a
+ * new request starts as loading with the last answer kept. The caller owns the request (make it
+ * in a `useMemo`, so that a render does not start another).
+ */
+export function useRequest<T>(request: Promise<T> | undefined): Pending<T> {
+  const [settled, setSettled] = useState<{ of?: Promise<T>; pending?: Pending<T> }>({});
   useEffect(() => {
     if (!request) return;
     let current = true;
     request.then(
-      (answer) => current && setState({ answer }),
-      () => current && setState({}),
+      (answer) => current && setSettled({ of: request, pending: { state: 'ready', answer } }),
+      (error: unknown) =>
+        current && setSettled({ of: request, pending: { state: 'failed', error } }),
     );
     return () => {
       current = false;
     };
   }, [request]);
-  return state.answer;
+  const { of, pending } = settled;
+  if (of === request && pending) return pending;
+  return pending?.state === 'ready'
+    ? { state: 'loading', answer: pending.answer }
+    : { state: 'loading' };
+}
+
+/**
+ * The answer of a pending request, for a view over it: undefined until it answers; when a new
+ * request replaces it, the last answer stays until the new one arrives, and answers of replaced
+ * requests are dropped; after a failure, undefined again. The caller owns the request.
+ */
+export function usePending<T>(request: Promise<T> | undefined): T | undefined {
+  const pending = useRequest(request);
+  return pending.state === 'failed' ? undefined : pending.answer;
 }
 
 /**
@@ -28,4 +52,13 @@ export function usePending<T>(request: Promise<T> | undefined): T | undefined {
 export function handled<T>(request: Promise<T>): Promise<T> {
   request.catch(() => undefined);
   return request;
+}
+
+/** A request made by `start`, with a throw from `start` itself turned into its failure. */
+export function requested<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return handled(start());
+  } catch (error) {
+    return handled(Promise.reject(error));
+  }
 }

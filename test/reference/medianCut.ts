@@ -1,7 +1,7 @@
 // The palette extraction read straight from its contract, one step after another,
 // with plain arrays and no shortcuts. It is slow on purpose: the fast extractor in
 // src/palette is checked against it byte for byte, so it must stay obviously right.
-import type { PaletteColor, RgbaPixels } from '../../src/palette/extract';
+import type { PaletteColor, RgbaPixels } from '../../src/palette/kernel';
 
 type Colour = { r: number; g: number; b: number; count: number };
 

@@ -14,17 +14,17 @@ import {
 import { paletteOf } from '../../../test/palettes';
 import { circlesIn } from '../../../test/svg';
 import { settings } from '../../settings';
-import type { PaletteColor } from '../../palette/extract';
-import type { PaletteImage } from '../../palette/imageSource';
-import { generatePalette } from '../../palette/paletteGenerator';
-import { saveFile } from '../saveFile';
+import type { PaletteColor } from '../../palette/kernel';
+import type { PaletteImage } from '../../palette/pixels';
+import { generatePalette } from '../../palette/service';
+import { saveFile } from '../../files/saveFile';
 import { push } from '../../navigation/navigation';
 import type { JsonObject } from '../../shared/json';
 import BoardScreen from './BoardScreen';
 
 jest.mock('../../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
-jest.mock('../saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
-jest.mock('../../palette/paletteGenerator', () => ({ generatePalette: jest.fn() }));
+jest.mock('../../files/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
+jest.mock('../../palette/service/paletteGenerator', () => ({ generatePalette: jest.fn() }));
 
 const ciede2000 = differenceCiede2000();
 const toOklch = converter('oklch');

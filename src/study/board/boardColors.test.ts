@@ -9,6 +9,7 @@ import {
   type BoardColor,
   type BoardSort,
 } from './boardColors';
+import { rowOrder } from '../rowOrder';
 
 const ciede2000 = differenceCiede2000();
 
@@ -23,6 +24,19 @@ describe('boardColors', () => {
     // A grey has no hue and no chroma, whatever rounding leaves in the conversion.
     expect(grey).toMatchObject({ hex: '#808080', share: 0.25, c: 0, h: undefined });
     expect(grey.l).toBeCloseTo(0.6, 2);
+  });
+
+  // The board, the charts and the palette screen's rows share one grey rule (OKLCH chroma
+  // below 0.02): a warm grey at 0.017 has no hue on the board, one at 0.021 keeps its own.
+  it.each([
+    ['#8A7F78', true],
+    ['#817F7E', true],
+    ['#8E8078', false],
+  ])('counts %s as a grey: %s', (hex, grey) => {
+    const [color] = boardColors(paletteOf([hex, 1]));
+    expect(color.h === undefined).toBe(grey);
+    expect(color.c === 0).toBe(grey);
+    expect(rowOrder(['#FF00FF', hex], 'hue')).toEqual(grey ? [0, 1] : [1, 0]);
   });
 
   it('weighs chroma by share for colourfulness', () => {

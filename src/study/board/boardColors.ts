@@ -2,10 +2,9 @@
 // sorted in, and the comparison of two palettes by CIEDE2000. Conversions are culori's.
 import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
 
-import { converter } from '../culori';
-import { hexText } from '../../palette/display';
-import type { PaletteColor } from '../../palette/extract';
-import { GREY_CHROMA } from '../rowOrder';
+import { hexText } from '../../colour/display';
+import { isGrey, toOklch } from '../../colour/spaces';
+import type { PaletteColor } from '../../palette/kernel';
 
 registerMode(modeLab65);
 
@@ -22,7 +21,6 @@ export type BoardColor = {
   h: number | undefined;
 };
 
-const toOklch = converter('oklch');
 const ciede2000 = differenceCiede2000();
 
 /** The palette (most common first) in OKLCH, each colour with its share. */
@@ -30,9 +28,9 @@ export function boardColors(palette: readonly PaletteColor[]): BoardColor[] {
   const total = palette.reduce((sum, p) => sum + p.population, 0);
   return palette.map(({ color, population }) => {
     const hex = hexText(color);
-    const { l, c, h } = toOklch(hex)!;
-    // culori leaves a tiny chroma (and a meaningless hue) on greys that round off in sRGB.
-    const grey = c < 1e-4 || h === undefined || Number.isNaN(h);
+    const lch = toOklch(hex);
+    const { l, c, h } = lch;
+    const grey = isGrey(lch);
     return {
       hex,
       population,
@@ -54,9 +52,9 @@ export type BoardSort = (typeof BOARD_SORTS)[number];
 
 // Each order's key, smallest first; undefined sorts after every number.
 const KEYS: Record<Exclude<BoardSort, 'source'>, (colors: BoardColor[]) => number | undefined> = {
-  // Round the wheel from red; a grey dominant colour (or one whose hue is noise, as the palette
-  // screen's rows judge it) goes after the hued ones: hues run below 360.
-  hue: ([dominant]) => (dominant.h === undefined || dominant.c < GREY_CHROMA ? 360 : dominant.h),
+  // Round the wheel from red; a grey dominant colour (its hue undefined) goes after the hued
+  // ones: hues run below 360.
+  hue: ([dominant]) => dominant.h ?? 360,
   // Dark to light.
   lightness: (colors) => colors[0].l,
   // Most first.

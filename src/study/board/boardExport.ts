@@ -1,6 +1,6 @@
 // The board's titles as one collection file, written by the formats shared with the command line.
-import type { PaletteColor } from '../../palette/extract';
-import type { Collection, CollectionFormat, CollectionTitle } from '../formats/collection';
+import type { PaletteColor } from '../../palette/kernel';
+import type { Collection, CollectionFormat, CollectionTitle } from '../../formats/collection';
 import type { BoardTitle } from './boardTitles';
 
 export type BoardExport = CollectionFormat;

@@ -11,8 +11,8 @@ import {
   titleType,
   yearOf,
   type TitleType,
-} from '../../list/record';
-import type { PaletteImage } from '../../palette/imageSource';
+} from '../../catalogue/record';
+import type { PaletteImage } from '../../palette/pixels';
 import type { JsonObject } from '../../shared/json';
 
 export type BoardTitle = {

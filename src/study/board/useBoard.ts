@@ -5,13 +5,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { TMDB } from '../../catalogue/tmdb';
 import { FavoritesControllor } from '../../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../../favorites/useFavorites';
-import { resultsOf, trendingResults } from '../../list/record';
-import type { PaletteColor } from '../../palette/extract';
-import { imageKey } from '../../palette/imageSource';
-import { generatePalette } from '../../palette/paletteGenerator';
-import { find } from '../../navigation/registry';
+import { resultsOf, trendingResults } from '../../catalogue/record';
+import type { PaletteColor } from '../../palette/kernel';
+import { imageKey } from '../../palette/pixels';
+import { generatePalette } from '../../palette/service';
+import { find } from '../../shared/registry';
 import type { BoardSource } from '../../navigation/routes';
-import { handled } from '../../ui/usePending';
+import { requested, useRequest } from '../../ui/usePending';
 import type { JsonObject } from '../../shared/json';
 import { boardColors, type BoardColor } from './boardColors';
 import { boardTitles, type BoardTitle } from './boardTitles';
@@ -35,30 +35,22 @@ function useFavoriteRecords(active: boolean): readonly JsonObject[] | undefined 
 
 /** Trending today or the popular films: the same requests and reading rules as the home tabs. */
 function useCatalogueRecords(source: BoardSource): Titles {
-  const [answer, setAnswer] = useState<{ source: BoardSource; titles?: Titles }>();
-  useEffect(() => {
-    if (source === 'favorites') return;
-    let current = true;
-    let request: Promise<JsonObject>;
-    try {
-      const { v3 } = find(TMDB);
-      request = handled(source === 'trending' ? v3.trending.getTrending() : v3.movies.getPopular());
-    } catch (e) {
-      request = handled(Promise.reject(e));
-    }
-    request.then(
-      (page) => {
-        const records = source === 'trending' ? trendingResults(page) : resultsOf(page);
-        if (current)
-          setAnswer({ source, titles: { state: 'ready', titles: boardTitles(records) } });
-      },
-      () => current && setAnswer({ source, titles: { state: 'failed' } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [source]);
-  return answer?.source === source && answer.titles ? answer.titles : { state: 'loading' };
+  const request = useMemo(
+    () =>
+      source === 'favorites'
+        ? undefined
+        : requested(async () => {
+            const { v3 } = find(TMDB);
+            const trending = source === 'trending';
+            const page = await (trending ? v3.trending.getTrending() : v3.movies.getPopular());
+            return boardTitles(trending ? trendingResults(page) : resultsOf(page));
+          }),
+    [source],
+  );
+  const pending = useRequest(request);
+  // Another list's titles are not shown while this one's load.
+  if (pending.state === 'ready') return { state: 'ready', titles: pending.answer };
+  return pending.state === 'failed' ? { state: 'failed' } : { state: 'loading' };
 }
 
 export function useBoardTitles(source: BoardSource): Titles {

@@ -1,0 +1,141 @@
+// A collection of titles with their palettes, in one file: CSV (one row per colour),
+// JSON, ASE (one group per title) or GIMP's palette. The board and the command line
+// write them through `collectionFile`.
+import Papa from 'papaparse';
+
+import type { PaletteColor } from '../palette/kernel';
+import { toAseGroups } from './ase';
+import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
+import { MEDIA_TYPES, type PaletteFile } from './files';
+import { colorListJson, gplColorLine, gplFile } from './text';
+
+export type CollectionTitle = {
+  id: number;
+  type: TitleType;
+  title: string;
+  /** '' when unknown. */
+  year: string;
+  /** Most common first, as the extractor gives them. */
+  colors: PaletteColor[];
+};
+
+/**
+ * An image that is not a catalogue title (the command line's files) has no id or
+ * type; the files write empty fields (CSV) or null (JSON) for them.
+ */
+export type CollectionImage = Omit<CollectionTitle, 'id' | 'type'> & { id: null; type: null };
+
+export type Collection = {
+  source: string;
+  created: Date;
+  titles: readonly (CollectionTitle | CollectionImage)[];
+};
+
+export type CollectionFormat = 'csv' | 'json' | 'ase' | 'gpl';
+export const COLLECTION_FORMATS: readonly CollectionFormat[] = ['csv', 'json', 'ase', 'gpl'];
+
+export const CSV_FIELDS = [
+  'source_rank',
+  'title',
+  'id',
+  'type',
+  'year',
+  'color_rank',
+  'hex',
+  'r',
+  'g',
+  'b',
+  'oklch_l',
+  'oklch_c',
+  'oklch_h',
+  'share',
+  'name',
+] as const;
+
+type Entry = ExportPalette & { year: string };
+
+function entries(collection: Collection): Entry[] {
+  return collection.titles.map((t) => ({
+    ...exportPalette(t.title, t.colors, t.id === null ? null : { id: t.id, type: t.type }),
+    year: t.year,
+  }));
+}
+
+/**
+ * RFC 4180: a header row, CRLF line ends, quotes only where a field needs them. A text
+ * that a spreadsheet would run as a formula (a title from the catalogue that starts with
+ * =, +, -, @, a tab or a carriage return) is written with a leading apostrophe, which
+ * the spreadsheet shows as text.
+ */
+function toCsv(collection: Collection): string {
+  const rows = entries(collection).flatMap((t, i) =>
+    t.colors.map((c, j) => [
+      i + 1,
+      t.title,
+      t.id ?? '',
+      t.type ?? '',
+      t.year,
+      j + 1,
+      c.hex,
+      ...c.rgb,
+      ...c.oklch,
+      c.share,
+      c.name,
+    ]),
+  );
+  const csv = Papa.unparse(
+    { fields: [...CSV_FIELDS], data: rows },
+    { newline: '\r\n', escapeFormulae: true },
+  );
+  // Papa ends the header with a line break when there are no rows, and the last row without.
+  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+}
+
+function toCollectionJson(collection: Collection): string {
+  const text = JSON.stringify;
+  const titles = entries(collection).map(
+    (t) =>
+      `    {"id": ${text(t.id)}, "type": ${text(t.type)}, "title": ${text(t.title)}, ` +
+      `"year": ${text(t.year)}, "colors": ${colorListJson(t.colors, '      ')}}`,
+  );
+  const list = titles.length === 0 ? '[]' : `[\n${titles.join(',\n')}\n  ]`;
+  return (
+    `{\n  "source": ${text(collection.source)},\n` +
+    `  "created": ${text(collection.created.toISOString())},\n  "titles": ${list}\n}\n`
+  );
+}
+
+function toCollectionGpl(collection: Collection): string {
+  const titles = entries(collection);
+  const lines = titles.flatMap((t) =>
+    t.colors.map((c) => gplColorLine(c, `${t.title} — ${c.hex} ${c.name}`)),
+  );
+  const columns = Math.max(1, ...titles.map((t) => t.colors.length));
+  return gplFile(`${collection.source} palettes ${dateText(collection.created)}`, columns, lines);
+}
+
+const WRITERS: Record<CollectionFormat, (c: Collection) => string | Uint8Array> = {
+  csv: toCsv,
+  json: toCollectionJson,
+  ase: (c) => toAseGroups(entries(c)),
+  gpl: toCollectionGpl,
+};
+
+export function isCollectionFormat(value: string): value is CollectionFormat {
+  return (COLLECTION_FORMATS as readonly string[]).includes(value);
+}
+
+/** YYYY-MM-DD of the local day. */
+function dateText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. */
+export function collectionFile(format: CollectionFormat, collection: Collection): PaletteFile {
+  return {
+    fileName: `${collection.source}-palettes-${dateText(collection.created)}.${format}`,
+    mimeType: MEDIA_TYPES[format],
+    data: WRITERS[format](collection),
+  };
+}

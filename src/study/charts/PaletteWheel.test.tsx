@@ -1,0 +1,53 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render';
+import { circlesIn } from '../../../test/svg';
+import { argb } from '../../shared/paletteColor';
+import { PaletteWheel } from './PaletteWheel';
+
+// Blue holds four times grey's share; grey sits at the centre, having no hue.
+const PALETTE = [
+  { color: argb(0, 0, 255), population: 80 },
+  { color: argb(128, 128, 128), population: 20 },
+];
+const SIZE = 240;
+
+describe('PaletteWheel', () => {
+  it('draws a dot per colour, its area by share, a grey at the centre', async () => {
+    await renderScreen(<PaletteWheel palette={PALETTE} size={SIZE} />);
+    const dots = circlesIn(screen.getByTestId('palette-wheel'));
+    expect(dots).toHaveLength(2);
+    // Drawn largest first.
+    const [blue, grey] = dots;
+    expect((blue.props.r / grey.props.r) ** 2).toBeCloseTo(4, 6);
+    expect([grey.props.cx, grey.props.cy]).toEqual([SIZE / 2, SIZE / 2]);
+    // Blue's hue, 264°, lies below the horizontal, a little left of straight down.
+    expect(blue.props.cy).toBeGreaterThan(SIZE / 2);
+    expect(blue.props.cx).toBeLessThan(SIZE / 2);
+  });
+
+  it('names the colour tapped, with its share, and nothing for a tap far from every dot', async () => {
+    await renderScreen(<PaletteWheel palette={PALETTE} size={SIZE} />);
+    const target = screen.getByTestId('palette-wheel-target');
+    const caption = () => screen.getByTestId('palette-wheel-caption');
+    await fireEvent.press(target, { nativeEvent: { locationX: SIZE / 2, locationY: SIZE / 2 } });
+    expect(caption()).toHaveTextContent(/^#808080 .+, 20\.0 %$/);
+    await fireEvent.press(target, { nativeEvent: { locationX: 5, locationY: 5 } });
+    expect(caption()).toHaveTextContent('Tap a dot to name its colour');
+  });
+
+  it.each<[string, object]>([
+    ['an activation without a touch', { locationX: undefined, locationY: undefined }],
+    ["the web's click for Enter on a button", { detail: 0, offsetX: 0, offsetY: 0 }],
+  ])('steps through the dots, largest first, on %s', async (_, nativeEvent) => {
+    await renderScreen(<PaletteWheel palette={PALETTE} size={SIZE} />);
+    const target = screen.getByTestId('palette-wheel-target');
+    const caption = () => screen.getByTestId('palette-wheel-caption');
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(target, { nativeEvent });
+      names.push(String(caption().props.children).slice(0, 7));
+    }
+    expect(names).toEqual(['#0000FF', '#808080', '#0000FF']);
+  });
+});
