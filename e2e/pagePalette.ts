@@ -2,7 +2,7 @@
 // extractor and display order, so Chromium decodes and reads exactly as the app does.
 import { displayOrder, hexText } from '../src/colour/display';
 import { extractPalette } from '../src/palette/kernel';
-import { loadPixels } from '../src/palette/pixels';
+import { loadPixels } from '../src/palette/pixels/pixels';
 
 export type PagePalette = {
   width: number;

@@ -48,6 +48,8 @@ test.beforeAll(async () => {
     write: false,
     format: 'iife',
     target: 'es2022',
+    // The page takes the web adapters, as Metro's web build does.
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
     alias: { 'expo-asset': join(ROOT, 'test', 'expoAssetStub.ts') },
   });
   bundle = out.outputFiles[0].text;
