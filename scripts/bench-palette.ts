@@ -20,6 +20,8 @@ import {
   OURS_256,
   OURS_8,
   PALETTE_COUNTS,
+  SINGLE_256,
+  SINGLE_8,
   sink,
   VIBRANT,
   type Contender,
@@ -110,7 +112,7 @@ function printTable(engine: Engine, inputs: BenchInput[], ms: Figures): void {
 }
 
 type Target = {
-  kind: InputClass;
+  kind: InputClass | 'all inputs';
   ratio: string;
   /** The target on each engine; an engine without one only reports the figure. */
   limit: Partial<Record<Engine, number>>;
@@ -132,6 +134,12 @@ function targets(inputs: BenchInput[]): Target[] {
     });
     list.push({
       kind,
+      ratio: 'ours at 8 / 6c8e744 at 8',
+      limit: { v8: 1.05 },
+      value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, SINGLE_8)),
+    });
+    list.push({
+      kind,
       ratio: 'ours at 8 / word floor',
       limit: { v8: 3 },
       value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, FLOOR)),
@@ -149,6 +157,12 @@ function targets(inputs: BenchInput[]): Target[] {
     ratio: 'ours at 256 / word floor',
     limit: { v8: 6 },
     value: (ms) => Math.max(...all.map((i) => ms(i, OURS_256) / ms(i, FLOOR))),
+  });
+  list.push({
+    kind: 'all inputs',
+    ratio: 'ours at 256 / 6c8e744 at 256',
+    limit: {},
+    value: (ms) => Math.max(...inputs.map((i) => ms(i, OURS_256) / ms(i, SINGLE_256))),
   });
   return list;
 }
