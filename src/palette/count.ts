@@ -73,6 +73,13 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
+// Each loop below starts with `counts[0] += 0`. The table is a parameter, not a
+// module constant, so V8 checks its map where it is first used; in a loop whose
+// increments sit behind the alpha test that was at every increment, the extraction
+// 1.2 times the single-module one on the benchmark's images of many colours. A use
+// before the loop has the check made once. Written out, not a helper: the check must
+// land in the loop's own function.
+
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
@@ -81,6 +88,7 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // additions) 4 to 5 %, while those views make the loop 15 to 25 % slower on V8; one
 // loop serves both engines.
 function countWords(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -101,6 +109,7 @@ function countWords(words: Int32Array, counts: Int32Array): void {
 
 // The same without the alpha test, which on an opaque image only costs time.
 function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -117,6 +126,7 @@ function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
 // faster: V8 on the benchmark's images of 20 000 colours and more, 0.40 against 0.47
 // of the two-table loop.
 function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -136,6 +146,7 @@ function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
 }
 
 function countOpaqueWordsOneTable(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -151,6 +162,7 @@ function countOpaqueWordsOneTable(words: Int32Array, counts: Int32Array): void {
 // only a read and a compare each, where counting them one by one would wait on the
 // increment before at every pixel.
 function countRuns(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   while (i < n) {
@@ -185,6 +197,7 @@ function countingLoop(words: Int32Array): number {
 
 // Unaligned or big-endian pixels, byte by byte.
 function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
+  counts[0] += 0;
   const { data } = pixels;
   const n = pixelCount(pixels);
   for (let i = 0, o = 0; i < n; i++, o += 4) {
