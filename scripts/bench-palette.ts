@@ -43,6 +43,14 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+// Each round starts with another contender: the first after the peers of the input
+// before finds its tables and the pixels pushed out of the caches, and a fixed order
+// would charge that to one contender alone.
+export function rotated<T>(list: T[], round: number): T[] {
+  const k = round % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
+}
+
 function time(c: Contender, pixels: RgbaPixels): number {
   const start = process.hrtime.bigint();
   c.run(pixels);
@@ -55,7 +63,7 @@ function onV8(inputs: BenchInput[]): Figures {
   const samples = new Map<string, number[]>();
   for (let round = 0; round < V8_ROUNDS; round++) {
     for (const input of inputs) {
-      for (const c of contenders) {
+      for (const c of rotated(contenders, round)) {
         const key = `${input.name}\0${c.name}`;
         if (!samples.has(key)) samples.set(key, []);
         samples.get(key)!.push(time(c, input.pixels));
