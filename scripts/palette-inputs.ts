@@ -7,12 +7,7 @@ import type { RgbaPixels } from '../src/palette/extract';
 import { decodeImage, encodePng } from '../src/palette/pixels';
 
 export type InputClass =
-  | 'poster'
-  | 'photograph'
-  | 'colour-rich'
-  | 'all colours'
-  | 'many colours'
-  | 'few colours';
+  'poster' | 'photograph' | 'colour-rich' | 'all colours' | 'many colours' | 'few colours';
 export type BenchInput = { name: string; kind: InputClass; pixels: RgbaPixels };
 
 const WIDTH = 500;
