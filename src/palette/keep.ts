@@ -67,6 +67,12 @@ function gatherSparse(s: Scratch): number {
   const p = s.projections;
   p.fill(0, 0, SIDE);
   rowAt.fill(0);
+  // Each table used once before the loop, where V8 then checks its map, not at every
+  // use in the branch for the bins in use (see count.ts).
+  keys[0] = 0;
+  found[0] = 0;
+  p[0] += 0;
+  counts[0] += 0;
   let n = 0;
   for (let k = 0; k < 19980; k++) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) {
