@@ -24,6 +24,7 @@ export const INDEX_BINS = 39960;
  * Where the second table of counts starts. Two tables: the even pixels counted in
  * the first, the odd ones in the second. Neighbours often share a colour, and one
  * table would make each increment wait for the one before; keep adds the two up.
+ * Images whose neighbours seldom share a bin, and flat ones, use the first alone.
  * V8: 10 to 30 % faster than one table on the benchmark's posters (0.46 against
  * 0.65 ms on the dark one). Hermes: one table would save 1.6 % of the loop's
  * instructions, within the noise.
@@ -123,8 +124,8 @@ function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
 
 // Images whose neighbours seldom share a bin never wait on the increment before, and
 // there one table, half the memory the pixels' stream pushes out of the caches, is
-// faster: V8 on the benchmark's images of 20 000 colours and more, 0.40 against 0.47
-// of the two-table loop.
+// faster: on V8 the loop alone takes a seventh less time than the two-table one over
+// the benchmark's images of 20 000 colours and more.
 function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
   counts[0] += 0;
   const n = words.length;
