@@ -59,3 +59,56 @@ export function opaqueImages(): NamedPixels[] {
     return { name: `${name} opaque`, pixels: { ...pixels, data, opaque: true } };
   });
 }
+
+/**
+ * Flat images, most neighbours one word: runs of opaque, translucent and transparent
+ * pixels, a run to the last pixel, a pixel count no multiple of four, one colour.
+ */
+export function flatImages(): NamedPixels[] {
+  const stripes = (width: number, height: number, words: number[]): NamedPixels => {
+    const data = new Uint8Array(width * height * 4);
+    const view = new DataView(data.buffer);
+    for (let i = 0; i < width * height; i++) {
+      const word = words[Math.floor(((i % width) * words.length) / width)];
+      view.setUint32(4 * i, word); // R, G, B, A in that order
+    }
+    return {
+      name: `flat ${words.length} stripes ${width}x${height}`,
+      pixels: { width, height, data },
+    };
+  };
+  return [
+    stripes(301, 17, [0xc83030ff, 0x30a040ff, 0x2040c000, 0xd0c83080, 0x7a2aa0ff]),
+    stripes(64, 64, [0x2040c000, 0x30a040ff]),
+    stripes(259, 3, [0x5a7ab0ff]),
+    stripes(97, 41, [0xe0e0e0ff, 0x101010ff, 0x80602aff, 0x3c8c8cff, 0xa05078ff, 0x607030ff]),
+  ];
+}
+
+/**
+ * Smooth images whose neighbours share a bin but seldom a word (noise below the
+ * bins' five bits): the counting loops for poster-like images, with transparent
+ * pixels and, flagged opaque, without.
+ */
+export function smoothImages(): NamedPixels[] {
+  const rand = mulberry32(0x5eed);
+  const width = 90;
+  const height = 70;
+  const image = (opaque: boolean): NamedPixels => {
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0, o = 0; o < data.length; i++, o += 4) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      const low = () => Math.floor(rand() * 8);
+      data[o] = ((Math.floor(x / 12) * 40) & 0xf8) | low();
+      data[o + 1] = ((Math.floor(y / 10) * 36) & 0xf8) | low();
+      data[o + 2] = (((x + y) * 2) & 0xf8) | low();
+      data[o + 3] = opaque || rand() >= 0.05 ? 255 : 0;
+    }
+    return {
+      name: `smooth ${width}x${height}${opaque ? ' opaque' : ''}`,
+      pixels: { width, height, data, ...(opaque ? { opaque: true } : {}) },
+    };
+  };
+  return [image(false), image(true)];
+}

@@ -6,7 +6,8 @@ import type { Look } from '../demo/titles';
 import type { RgbaPixels } from '../src/palette/kernel';
 import { decodeImage, encodePng } from '../src/palette/pixels';
 
-export type InputClass = 'poster' | 'photograph' | 'colour-rich' | 'all colours';
+export type InputClass =
+  'poster' | 'photograph' | 'colour-rich' | 'all colours' | 'many colours' | 'few colours';
 export type BenchInput = { name: string; kind: InputClass; pixels: RgbaPixels };
 
 const WIDTH = 500;
@@ -95,6 +96,47 @@ function allColours(seed: number): RgbaPixels {
   return { width: WIDTH, height: HEIGHT, data };
 }
 
+// A gradient over red and green with heavy noise on blue: about 20 000 distinct
+// 5-bit colours. Made as a canvas hands pixels over (see benchInputs).
+function noisyGradient(seed: number): RgbaPixels {
+  const rand = mulberry32(seed);
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0, o = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++, o += 4) {
+      data[o] = clamp((x * 255) / WIDTH + (rand() - 0.5) * 24);
+      data[o + 1] = clamp((y * 255) / HEIGHT + (rand() - 0.5) * 24);
+      data[o + 2] = clamp(128 + (rand() - 0.5) * 160);
+      data[o + 3] = 255;
+    }
+  }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
+// Eight flat vertical stripes: the few-colours path over a full-size frame.
+function stripes(): RgbaPixels {
+  const colours = [
+    [200, 40, 40],
+    [40, 160, 60],
+    [30, 60, 190],
+    [220, 200, 40],
+    [120, 40, 160],
+    [40, 180, 190],
+    [90, 90, 90],
+    [230, 120, 170],
+  ];
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0, o = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++, o += 4) {
+      const [r, g, b] = colours[Math.floor((x * colours.length) / WIDTH)];
+      data[o] = r;
+      data[o + 1] = g;
+      data[o + 2] = b;
+      data[o + 3] = 255;
+    }
+  }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
 const POSTER_LOOKS: [string, Look][] = [
   ['bench-vivid.jpg', 'vivid'],
   ['bench-duo.jpg', 'duo'],
@@ -132,6 +174,11 @@ export async function benchInputs(): Promise<BenchInput[]> {
     kind: 'all colours',
     pixels: await decoded(allColours(13)),
   });
+  // As a canvas hands pixels over: raw RGBA with no word that they are opaque, so the
+  // counting pass runs its alpha test; the gradient and the stripes in clamped arrays.
+  inputs.push({ name: 'noisy gradient', kind: 'many colours', pixels: noisyGradient(17) });
+  inputs.push({ name: 'every colour shuffled', kind: 'many colours', pixels: allColours(19) });
+  inputs.push({ name: 'eight stripes', kind: 'few colours', pixels: stripes() });
   return inputs;
 }
 

@@ -5,11 +5,14 @@ import { MMCQ } from '@vibrant/quantizer-mmcq';
 import { createPixelArray, MmcqQuantizer } from 'colorthief/internals';
 
 import { extractPalette, type RgbaPixels } from '../../src/palette/kernel';
+import { extractPalette as singleModulePalette } from './palette-6c8e744/singleModule';
 
 export type Contender = { name: string; run: (p: RgbaPixels) => unknown };
 
 export const OURS_8 = 'chromara extractPalette, 8';
 export const OURS_256 = 'chromara extractPalette, 256';
+export const SINGLE_8 = 'single module (6c8e744), 8';
+export const SINGLE_256 = 'single module (6c8e744), 256';
 export const VIBRANT = '@vibrant/quantizer-mmcq MMCQ';
 export const COLORTHIEF = 'colorthief MMCQ (quality 1)';
 export const FLOOR = 'floor: one word per pixel';
@@ -24,6 +27,9 @@ export const sink = { value: 0 };
 export const contenders: Contender[] = [
   { name: OURS_8, run: (p) => extractPalette(p, 8) },
   { name: OURS_256, run: (p) => extractPalette(p, 256) },
+  // The extractor as one module, before its stages became worklet code.
+  { name: SINGLE_8, run: (p) => singleModulePalette(p, 8) },
+  { name: SINGLE_256, run: (p) => singleModulePalette(p, 256) },
   {
     name: VIBRANT,
     run: (p) =>

@@ -20,6 +20,8 @@ import {
   OURS_256,
   OURS_8,
   PALETTE_COUNTS,
+  SINGLE_256,
+  SINGLE_8,
   sink,
   VIBRANT,
   type Contender,
@@ -46,6 +48,14 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+// Each round starts with another contender: the first after the peers of the input
+// before finds its tables and the pixels pushed out of the caches, and a fixed order
+// would charge that to one contender alone.
+export function rotated<T>(list: T[], round: number): T[] {
+  const k = round % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
+}
+
 function time(c: Contender, pixels: RgbaPixels): number {
   const start = process.hrtime.bigint();
   c.run(pixels);
@@ -58,7 +68,7 @@ function onV8(inputs: BenchInput[]): Figures {
   const samples = new Map<string, number[]>();
   for (let round = 0; round < V8_ROUNDS; round++) {
     for (const input of inputs) {
-      for (const c of contenders) {
+      for (const c of rotated(contenders, round)) {
         const key = `${input.name}\0${c.name}`;
         if (!samples.has(key)) samples.set(key, []);
         samples.get(key)!.push(time(c, input.pixels));
@@ -115,7 +125,7 @@ function printTable(engine: Engine, inputs: BenchInput[], ms: Figures): void {
 }
 
 type Target = {
-  kind: InputClass;
+  kind: InputClass | 'all inputs';
   ratio: string;
   /** The target on each engine; an engine without one only reports the figure. */
   limit: Partial<Record<Engine, number>>;
@@ -137,6 +147,12 @@ function targets(inputs: BenchInput[]): Target[] {
     });
     list.push({
       kind,
+      ratio: 'ours at 8 / 6c8e744 at 8',
+      limit: { v8: 1.05 },
+      value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, SINGLE_8)),
+    });
+    list.push({
+      kind,
       ratio: 'ours at 8 / word floor',
       limit: { v8: 3 },
       value: (ms) => worst((i) => ms(i, OURS_8) / ms(i, FLOOR)),
@@ -154,6 +170,12 @@ function targets(inputs: BenchInput[]): Target[] {
     ratio: 'ours at 256 / word floor',
     limit: { v8: 6 },
     value: (ms) => Math.max(...all.map((i) => ms(i, OURS_256) / ms(i, FLOOR))),
+  });
+  list.push({
+    kind: 'all inputs',
+    ratio: 'ours at 256 / 6c8e744 at 256',
+    limit: {},
+    value: (ms) => Math.max(...inputs.map((i) => ms(i, OURS_256) / ms(i, SINGLE_256))),
   });
   return list;
 }

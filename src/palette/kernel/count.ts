@@ -23,6 +23,7 @@ export const INDEX_BINS = 39960;
  * Where the second table of counts starts. Two tables: the even pixels counted in
  * the first, the odd ones in the second. Neighbours often share a colour, and one
  * table would make each increment wait for the one before; keep adds the two up.
+ * Images whose neighbours seldom share a bin, and flat ones, use the first alone.
  * V8: 10 to 30 % faster than one table on the benchmark's posters. Hermes: one
  * table would save under 2 % of the loop's instructions, within the noise.
  */
@@ -71,6 +72,13 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
+// Each loop below starts with `counts[0] += 0`. The table is a parameter, not a
+// module constant, so V8 checks its map where it is first used; in a loop whose
+// increments sit behind the alpha test that was at every increment, the extraction
+// 1.2 times the single-module one on the benchmark's images of many colours. A use
+// before the loop has the check made once. Written out, not a helper: the check must
+// land in the loop's own function.
+
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
@@ -79,6 +87,7 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // additions) 4 to 5 %, while those views make the loop 15 to 25 % slower on V8; one
 // loop serves both engines.
 function countWords(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -99,6 +108,7 @@ function countWords(words: Int32Array, counts: Int32Array): void {
 
 // The same without the alpha test, which on an opaque image only costs time.
 function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -110,8 +120,83 @@ function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
   }
 }
 
+// Images whose neighbours seldom share a bin never wait on the increment before, and
+// there one table, half the memory the pixels' stream pushes out of the caches, is
+// faster: on V8 the loop alone takes a seventh less time than the two-table one over
+// the benchmark's images of 20 000 colours and more.
+function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
+  const n = words.length;
+  let i = 0;
+  for (; i < (n & 3); i++) {
+    const p = words[i];
+    if ((p & 0xff000000) !== 0) counts[binOf(p)]++;
+  }
+  for (; i < n; i += 4) {
+    const p = words[i];
+    const q = words[i + 1];
+    const r = words[i + 2];
+    const s = words[i + 3];
+    if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((q & 0xff000000) !== 0) counts[((q & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((s & 0xff000000) !== 0) counts[((s & 0xf8f8f8) * 0x802001) >>> 16]++;
+  }
+}
+
+function countOpaqueWordsOneTable(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
+  const n = words.length;
+  let i = 0;
+  for (; i < (n & 3); i++) counts[binOf(words[i])]++;
+  for (; i < n; i += 4) {
+    counts[((words[i] & 0xf8f8f8) * 0x802001) >>> 16]++;
+    counts[((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16]++;
+    counts[((words[i + 2] & 0xf8f8f8) * 0x802001) >>> 16]++;
+    counts[((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16]++;
+  }
+}
+
+// Flat images, by runs of equal words: a run costs one increment, and its pixels
+// only a read and a compare each, where counting them one by one would wait on the
+// increment before at every pixel.
+function countRuns(words: Int32Array, counts: Int32Array): void {
+  counts[0] += 0;
+  const n = words.length;
+  let i = 0;
+  while (i < n) {
+    const p = words[i];
+    let j = i + 1;
+    while (j < n && words[j] === p) j++;
+    if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16] += j - i;
+    i = j;
+  }
+}
+
+const TWO_TABLES = 0;
+const ONE_TABLE = 1;
+const RUNS = 2;
+
+// Which loop suits the image, from 256 pixels spread over it: how often a pixel
+// shares its bin with the one two further on (the two-table loop's wait) and its
+// word with the next (a run).
+function countingLoop(words: Int32Array): number {
+  const step = Math.floor((words.length - 3) / 256);
+  if (step < 1) return TWO_TABLES;
+  let sameBin = 0;
+  let sameWord = 0;
+  for (let k = 0, i = 0; k < 256; k++, i += step) {
+    const p = words[i];
+    if (binOf(p) === binOf(words[i + 2])) sameBin++;
+    if (p === words[i + 1]) sameWord++;
+  }
+  if (sameWord >= 224) return RUNS;
+  return sameBin < 16 ? ONE_TABLE : TWO_TABLES;
+}
+
 // Unaligned or big-endian pixels, byte by byte.
 function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
+  counts[0] += 0;
   const { data } = pixels;
   const n = pixelCount(pixels);
   for (let i = 0, o = 0; i < n; i++, o += 4) {
@@ -120,13 +205,25 @@ function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
 }
 
 // A constant, not a function declaration: see extract.ts.
-/** Writes s.counts: every visible pixel counted under its colour's bin. */
+/**
+ * Writes s.counts: every visible pixel counted under its colour's bin, in either
+ * table (a bin's count is the sum of the two).
+ */
 export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
   const counts = s.counts;
   counts.fill(0);
   const words = pixelWords(pixels);
-  if (!words) countBytes(pixels, counts);
-  else if (pixels.opaque === true) countOpaqueWords(words, counts);
+  if (!words) {
+    countBytes(pixels, counts);
+    return;
+  }
+  const loop = countingLoop(words);
+  const opaque = pixels.opaque === true;
+  if (loop === RUNS) countRuns(words, counts);
+  else if (loop === ONE_TABLE) {
+    if (opaque) countOpaqueWordsOneTable(words, counts);
+    else countWordsOneTable(words, counts);
+  } else if (opaque) countOpaqueWords(words, counts);
   else countWords(words, counts);
 };
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { ensurePosters, POSTER_DIR } from '../../../demo/posters';
 import { benchInputs } from '../../../test/paletteInputs';
-import { crowdedImages, randomImages } from '../../../test/paletteImages';
+import { crowdedImages, flatImages, randomImages, smoothImages } from '../../../test/paletteImages';
 import { referencePalette } from '../../../test/reference/medianCut';
 import { extractPalette, type RgbaPixels } from '.';
 import { decodeImage } from '../pixels';
@@ -39,6 +39,8 @@ describe('extractPalette against the plain median cut', () => {
       ...(await benchInputs()),
       ...randomImages(40),
       ...crowdedImages(),
+      ...flatImages(),
+      ...smoothImages(),
     ];
     const mismatches: string[] = [];
     let pairs = 0;

@@ -4,7 +4,13 @@
 import { join } from 'node:path';
 
 import { embedPixels, runOnHermes } from '../../../test/hermes';
-import { crowdedImages, opaqueImages, randomImages } from '../../../test/paletteImages';
+import {
+  crowdedImages,
+  flatImages,
+  opaqueImages,
+  randomImages,
+  smoothImages,
+} from '../../../test/paletteImages';
 import { extractPalette } from './extract';
 
 jest.setTimeout(60_000);
@@ -12,8 +18,14 @@ jest.setTimeout(60_000);
 const COUNTS = [1, 3, 8, 16, 256];
 
 describe('extractPalette on Hermes', () => {
-  it("gives Node's palettes on sparse, crowded, transparent and opaque images", async () => {
-    const images = [...randomImages(24), ...crowdedImages(), ...opaqueImages()];
+  it("gives Node's palettes on sparse, crowded, flat, smooth, transparent and opaque images", async () => {
+    const images = [
+      ...randomImages(24),
+      ...crowdedImages(),
+      ...opaqueImages(),
+      ...flatImages(),
+      ...smoothImages(),
+    ];
     const out = await runOnHermes(join(__dirname, '..', '..', '..', 'test', 'hermesPalettes.ts'), {
       IMAGES: images.map(({ name, pixels }) => embedPixels(name, pixels)),
       COUNTS,

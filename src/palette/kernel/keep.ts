@@ -67,6 +67,12 @@ function gatherSparse(s: Scratch): number {
   const p = s.projections;
   p.fill(0, 0, SIDE);
   rowAt.fill(0);
+  // Each table used once before the loop, where V8 then checks its map, not at every
+  // use in the branch for the bins in use (see count.ts).
+  keys[0] = 0;
+  found[0] = 0;
+  p[0] += 0;
+  counts[0] += 0;
   let n = 0;
   for (let k = 0; k < 19980; k++) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) {
@@ -142,6 +148,10 @@ function keepSparse(s: Scratch): number {
 // filter rejects read an empty bin. Measured on the scan alone over the colour-rich input,
 // without the sums by red and blue: on V8 never slower than with the branch, and
 // steadier; on Hermes the same either way.
+//
+// Nothing runs after the loop: V8 compiles the scan in the middle of its first call,
+// and code after the loop, not yet run then, made it bail out again and again. Each
+// row closes its own run of kept and the sum so far, and the caller does the rest.
 function keepEveryColour(s: Scratch): number {
   const counts = s.counts;
   const kept = s.kept;
@@ -152,13 +162,13 @@ function keepEveryColour(s: Scratch): number {
   const p = s.projections;
   p.fill(0, 0, SIDE);
   redBlue.fill(0);
+  rowAt[0] = 0;
   let n = 0;
   let total = 0;
   for (let r = 0; r < 32; r++) {
     const redFrom = total;
     for (let g = 0; g < 32; g++) {
       const row = (r << 5) | g;
-      rowAt[row] = n;
       const rowFrom = total;
       for (let key = row << 5; key < (row + 1) << 5; key++) {
         const bin = binOfKey[key];
@@ -169,14 +179,12 @@ function keepEveryColour(s: Scratch): number {
         redBlue[(r << 5) | (key & 31)] += count;
         n += -count >>> 31;
       }
+      rowAt[row + 1] = n;
+      cumulative[n] = total;
       p[32 + g] += total - rowFrom; // green
     }
     p[r] = total - redFrom;
   }
-  rowAt[1024] = n;
-  cumulative[n] = total;
-  s.keptPopulation = total;
-  blueFromRedBlue(p, redBlue);
   return n;
 }
 
@@ -184,7 +192,12 @@ function keepEveryColour(s: Scratch): number {
 /** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
 export const keepColors = (s: Scratch): number => {
   s.redBlueKept = isCrowded(s.countPairs);
-  const n = s.redBlueKept ? keepEveryColour(s) : keepSparse(s);
+  let n: number;
+  if (s.redBlueKept) {
+    n = keepEveryColour(s);
+    s.keptPopulation = s.cumulative[n];
+    blueFromRedBlue(s.projections, s.redBlue);
+  } else n = keepSparse(s);
   s.keptColours = n;
   return n;
 };

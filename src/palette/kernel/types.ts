@@ -44,7 +44,10 @@ export type Box = Bounds & {
 
 export type Scratch = {
   // count
-  /** Counts by bin, in two tables: even pixels at 0, odd ones at SECOND_COUNTS. */
+  /**
+   * Counts by bin, in two tables, a bin's count the sum of both: the two-table loop
+   * files even pixels at 0, odd ones at SECOND_COUNTS; the others use the first alone.
+   */
   counts: Int32Array;
   /** The same memory, two bins a number: a pair is zero exactly when its float is. */
   countPairs: Float64Array;

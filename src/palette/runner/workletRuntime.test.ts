@@ -8,7 +8,13 @@ import vm from 'node:vm';
 import { isWorkletFunction } from 'react-native-worklets/lib/module/workletFunction';
 
 import { embedPixels, hermesScript, runOnHermes } from '../../../test/hermes';
-import { crowdedImages, opaqueImages, randomImages } from '../../../test/paletteImages';
+import {
+  crowdedImages,
+  flatImages,
+  opaqueImages,
+  randomImages,
+  smoothImages,
+} from '../../../test/paletteImages';
 import { Skia } from '../../../test/skiaWeb';
 import { packForRuntime } from '../../../test/workletCopy';
 import { extractPalette } from '../kernel';
@@ -19,7 +25,13 @@ jest.setTimeout(60_000);
 const COUNTS = [1, 3, 8, 16, 256];
 const ENTRY = join(__dirname, '..', '..', '..', 'test', 'workletPalettes.ts');
 
-const images = [...randomImages(12), ...crowdedImages(), ...opaqueImages()];
+const images = [
+  ...randomImages(12),
+  ...crowdedImages(),
+  ...opaqueImages(),
+  ...flatImages(),
+  ...smoothImages(),
+];
 
 function jsThreadPalettes(): Record<string, string> {
   const palettes: Record<string, string> = {};
