@@ -16,7 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { startDemoCatalogue } from '../demo/server';
 import { chromiumPath } from './chromium';
-import { WORKER_DIR } from './webPaletteWorker';
+import { WORKER_PATH } from './webPaletteWorker';
 import { serveStatic } from './serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from './webStack';
 
@@ -276,12 +276,11 @@ function bundleSizes(outDir: string): ChunkSize[] {
       return { file, first: html.includes(file), raw: bytes.length, gzip: gzipSync(bytes).length };
     })
     .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
-  const workerDir = join(outDir, WORKER_DIR);
-  const workers = existsSync(workerDir) ? readdirSync(workerDir) : [];
-  for (const file of workers) {
-    const bytes = readFileSync(join(workerDir, file));
+  const worker = join(outDir, WORKER_PATH);
+  if (existsSync(worker)) {
+    const bytes = readFileSync(worker);
     chunks.push({
-      file: `../worker/${file}`,
+      file: `../../../..${WORKER_PATH}`,
       first: false,
       raw: bytes.length,
       gzip: gzipSync(bytes).length,
@@ -330,21 +329,12 @@ function profileMs(
   return us / 1000;
 }
 
-function dropWorkerTag(): void {
-  new MutationObserver((_, observer) => {
-    const tag = document.querySelector('meta[name="chromara-palette-worker"]');
-    if (!tag) return;
-    tag.remove();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-}
-
 /**
  * The popular tab under CPU throttling, on a new context: from the tap until every row of the
  * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
  * over LONG_FRAME_MS are counted over that span, and the main thread's CPU profile tells the
- * time spent in the palette chunks. `onPage` takes the worker's meta tag out of the page, so
- * the same build makes its palettes on the page.
+ * time spent in the palette chunks. `onPage` keeps the worker's script from the page, so the
+ * same build makes its palettes on the page.
  */
 async function throttledPopular(
   browser: Browser,
@@ -356,9 +346,8 @@ async function throttledPopular(
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(installProbe);
-    // A document served by the bench itself would lose the page's access to loopback, so the
-    // tag is taken out as it is parsed (the app reads it at its first palette).
-    if (onPage) await page.addInitScript(dropWorkerTag);
+    // No worker script: the pool falls back to the page at its first palette.
+    if (onPage) await context.route(`**${WORKER_PATH}*`, (route) => route.abort('failed'));
     await page.goto(webOrigin);
     await mark(page, 'firstCard');
     const cdp = await context.newCDPSession(page);

@@ -1,3 +1,5 @@
+import type { PaletteReply } from './paletteChannel';
+
 // Failures of the pixels port. A load failure means no frame ever arrives; the
 // palette generator turns it into its timeout, like an image stream that errs.
 export class ImageLoadError extends Error {
@@ -21,4 +23,11 @@ export class PaletteTimeoutError extends Error {
     super('Timeout occurred trying to load from ' + description, options);
     this.name = 'PaletteTimeoutError';
   }
+}
+
+/** The error a worker's reply stands for, of the class the pixel ports throw. */
+export function replyError(reply: Extract<PaletteReply, { type: 'error' }>): Error {
+  if (reply.kind === 'load') return new ImageLoadError(reply.message);
+  if (reply.kind === 'read') return new PixelReadError();
+  return new Error(reply.message);
 }

@@ -2,8 +2,9 @@
 // worker, a worklet's answer, a direct call), turning replies back into palettes and
 // into the errors the pixel ports throw. Kept apart from the answering side so the
 // page's first chunk carries only this.
-import { ImageLoadError, PixelReadError } from './errors';
+import { replyError } from './errors';
 import type { PaletteColor } from './extract';
+import { colorsOfFlat } from './paletteColor';
 import type { PaletteImage } from './imageSource';
 
 export type PaletteRequest = { id: number; source: PaletteImage; maxColors: number };
@@ -15,20 +16,9 @@ export type PaletteReply =
   | { id: number; type: 'palette'; colors: number[] }
   | { id: number; type: 'error'; kind: 'load' | 'read' | 'other'; message: string };
 
-export function colorsOfFlat(flat: number[]): PaletteColor[] {
-  const colors: PaletteColor[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    colors.push({ color: flat[i], population: flat[i + 1] });
-  }
-  return colors;
-}
-
-/** The error a reply stands for, of the class the pixel ports throw. */
-export function replyError(reply: Extract<PaletteReply, { type: 'error' }>): Error {
-  if (reply.kind === 'load') return new ImageLoadError(reply.message);
-  if (reply.kind === 'read') return new PixelReadError();
-  return new Error(reply.message);
-}
+// Both live in modules of the page's first chunk, so the runners it loads later (the page's
+// own, the workers' pool) share no module of their own.
+export { colorsOfFlat, replyError };
 
 /** Runs one palette given a way to send requests; `onPixels` is told when it has decoded. */
 export type PaletteRunner = (

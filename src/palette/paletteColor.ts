@@ -1,7 +1,18 @@
 // A palette colour's channels, kept apart from the extractor so that the screens
 // that show colours do not carry its code in the first chunk.
 
+import type { PaletteColor } from './extract';
+
 export const DEFAULT_MAX_COLORS = 8;
+
+/** Colours from colour, population, colour, population, ... (a worker's reply). */
+export function colorsOfFlat(flat: number[]): PaletteColor[] {
+  const colors: PaletteColor[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    colors.push({ color: flat[i], population: flat[i + 1] });
+  }
+  return colors;
+}
 
 export function argb(r: number, g: number, b: number): number {
   'worklet'; // the extractor's stages call it on the palette runtime
