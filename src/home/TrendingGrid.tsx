@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CellPic } from '../list/CellPic';
-import { rowKeys, trendingResults } from '../list/record';
+import { cardHasPoster, posterAddress, rowKeys, trendingResults } from '../list/record';
 import { useBottomInset } from '../ui/BottomInset';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { useFrameSize } from '../ui/ScreenFrame';
@@ -12,6 +12,23 @@ import type { JsonObject } from '../shared/json';
 const GAP = 7;
 const INSET = 10;
 export const CELL_RATIO = 83 / 155;
+
+/**
+ * The posters of the cards a trending answer puts on a first screen of this size: asked for
+ * as soon as the answer is read, they arrive with the cards rather than after them.
+ */
+export function firstScreenPosters(
+  page: JsonObject,
+  frame: { width: number; height: number },
+): string[] {
+  const cellHeight = (frame.width - 2 * INSET - GAP) / 2 / CELL_RATIO;
+  if (!(cellHeight > 0)) return [];
+  const rows = Math.ceil((frame.height - INSET) / (cellHeight + GAP));
+  return trendingResults(page)
+    .slice(0, 2 * Math.max(rows, 1))
+    .filter(cardHasPoster)
+    .map((record) => posterAddress(record)!);
+}
 
 /** Today's trending titles, two cards a row, built as they scroll into view. */
 export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
