@@ -58,7 +58,8 @@ export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
         })
         .catch(() => undefined); // the grid shows what a broken answer gets
       return {
-        trending: handled(afterRememberedPalettes(trending)),
+        // Its cards show no palette, so it does not wait for the remembered ones.
+        trending: handled(trending),
         popular: handled(afterRememberedPalettes(tmdb.v3.movies.getPopular())),
       };
     },

@@ -141,6 +141,27 @@ const CODES: { label: string; of: (fact: ColorFacts) => string }[] = [
   { label: 'oklch()', of: (f) => f.oklchText },
 ];
 
+// At a phone's size the first row is the last thing on screen: the other rows and the buttons
+// under them are drawn a frame later, so the screen's first paint does not wait for them.
+const FIRST_ROWS = 2;
+
+/** False until a frame has been painted with `ready` true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, painted]);
+  return painted;
+}
+
 /** A title's palette with its values, names and contrast; copy a code, export the palette. */
 export default function PaletteScreen(params: Params) {
   const theme = useTheme();
@@ -213,6 +234,7 @@ export default function PaletteScreen(params: Params) {
 
   const failed = title.state === 'failed' || extraction.state === 'failed';
   const loading = !failed && !model;
+  const belowFold = usePaintedOnce(model !== undefined && !failed);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -288,7 +310,7 @@ export default function PaletteScreen(params: Params) {
               style={styles.counts}
             />
             <View testID="palette-rows">
-              {rows.map((i) => (
+              {(belowFold ? rows : rows.slice(0, FIRST_ROWS)).map((i) => (
                 <ColorRow
                   key={`${facts[i].hex}-${i}`}
                   index={i}
@@ -303,52 +325,58 @@ export default function PaletteScreen(params: Params) {
                 />
               ))}
             </View>
-            <Text
-              variant="titleSmall"
-              style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
-            >
-              Copy all
-            </Text>
-            <View style={styles.exports}>
-              {(
-                [
-                  ['CSS', toCss],
-                  ['JSON', toJson],
-                ] as const
-              ).map(([label, write]) => (
-                <Button
-                  key={label}
-                  mode="contained-tonal"
-                  icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
-                  onPress={() => void copy(write(model), `the palette as ${label}`)}
-                  style={styles.exportHalf}
-                  testID={`copy-all-${label.toLowerCase()}`}
+            {belowFold ? (
+              <>
+                <Text
+                  variant="titleSmall"
+                  style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
                 >
-                  {`Copy ${label}`}
-                </Button>
-              ))}
-            </View>
-            <Text
-              variant="titleSmall"
-              style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
-            >
-              Export
-            </Text>
-            <View style={styles.exports}>
-              {EXPORTS.map(({ label, format }) => (
-                <Button
-                  key={format}
-                  mode={format === 'png' ? 'contained' : 'contained-tonal'}
-                  icon={({ size, color }) => <Icon name="download" size={size} color={color} />}
-                  onPress={() => void exportAs(format)}
-                  disabled={busy}
-                  style={format === 'png' ? styles.exportWide : styles.exportHalf}
-                  testID={`export-${format}`}
+                  Copy all
+                </Text>
+                <View style={styles.exports}>
+                  {(
+                    [
+                      ['CSS', toCss],
+                      ['JSON', toJson],
+                    ] as const
+                  ).map(([label, write]) => (
+                    <Button
+                      key={label}
+                      mode="contained-tonal"
+                      icon={({ size, color }) => (
+                        <Icon name="content_copy" size={size} color={color} />
+                      )}
+                      onPress={() => void copy(write(model), `the palette as ${label}`)}
+                      style={styles.exportHalf}
+                      testID={`copy-all-${label.toLowerCase()}`}
+                    >
+                      {`Copy ${label}`}
+                    </Button>
+                  ))}
+                </View>
+                <Text
+                  variant="titleSmall"
+                  style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
                 >
-                  {label}
-                </Button>
-              ))}
-            </View>
+                  Export
+                </Text>
+                <View style={styles.exports}>
+                  {EXPORTS.map(({ label, format }) => (
+                    <Button
+                      key={format}
+                      mode={format === 'png' ? 'contained' : 'contained-tonal'}
+                      icon={({ size, color }) => <Icon name="download" size={size} color={color} />}
+                      onPress={() => void exportAs(format)}
+                      disabled={busy}
+                      style={format === 'png' ? styles.exportWide : styles.exportHalf}
+                      testID={`export-${format}`}
+                    >
+                      {label}
+                    </Button>
+                  ))}
+                </View>
+              </>
+            ) : null}
           </>
         ) : null}
       </ScrollView>
