@@ -10,7 +10,7 @@ import { displayName, trendingResults, yearOf } from '../src/list/record';
 import { parseJson, type JsonObject } from '../src/shared/json';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { shown } from './helpers';
+import { shown, workerRequests } from './helpers';
 
 type PoolStats = { started: number; replaced: number; queued: number; fetching: number };
 
@@ -18,17 +18,6 @@ const poolStats = (page: Page) =>
   page.evaluate(() =>
     (globalThis as unknown as { chromaraPalettePool?: () => PoolStats }).chromaraPalettePool?.(),
   );
-
-/** Requests the page's live palette workers have answered. */
-async function workerRequests(page: Page): Promise<number> {
-  let total = 0;
-  for (const worker of page.workers()) {
-    total += await worker.evaluate(
-      () => (globalThis as unknown as { paletteRequests?: number }).paletteRequests ?? 0,
-    );
-  }
-  return total;
-}
 
 test.describe('the palette workers', () => {
   test('the export ships the worker its sources make now', () => {
