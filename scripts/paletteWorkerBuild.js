@@ -5,7 +5,7 @@
 // runs this whenever Metro starts (export or dev server); the dev server also rebuilds it on
 // every change of its sources. Plain CommonJS: the Metro config loads it on any Node.
 const { createHash } = require('node:crypto');
-const { mkdirSync, renameSync, writeFileSync } = require('node:fs');
+const { mkdirSync, renameSync, rmSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 /** Where the page asks for the worker. */
@@ -39,9 +39,25 @@ function writeWhole(file, code) {
   renameSync(temporary, file);
 }
 
+/** Whether esbuild can be loaded (an install without dev dependencies has none). */
+function hasEsbuild() {
+  try {
+    require.resolve('esbuild');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes the worker into `root`/public; with `watch`, again after every change. */
 function writePaletteWorker(root, { watch = false } = {}) {
   const file = join(root, 'public', WORKER_PATH.slice(1));
+  if (!hasEsbuild()) {
+    // No old worker is left to ship beside a newer app: the page makes its palettes itself.
+    rmSync(file, { force: true });
+    console.warn('esbuild is not installed: this build has no palette worker');
+    return;
+  }
   mkdirSync(join(root, 'public'), { recursive: true });
   writeWhole(file, paletteWorkerCode(root));
   if (!watch) return;
