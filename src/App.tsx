@@ -33,7 +33,10 @@ const Setting = lazyScreen(() => import('./setting/Setting').then((m) => m.Setti
 // The colour names, the colour library and the charts load only with the palette screen or the
 // colour board, which share one chunk.
 const PaletteScreen = lazyScreen(() =>
-  import('./study/colourScreens').then((m) => m.PaletteScreen),
+  import('./study/colourScreens').then((m) => {
+    m.warmColourTables();
+    return m.PaletteScreen;
+  }),
 );
 const BoardScreen = lazyScreen(() => import('./study/colourScreens').then((m) => m.BoardScreen));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];
