@@ -22,7 +22,7 @@ const pureLogic = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'e2e-results/*', '.expo/*', 'node_modules/*', 'demo/posters/*'] },
+  { ignores: ['dist/*', 'e2e-results/*', '.expo/*', 'node_modules/*', 'demo/posters/*', 'public/palette-worker.js'] },
   {
     files: pureLogic,
     rules: {

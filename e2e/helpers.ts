@@ -137,3 +137,14 @@ export async function browserPixels(page: Page, url: string): Promise<RgbaPixels
     data: new Uint8Array(Buffer.from(read.base64, 'base64')),
   };
 }
+
+/** Requests the page's live palette workers have answered. */
+export async function workerRequests(page: Page): Promise<number> {
+  let total = 0;
+  for (const worker of page.workers()) {
+    total += await worker.evaluate(
+      () => (globalThis as unknown as { paletteRequests?: number }).paletteRequests ?? 0,
+    );
+  }
+  return total;
+}

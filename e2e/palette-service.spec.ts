@@ -2,7 +2,7 @@
 // reload they show with no extraction, in the frame their rows appear, and a collected
 // title's colours show with the poster host unreachable.
 import { expect, test, type Page } from './fixtures';
-import { expectThreePalettes, openGridCard, readOpfs, shown } from './helpers';
+import { expectThreePalettes, openGridCard, readOpfs, shown, workerRequests } from './helpers';
 
 type Stats = {
   extractions: number;
@@ -16,17 +16,6 @@ const stats = (page: Page) =>
   page.evaluate(() =>
     (globalThis as unknown as { chromaraPaletteStats: () => Stats }).chromaraPaletteStats(),
   );
-
-/** Requests the page's palette workers have answered. */
-async function workerRequests(page: Page): Promise<number> {
-  let total = 0;
-  for (const worker of page.workers()) {
-    total += await worker.evaluate(
-      () => (globalThis as unknown as { paletteRequests?: number }).paletteRequests ?? 0,
-    );
-  }
-  return total;
-}
 
 /** Palettes in the page's IndexedDB store. */
 function storedPalettes(page: Page): Promise<number> {

@@ -19,7 +19,11 @@ import { ScreenFrame } from './ui/ScreenFrame';
 import { appTheme } from './theme/theme';
 
 // Screens off the home screen's path load on demand, each from a chunk of its own on the web.
-const Detail = lazyScreen(() => import('./detail/Detail').then((m) => m.Detail));
+// A detail screen fetches the palette screen's code as it opens: its palette icon is a tap away.
+const Detail = lazyScreen(
+  () => import('./detail/Detail').then((m) => m.Detail),
+  () => [PaletteScreen],
+);
 const Search = lazyScreen(() => import('./search/Search').then((m) => m.Search));
 const ShowListScreen = lazyScreen(() =>
   import('./list/ShowListScreen').then((m) => m.ShowListScreen),
@@ -29,7 +33,10 @@ const Setting = lazyScreen(() => import('./settingsTab/Setting').then((m) => m.S
 // The colour names, the colour library and the charts load only with the palette screen or the
 // colour board, which share one chunk.
 const PaletteScreen = lazyScreen(() =>
-  import('./study/colourScreens').then((m) => m.PaletteScreen),
+  import('./study/colourScreens').then((m) => {
+    m.warmColourTables();
+    return m.PaletteScreen;
+  }),
 );
 const BoardScreen = lazyScreen(() => import('./study/colourScreens').then((m) => m.BoardScreen));
 const LAZY = [Detail, Search, ShowListScreen, Browser, Setting];

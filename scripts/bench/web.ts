@@ -6,6 +6,9 @@
 // figures; asserts nothing.
 //
 //   npm run bench:web            (BENCH_RUNS=5, BENCH_WEB_PORT=18960, BENCH_DEMO_PORT=18961)
+//   BENCH_DIST=dir BENCH_API_KEY=key npm run bench:web
+//       an export built before (against the demo on BENCH_DEMO_PORT with that key): to set
+//       one build beside another
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,7 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { chromiumPath } from '../dev/chromium';
 import { startDemoProcess } from '../dev/demoCatalogue';
-import { WORKER_DIR } from '../build/webPaletteWorker';
+import { WORKER_PATH } from '../build/webPaletteWorker';
 import { serveStatic } from '../dev/serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from '../dev/webStack';
 
@@ -55,8 +58,27 @@ function installProbe(): void {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
+  // The first card's own poster, shown (the card's <img> is transparent until it has loaded).
+  const firstPoster = () => {
+    const cell = document.querySelector('[data-testid="trending-cell"]');
+    return Array.from(cell?.querySelectorAll('img') ?? []).find(
+      (img) => img.src.includes('/t/p/') && img.complete && img.naturalWidth > 0,
+    );
+  };
   const checks: Record<string, () => boolean> = {
     firstCard: () => document.querySelector('[data-testid="trending-cell"]') !== null,
+    firstCardPoster: () => {
+      const img = firstPoster();
+      if (!img || getComputedStyle(img).opacity !== '1') return false;
+      (w as unknown as { __firstPoster: string }).__firstPoster = img.src;
+      return true;
+    },
+    paletteScreen: () => {
+      const screen = Array.from(document.querySelectorAll('[data-testid="palette-screen"]')).find(
+        onScreen,
+      );
+      return screen !== undefined && screen.querySelector('[data-testid="palette-row"]') !== null;
+    },
     listPalettes: () => {
       const list = Array.from(document.querySelectorAll('[data-testid="movie-list"]')).find(
         onScreen,
@@ -112,8 +134,38 @@ async function tap(page: Page, testId: string, name: string, index = 0): Promise
 
 interface Sample {
   answerToFirstCard: number;
+  /** First card with its poster, over the trending answer's arrival plus the poster's fetch. */
+  firstCardRatio: number;
   tabTapToListPalettes: number;
   cardTapToDetailPalettes: number;
+  paletteTapToScreen: number;
+  /** A plain fetch and decode of the same poster, in the same page. */
+  plainDecode: number;
+}
+
+/** When the resource whose address contains `part` was asked for, and how long it took. */
+function resourceSpan(page: Page, part: string): Promise<{ start: number; duration: number }> {
+  return page.evaluate((p) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(p)) as
+      PerformanceResourceTiming | undefined;
+    return entry
+      ? { start: entry.startTime, duration: entry.responseEnd - entry.startTime }
+      : { start: NaN, duration: NaN };
+  }, part);
+}
+
+/** Milliseconds to fetch (no cache) and decode `uri` in the page, the best of three. */
+function plainFetchDecode(page: Page, uri: string): Promise<number> {
+  return page.evaluate(async (u) => {
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      const blob = await (await fetch(u, { cache: 'no-store', mode: 'cors' })).blob();
+      (await createImageBitmap(blob)).close();
+      best = Math.min(best, performance.now() - start);
+    }
+    return best;
+  }, uri);
 }
 
 /** A phone-sized context that reaches nothing but this machine. */
@@ -141,7 +193,14 @@ async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
     await page.goto(webOrigin);
     await answered;
     const firstCard = await mark(page, 'firstCard');
-    const answerToFirstCard = firstCard - (await responseEnd(page, '/3/trending/'));
+    const answerEnd = await responseEnd(page, '/3/trending/');
+    const answerToFirstCard = firstCard - answerEnd;
+    const withPoster = await mark(page, 'firstCardPoster');
+    const posterUri = await page.evaluate(
+      () => (window as unknown as { __firstPoster: string }).__firstPoster,
+    );
+    const poster = await resourceSpan(page, new URL(posterUri).pathname);
+    const firstCardRatio = withPoster / (answerEnd + poster.duration);
 
     // Popular films tab: its answer is already in, so this is cards, posters and extraction.
     await tap(page, 'tab-1', 'tabTap');
@@ -152,7 +211,27 @@ async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
     await tap(page, 'cell-pic', 'cardTap');
     const cardTapToDetailPalettes =
       (await mark(page, 'detailPalettes')) - (await mark(page, 'cardTap'));
-    return { answerToFirstCard, tabTapToListPalettes, cardTapToDetailPalettes };
+
+    // The palette screen, opened from the detail screen's app bar for the first time.
+    const detailPoster = await page.evaluate(() => {
+      const content = Array.from(document.querySelectorAll('[data-testid="detail-content"]')).find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      return Array.from(content?.querySelectorAll('img') ?? []).find((i) => i.src.includes('/t/p/'))
+        ?.src;
+    });
+    await tap(page, 'palette-action', 'paletteTap');
+    const paletteTapToScreen =
+      (await mark(page, 'paletteScreen')) - (await mark(page, 'paletteTap'));
+    const plainDecode = detailPoster ? await plainFetchDecode(page, detailPoster) : NaN;
+    return {
+      answerToFirstCard,
+      firstCardRatio,
+      tabTapToListPalettes,
+      cardTapToDetailPalettes,
+      paletteTapToScreen,
+      plainDecode,
+    };
   } finally {
     await context.close();
   }
@@ -276,12 +355,11 @@ function bundleSizes(outDir: string): ChunkSize[] {
       return { file, first: html.includes(file), raw: bytes.length, gzip: gzipSync(bytes).length };
     })
     .sort((a, b) => Number(b.first) - Number(a.first) || b.gzip - a.gzip);
-  const workerDir = join(outDir, WORKER_DIR);
-  const workers = existsSync(workerDir) ? readdirSync(workerDir) : [];
-  for (const file of workers) {
-    const bytes = readFileSync(join(workerDir, file));
+  const worker = join(outDir, WORKER_PATH);
+  if (existsSync(worker)) {
+    const bytes = readFileSync(worker);
     chunks.push({
-      file: `../worker/${file}`,
+      file: `../../../..${WORKER_PATH}`,
       first: false,
       raw: bytes.length,
       gzip: gzipSync(bytes).length,
@@ -330,21 +408,12 @@ function profileMs(
   return us / 1000;
 }
 
-function dropWorkerTag(): void {
-  new MutationObserver((_, observer) => {
-    const tag = document.querySelector('meta[name="chromara-palette-worker"]');
-    if (!tag) return;
-    tag.remove();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-}
-
 /**
  * The popular tab under CPU throttling, on a new context: from the tap until every row of the
  * list, scrolled to its end, shows its palette. Main-thread long tasks (any cause) and frames
  * over LONG_FRAME_MS are counted over that span, and the main thread's CPU profile tells the
- * time spent in the palette chunks. `onPage` takes the worker's meta tag out of the page, so
- * the same build makes its palettes on the page.
+ * time spent in the palette chunks. `onPage` keeps the worker's script from the page, so the
+ * same build makes its palettes on the page.
  */
 async function throttledPopular(
   browser: Browser,
@@ -356,9 +425,8 @@ async function throttledPopular(
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(installProbe);
-    // A document served by the bench itself would lose the page's access to loopback, so the
-    // tag is taken out as it is parsed (the app reads it at its first palette).
-    if (onPage) await page.addInitScript(dropWorkerTag);
+    // No worker script: the pool falls back to the page at its first palette.
+    if (onPage) await context.route(`**${WORKER_PATH}*`, (route) => route.abort('failed'));
     await page.goto(webOrigin);
     await mark(page, 'firstCard');
     const cdp = await context.newCDPSession(page);
@@ -439,16 +507,20 @@ async function throttledPopular(
 }
 
 async function main(): Promise<void> {
-  const apiKey = randomApiKey();
+  const given = process.env.BENCH_DIST;
+  const apiKey = process.env.BENCH_API_KEY ?? randomApiKey();
   // A folder of its own: the settings are inlined at build time, and dist/ may be rebuilt by
   // another run (with other ports) while this one is loading pages.
-  const outDir = join(tmpdir(), `chromara-bench-web-${process.pid}`);
+  const outDir = given ?? join(tmpdir(), `chromara-bench-web-${process.pid}`);
   const demo = await startDemoProcess({ apiKey, port: DEMO_PORT });
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {
-    console.log('bench-web: building the web export...');
-    await exportWeb(demoEnv(demo.origin, apiKey), outDir);
+    if (given) console.log(`bench-web: serving ${given}`);
+    else {
+      console.log('bench-web: building the web export...');
+      await exportWeb(demoEnv(demo.origin, apiKey), outDir);
+    }
     web = await serveStatic(outDir, WEB_PORT);
     const webOrigin = `http://127.0.0.1:${WEB_PORT}`;
     browser = await chromium.launch({
@@ -465,8 +537,18 @@ async function main(): Promise<void> {
       ['trending answer -> first card painted', samples.map((s) => s.answerToFirstCard)],
       ["popular tab tap -> visible cards' palettes", samples.map((s) => s.tabTapToListPalettes)],
       ["card tap -> detail's three palettes", samples.map((s) => s.cardTapToDetailPalettes)],
+      ['palette icon tap -> palette screen, 1st', samples.map((s) => s.paletteTapToScreen)],
+      ['plain fetch + decode of that poster', samples.map((s) => s.plainDecode)],
+    ];
+    const ratios: [string, number[]][] = [
+      ['first card with poster / (answer + poster)', samples.map((s) => s.firstCardRatio)],
+      [
+        'palette screen 1st open / plain decode',
+        samples.map((s) => s.paletteTapToScreen / s.plainDecode),
+      ],
     ];
     const ms = (v: number) => v.toFixed(1).padStart(8);
+    const times = (v: number) => `${v.toFixed(2)}x`.padStart(8);
     console.log(`\nChromium headless, 390x844, ${RUNS} cold loads (new context each), ms:\n`);
     console.log(
       `${'measure'.padEnd(44)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}`,
@@ -474,6 +556,12 @@ async function main(): Promise<void> {
     for (const [name, values] of rows) {
       console.log(
         `${name.padEnd(44)}${ms(median(values))}${ms(Math.min(...values))}${ms(Math.max(...values))}`,
+      );
+    }
+    console.log(`\nThe same loads against their floors:\n`);
+    for (const [name, values] of ratios) {
+      console.log(
+        `${name.padEnd(44)}${times(median(values))}${times(Math.min(...values))}${times(Math.max(...values))}`,
       );
     }
 
@@ -546,7 +634,7 @@ async function main(): Promise<void> {
       await new Promise<void>((ok) => web!.close(() => ok()));
     }
     await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -81,10 +81,13 @@ describe('scripts/', () => {
   });
 
   it('is imported by no test or test helper but its own tests', () => {
+    // The end-to-end suite may read a build step, to check what the web build ships against it.
+    const buildStep = (from: string, to: string) =>
+      topOf(from) === 'e2e' && rel(to).startsWith('scripts/build/');
     const leaning = imports(['src', 'test', 'e2e', 'demo'])
       .filter(([from, to]) => {
         const isTest = /\.(test|spec)\.tsx?$/.test(from) || topOf(from) === 'test';
-        return isTest && topOf(to) === 'scripts';
+        return isTest && topOf(to) === 'scripts' && !buildStep(from, to);
       })
       .map(([from, to]) => `${rel(from)} -> ${rel(to)}`);
     expect(leaning).toEqual([]);

@@ -3,9 +3,8 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { buildPaletteWorker } from '../build/webPaletteWorker';
 import { startDemoProcess } from './demoCatalogue';
 import { serveStatic } from './serveStatic';
 
@@ -59,7 +58,7 @@ export function run(
  * Builds the web export with the given settings into `outDir`; `sourceMaps` adds .map files.
  * It is the standard `npx expo export -p web`: Metro's options (tree shaking) come from the
  * project's .env alone, as for anyone who runs that command, so the bundle test measures theirs.
- * The palette worker is built beside it (a plain export runs palettes on the page instead).
+ * Nothing is added after it: the palette worker comes with the export (metro.config.js).
  */
 export async function exportWeb(
   env: Record<string, string>,
@@ -71,7 +70,6 @@ export async function exportWeb(
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
   await run('npx', args, env, /^EXPO_UNSTABLE_/, quiet);
-  await buildPaletteWorker(ROOT, resolve(ROOT, outDir));
 }
 
 export interface WebStack {

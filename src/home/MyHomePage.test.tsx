@@ -12,12 +12,18 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
+import { prefetchPosters } from '../list/PosterImage';
+import { posterAddress } from '../catalogue/record';
 import { push } from '../navigation/navigation';
 import type { JsonObject } from '../shared/json';
 import { MyHomePage } from './MyHomePage';
-import { TrendingGrid } from './TrendingGrid';
+import { firstScreenPosters, TrendingGrid } from './TrendingGrid';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
+jest.mock('../list/PosterImage', () => ({
+  ...jest.requireActual('../list/PosterImage'),
+  prefetchPosters: jest.fn(),
+}));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -29,6 +35,30 @@ afterEach(() => log.mockRestore());
 const cards = () => screen.queryAllByTestId('cell-pic');
 const indicator = () => screen.queryByRole('progressbar');
 const person = { id: 99, media_type: 'person', name: 'Someone', profile_path: '/p.jpg' };
+
+describe('firstScreenPosters', () => {
+  const titles = Array.from({ length: 20 }, (_, i) =>
+    fakeMovie({ id: i + 1, poster_path: `/p${i}.jpg` }),
+  );
+  const at = (...ids: number[]) => ids.map((id) => posterAddress(titles[id])!);
+
+  it.each<[string, JsonObject[], { width: number; height: number }, string[]]>([
+    // Cells 181.5 x 339 with 7 between rows: three rows reach into 844.
+    ['a phone', titles, { width: 390, height: 844 }, at(0, 1, 2, 3, 4, 5)],
+    ['a short window', titles, { width: 390, height: 340 }, at(0, 1)],
+    ['a wide window', titles, { width: 1280, height: 800 }, at(0, 1)],
+    ['a shorter answer', titles.slice(0, 3), { width: 390, height: 844 }, at(0, 1, 2)],
+    [
+      'records without posters and people',
+      [titles[0], fakeMovie({ id: 50, poster_path: '' }), person, titles[1], titles[2]],
+      { width: 390, height: 340 },
+      at(0),
+    ],
+    ['no width yet', titles, { width: 0, height: 844 }, []],
+  ])('for %s: the posters of the cards it shows', (_, results, frame, expected) => {
+    expect(firstScreenPosters(fakePage(results), frame)).toEqual(expected);
+  });
+});
 
 describe('TrendingGrid', () => {
   it('shows a progress indicator and no card until the answer arrives', async () => {
@@ -147,6 +177,28 @@ describe('MyHomePage', () => {
       .answer(fakePage([fakeMovie({ id: 1 }), person, fakeTv({ id: 2 }), fakeTv({ id: 3 })]));
     expect(cards()).toHaveLength(3);
     expect(indicator()).toBeNull();
+  });
+
+  it('asks for the first screen’s posters as the answer is read, before its cards render', async () => {
+    const prefetch = jest.mocked(prefetchPosters);
+    prefetch.mockClear();
+    let cardsThen = -1;
+    prefetch.mockImplementation(() => {
+      cardsThen = cards().length;
+    });
+    await home();
+    const titles = Array.from({ length: 12 }, (_, i) =>
+      fakeMovie({ id: i + 1, poster_path: `/p${i}.jpg` }),
+    );
+    await catalogue.last('trending/all/day').answer(fakePage(titles));
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(cardsThen).toBe(0);
+    const asked = prefetch.mock.calls[0][0];
+    // The first cards' posters, in the grid's order, and not the whole answer's.
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.length).toBeLessThan(titles.length);
+    expect(asked).toEqual(titles.slice(0, asked.length).map((t) => posterAddress(t)));
+    expect(cards().length).toBeGreaterThanOrEqual(asked.length);
   });
 
   it('keeps the grid on its indicator when trending fails', async () => {

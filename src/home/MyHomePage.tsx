@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { TMDB } from '../catalogue/tmdb';
+import { prefetchPosters } from '../list/PosterImage';
 import { ShowList } from '../list/ShowList';
 import { afterRememberedPalettes } from '../palette/service';
 import { AppBar } from '../ui/AppBar';
@@ -12,10 +13,11 @@ import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
 import { HOME_TABS, type HomeTab } from '../navigation/routes';
 import { handled } from '../ui/usePending';
+import { useFrameSize } from '../ui/ScreenFrame';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { createHomeState } from './homeState';
-import { TrendingGrid } from './TrendingGrid';
+import { firstScreenPosters, TrendingGrid } from './TrendingGrid';
 
 // One function for the life of the app: the app bar cross-fades and turns its icon whenever
 // the function it is given changes, which an inline one does at every rebuild.
@@ -44,12 +46,23 @@ export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
   const [tmdb] = useState<TMDB>(createHomeState);
   const { tab, select, slide } = useTabs(shownTab === undefined ? 0 : HOME_TABS.indexOf(shownTab));
   const { insets, build } = useScreenMetrics();
+  const frame = useFrameSize();
   // Both lists are asked for anew at every build of the screen: a change of size, insets or keyboard.
   const requests = useMemo(
-    () => ({
-      trending: handled(afterRememberedPalettes(tmdb.v3.trending.getTrending())),
-      popular: handled(afterRememberedPalettes(tmdb.v3.movies.getPopular())),
-    }),
+    () => {
+      const trending = tmdb.v3.trending.getTrending();
+      // The grid's first posters go out with the answer, before its cards render.
+      trending
+        .then((page) => {
+          if (tab === 0) prefetchPosters(firstScreenPosters(page, frame));
+        })
+        .catch(() => undefined); // the grid shows what a broken answer gets
+      return {
+        // Its cards show no palette, so it does not wait for the remembered ones.
+        trending: handled(trending),
+        popular: handled(afterRememberedPalettes(tmdb.v3.movies.getPopular())),
+      };
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tmdb, build],
   );

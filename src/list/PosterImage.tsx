@@ -17,6 +17,11 @@ export interface PosterImageProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** Starts loading posters into the image cache the cards read. */
+export function prefetchPosters(uris: readonly string[]): void {
+  if (uris.length > 0) Image.prefetch([...uris], 'memory-disk').catch(() => undefined);
+}
+
 /**
  * A network poster scaled to cover its box, with the placeholder while it loads; an asset scaled
  * down to fit, never enlarged. Everything sits at the box's bottom-left corner.

@@ -11,6 +11,20 @@ function uriOf(source: ImageRef): string {
   return typeof source === 'number' ? bundledAssetUri(source) : source.uri;
 }
 
+// Preloads in flight, held until they end so that nothing collects them early.
+const warming = new Set<HTMLImageElement>();
+
+/** Starts loading posters the way the cards ask for them (same address and CORS mode). */
+export function prefetchPosters(uris: readonly string[]): void {
+  for (const uri of uris) {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = img.onerror = () => warming.delete(img);
+    warming.add(img);
+    img.src = uri;
+  }
+}
+
 // A plain <img> so posters load with crossOrigin="anonymous": the palette reads the same cached
 // image through a canvas, which an image fetched without CORS would taint.
 export function PosterImage({

@@ -34,6 +34,31 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches the code of the screens it opens once its own is in, not before', async () => {
+    const own = deferred<typeof Hello>();
+    const nextLoad = jest.fn(async () => Hello);
+    const Next = lazyScreen(nextLoad);
+    const Screen = lazyScreen(
+      () => own.promise,
+      () => [Next],
+    );
+    await render(<Screen name="e" />);
+    await settle();
+    expect(nextLoad).not.toHaveBeenCalled();
+    own.resolve(Hello);
+    await settle();
+    expect(screen.getByText('hello e')).toBeTruthy();
+    expect(nextLoad).toHaveBeenCalledTimes(1);
+    // Shown again later: the next screen's code is already in, and not fetched again.
+    await screen.unmount();
+    await render(<Screen name="f" />);
+    await settle();
+    expect(nextLoad).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+    await render(<Next name="g" />);
+    expect(screen.getByText('hello g')).toBeTruthy();
+  });
+
   it('reports a failed load and tries again on the next mount', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const load = jest

@@ -13,7 +13,11 @@ export interface LazyScreen<P extends object> {
  * React may interrupt and restart, and screens that start their requests while they build would
  * then send them more than once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** Screens this one opens, whose code is fetched once it shows. */
+  next: () => { preload(): Promise<void> }[] = () => [],
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const preload = () =>
@@ -32,9 +36,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Lazy(props: P) {
     const [, setReady] = useState(loaded !== undefined);
     useEffect(() => {
+      const shown = preload();
+      // After this screen's own code, so it is never kept waiting for theirs.
+      void shown.then(() => next().forEach((screen) => void screen.preload()));
       if (loaded) return;
       let live = true;
-      void preload().then(() => live && loaded && setReady(true));
+      void shown.then(() => live && loaded && setReady(true));
       return () => {
         live = false;
       };

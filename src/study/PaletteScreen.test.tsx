@@ -68,13 +68,21 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
+/** Lets the screen take its palette and draw what it leaves for after its first frame. */
+async function settleScreen(): Promise<void> {
+  await settle();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 const rowLabels = () =>
   screen.queryAllByTestId('palette-row').map((r) => r.props.accessibilityLabel);
 
 describe('PaletteScreen', () => {
   it('shows the name and one row per colour, most common first, with every value', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="Given Name" image={POSTER} />);
-    await settle();
+    await settleScreen();
     expect(catalogue.calls).toEqual([]); // everything was handed over
     expect(screen.getByText('Given Name')).toBeTruthy();
     expect(rowLabels()).toEqual([`Copy ${BLUE}`, `Copy ${GREY}`]);
@@ -87,7 +95,7 @@ describe('PaletteScreen', () => {
 
   it('keeps the values out of the copy button, read as one element of their own', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     const [row] = screen.getAllByTestId('palette-row');
     // The button's name is the action alone; no value is its content.
     expect(within(row).queryAllByText(/./)).toEqual([]);
@@ -122,7 +130,7 @@ describe('PaletteScreen', () => {
     'with only id and type, reads the name and poster of %s from its details',
     async (_, type, path, details, name) => {
       await renderScreen(<PaletteScreen id={42} type={type} />);
-      await settle();
+      await settleScreen();
       expect(screen.getByTestId('palette-progress')).toBeTruthy();
       expect(catalogue.calls.map((c) => c.path)).toEqual([path]);
       await catalogue.last(path).answer(details);
@@ -140,7 +148,7 @@ describe('PaletteScreen', () => {
     ],
   ])('shows a message and no buttons when %s', async (_, finish) => {
     await renderScreen(<PaletteScreen id={42} type="movie" />);
-    await settle();
+    await settleScreen();
     await finish(catalogue);
     await settle();
     expect(screen.getByTestId('palette-failed')).toBeTruthy();
@@ -150,7 +158,7 @@ describe('PaletteScreen', () => {
 
   it('copies a code on a tap and says so', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent.press(await screen.findByLabelText(`Copy ${GREY}`));
     await settle();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(GREY);
@@ -170,7 +178,7 @@ describe('PaletteScreen', () => {
     ['png', 'the-name-2-2-palette.png', ''],
   ])('exports %s as %s', async (format, fileName, content) => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="The Name: 2" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent.press(await screen.findByTestId(`export-${format}`));
     await settle();
     expect(saveFile).toHaveBeenCalledTimes(1);
@@ -186,7 +194,7 @@ describe('PaletteScreen', () => {
     const saving = deferred<void>();
     jest.mocked(saveFile).mockReturnValueOnce(saving.promise);
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent.press(await screen.findByTestId('export-css'));
     await settle();
     await fireEvent.press(screen.getByTestId('export-json'));
@@ -205,7 +213,7 @@ describe('PaletteScreen', () => {
   it('says so when an export fails, and keeps the screen', async () => {
     jest.mocked(saveFile).mockRejectedValueOnce(new Error('disk full'));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent.press(await screen.findByTestId('export-json'));
     await settle();
     expect(screen.getByText('The export failed')).toBeTruthy();
@@ -218,7 +226,7 @@ describe('PaletteScreen', () => {
     ['copy-oklch', 'oklch(0.313 0.160 267.2)'],
   ])("copies a row's code from its menu: %s", async (choice, text) => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     expect(screen.queryByTestId(choice)).toBeNull();
     const [opener] = screen.getAllByTestId('palette-codes-button');
     expect(opener.props.accessibilityLabel).toBe(`Copy a code of ${BLUE}`);
@@ -235,7 +243,7 @@ describe('PaletteScreen', () => {
 
   it('opens the menu on a long press too, and closes it on a second press', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent(screen.getByLabelText(`Copy ${GREY}`), 'longPress');
     expect(screen.getByLabelText('Copy rgb(200, 200, 200)')).toBeTruthy();
     await fireEvent.press(screen.getAllByTestId('palette-codes-button')[1]);
@@ -247,7 +255,7 @@ describe('PaletteScreen', () => {
     'copies the whole palette as %s, the text its export saves',
     async (format) => {
       await renderScreen(<PaletteScreen id={7} type="movie" name="The Name" image={POSTER} />);
-      await settle();
+      await settleScreen();
       await fireEvent.press(screen.getByTestId(`copy-all-${format}`));
       await settle();
       await fireEvent.press(screen.getByTestId(`export-${format}`));
@@ -263,7 +271,7 @@ describe('PaletteScreen', () => {
   it('says so when the clipboard refuses', async () => {
     jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     await fireEvent.press(screen.getByTestId('copy-all-json'));
     await settle();
     expect(screen.getByText('Could not copy the palette as JSON')).toBeTruthy();
@@ -274,7 +282,7 @@ describe('PaletteScreen', () => {
     const { rerender } = await renderScreen(
       <PaletteScreen id={7} type="movie" name="N" image={POSTER} colors={12} onColors={onColors} />,
     );
-    await settle();
+    await settleScreen();
     expect(jest.mocked(loadPixels)).toHaveBeenCalled();
     expect(screen.getByTestId('count-12').props.accessibilityLabel).toBe('12 colours, selected');
     await fireEvent.press(screen.getByTestId('count-16'));
@@ -299,7 +307,7 @@ describe('PaletteScreen', () => {
       .mocked(loadPixels)
       .mockResolvedValue(pixelRow([BLUE, 4], [GREY, 3], [RED, 2], [YELLOW, 1]));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     expect(rowLabels()).toEqual([BLUE, GREY, RED, YELLOW].map((c) => `Copy ${c}`));
     await fireEvent.press(screen.getByTestId(`order-${order}`));
     expect(rowLabels()).toEqual(codes.map((c) => `Copy ${c}`));
@@ -308,9 +316,35 @@ describe('PaletteScreen', () => {
     expect(hexes).toEqual(codes);
   });
 
+  it('paints its first rows with the rest of the screen, and the others a frame later', async () => {
+    jest
+      .mocked(loadPixels)
+      .mockResolvedValue(pixelRow([BLUE, 4], [GREY, 3], [RED, 2], [YELLOW, 1]));
+    // The frames are ours to give.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    try {
+      await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+      await settleScreen();
+      expect(screen.getByTestId('vision-previews')).toBeTruthy();
+      expect(rowLabels()).toEqual([BLUE, GREY].map((c) => `Copy ${c}`));
+      expect(screen.queryByTestId('export-png')).toBeNull();
+      await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+      await settleScreen();
+      expect(rowLabels()).toEqual([BLUE, GREY, RED, YELLOW].map((c) => `Copy ${c}`));
+      expect(screen.getByTestId('export-png')).toBeTruthy();
+      expect(screen.getByTestId('copy-all-css')).toBeTruthy();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('shows the strip as each colour-vision deficiency sees it, labelled', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     for (const [label, kind] of [
       ['Protanopia', 'protanopia'],
       ['Deuteranopia', 'deuteranopia'],
@@ -335,7 +369,7 @@ describe('PaletteScreen', () => {
   it('gives a rare colour a swatch of 24 wide, the most common one 72', async () => {
     jest.mocked(loadPixels).mockResolvedValue(pixelRow([BLUE, 499], [GREY, 1]));
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
-    await settle();
+    await settleScreen();
     expect(screen.getByText('0.2 %')).toBeTruthy();
     const widths = screen
       .getAllByTestId('row-swatch', { includeHiddenElements: true })

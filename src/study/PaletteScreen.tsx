@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
@@ -28,6 +28,27 @@ type Params = RootStackParamList['/Palette'] & {
 };
 
 const DEFAULT_COUNT: PaletteCount = 8;
+
+// At a phone's size the first row is the last thing on screen: the other rows and the buttons
+// under them are drawn a frame later, so the screen's first paint does not wait for them.
+const FIRST_ROWS = 2;
+
+/** False until a frame has been painted with `ready` true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, painted]);
+  return painted;
+}
 
 /** A title's palette with its values, names and contrast; copy a code, export the palette. */
 export default function PaletteScreen(params: Params) {
@@ -101,6 +122,7 @@ export default function PaletteScreen(params: Params) {
 
   const failed = title.state === 'failed' || extraction.state === 'failed';
   const loading = !failed && !model;
+  const belowFold = usePaintedOnce(model !== undefined && !failed);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -176,7 +198,7 @@ export default function PaletteScreen(params: Params) {
               style={styles.counts}
             />
             <View testID="palette-rows">
-              {rows.map((i) => (
+              {(belowFold ? rows : rows.slice(0, FIRST_ROWS)).map((i) => (
                 <ColorRow
                   key={`${facts[i].hex}-${i}`}
                   index={i}
@@ -191,12 +213,14 @@ export default function PaletteScreen(params: Params) {
                 />
               ))}
             </View>
-            <PaletteActions
-              model={model}
-              busy={busy}
-              onCopy={(text, what) => void copy(text, what)}
-              onExport={(format) => void exportAs(format)}
-            />
+            {belowFold ? (
+              <PaletteActions
+                model={model}
+                busy={busy}
+                onCopy={(text, what) => void copy(text, what)}
+                onExport={(format) => void exportAs(format)}
+              />
+            ) : null}
           </>
         ) : null}
       </ScrollView>

@@ -1,5 +1,17 @@
 // The palette screen and the colour board share the colour library, the colour names, the file
 // formats and the hue wheel. On the web they load as one chunk: Metro's chunking moves whatever
 // two chunks share into a common chunk that the first page loads, names and all.
+import { hueRimColors } from './charts/hueRim';
+import { nearestName } from '../colour/colorNames';
+
 export { default as PaletteScreen } from './PaletteScreen';
 export { default as BoardScreen } from './board/BoardScreen';
+
+/**
+ * Builds the tables a first render of these screens would (the colour names' OKLab table, the
+ * wheel's rim), so a screen whose code was fetched ahead opens without building them.
+ */
+export function warmColourTables(): void {
+  nearestName('#808080');
+  hueRimColors();
+}

@@ -3,8 +3,8 @@
 // into the errors the pixel ports throw. Kept apart from the answering side so the
 // page's first chunk carries only this.
 import { ImageLoadError, PixelReadError } from '../pixels';
-import type { PaletteColor } from '../kernel';
 import type { PaletteImage } from '../pixels';
+import type { PaletteColor } from '../kernel';
 
 export type PaletteRequest = { id: number; source: PaletteImage; maxColors: number };
 
@@ -15,6 +15,9 @@ export type PaletteReply =
   | { id: number; type: 'palette'; colors: number[] }
   | { id: number; type: 'error'; kind: 'load' | 'read' | 'other'; message: string };
 
+// This module is in the page's first chunk, so the runners it loads later (the page's own,
+// the workers' pool) share no module of their own.
+/** Colours from colour, population, colour, population, ... (a worker's reply). */
 export function colorsOfFlat(flat: number[]): PaletteColor[] {
   const colors: PaletteColor[] = [];
   for (let i = 0; i + 1 < flat.length; i += 2) {
@@ -23,7 +26,7 @@ export function colorsOfFlat(flat: number[]): PaletteColor[] {
   return colors;
 }
 
-/** The error a reply stands for, of the class the pixel ports throw. */
+/** The error a worker's reply stands for, of the class the pixel ports throw. */
 export function replyError(reply: Extract<PaletteReply, { type: 'error' }>): Error {
   if (reply.kind === 'load') return new ImageLoadError(reply.message);
   if (reply.kind === 'read') return new PixelReadError();

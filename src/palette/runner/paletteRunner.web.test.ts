@@ -1,6 +1,7 @@
-// The browser's runner with a stand-in Worker: requests go to the worker named by the
-// page's meta tag and its replies come back as palettes and errors; with no tag, or a
-// worker whose script fails, the same palettes are made on the page.
+// The browser's runner with a stand-in Worker: requests go to the pool's workers, on the
+// script every web build carries, and their replies come back as palettes and errors; with
+// no core to spare, no Worker, or a worker whose script fails, the same palettes are made on
+// the page.
 import { ImageLoadError } from '../pixels';
 import { extractPalette, type RgbaPixels } from '../kernel';
 import { answerPaletteRequest, type PaletteRequest } from './paletteJob';
@@ -51,13 +52,19 @@ class StandInWorker {
 
 const scope = globalThis as unknown as Record<string, unknown>;
 
-function page(tag: string | null) {
+const ENTRY = '/_expo/static/js/web/index-1891db84002c930666f2ddae34dc7160.js';
+
+function page(cores = 8, entry: string | null = ENTRY) {
   scope.Worker = StandInWorker;
   scope.location = { href: 'http://app.test/popular' };
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { hardwareConcurrency: cores },
+    configurable: true,
+  });
   scope.document = {
     querySelector: (selector: string) =>
-      selector === 'meta[name="chromara-palette-worker"]' && tag !== null
-        ? { getAttribute: (name: string) => (name === 'content' ? tag : null) }
+      selector === 'script[src*="/_expo/static/js/web/"]' && entry !== null
+        ? { getAttribute: (name: string) => (name === 'src' ? entry : null) }
         : null,
   };
 }
@@ -69,7 +76,7 @@ beforeEach(() => {
 });
 
 afterAll(() => {
-  for (const name of ['Worker', 'location', 'document']) delete scope[name];
+  for (const name of ['Worker', 'location', 'document', 'navigator']) delete scope[name];
 });
 
 // A fresh module registry each time: the runner keeps its worker for the page's life.
@@ -80,8 +87,8 @@ async function runner() {
 }
 
 describe('the browser’s palette runner', () => {
-  it('sends requests, with absolute addresses, to the worker the page names', async () => {
-    page('/_expo/static/js/worker/paletteWorker-abc.js');
+  it('sends requests, with absolute addresses, to the worker script of this build', async () => {
+    page();
     const run = await runner();
     const onPixels = jest.fn();
     const [eight, one] = await Promise.all([
@@ -91,10 +98,12 @@ describe('the browser’s palette runner', () => {
     expect(eight).toEqual(extractPalette(TWO, 8));
     expect(one).toEqual(extractPalette(TWO, 1));
     expect(onPixels).toHaveBeenCalledTimes(1);
+    // Two jobs, two of the pool's workers, one request each.
     expect(StandInWorker.made.map((w) => w.script)).toEqual([
-      '/_expo/static/js/worker/paletteWorker-abc.js',
+      '/palette-worker.js?build=1891db84002c930666f2ddae34dc7160',
+      '/palette-worker.js?build=1891db84002c930666f2ddae34dc7160',
     ]);
-    expect(StandInWorker.made[0].requests.map((r) => r.source)).toEqual([
+    expect(StandInWorker.made.flatMap((w) => w.requests.map((r) => r.source))).toEqual([
       poster,
       { uri: 'http://app.test/posters/b.png' },
     ]);
@@ -102,7 +111,7 @@ describe('the browser’s palette runner', () => {
   });
 
   it("passes on the worker's load failure as the port's error", async () => {
-    page('/worker.js');
+    page(8, null);
     const run = await runner();
     const errors = await import('../pixels'); // the runner's registry
     const onPixels = jest.fn();
@@ -110,21 +119,23 @@ describe('the browser’s palette runner', () => {
     await expect(failure).rejects.toBeInstanceOf(errors.ImageLoadError);
     await expect(failure).rejects.toThrow('HTTP 404');
     expect(onPixels).not.toHaveBeenCalled();
+    // A page whose entry script carries no build hash (the dev server's) asks for the plain name.
+    expect(StandInWorker.made.map((w) => w.script)).toEqual(['/palette-worker.js']);
   });
 
   it.each<[string, () => void]>([
-    ['no worker tag', () => page(null)],
+    ['one core, none to spare for a worker', () => page(1)],
     [
       'a worker whose script fails',
       () => {
-        page('/worker.js');
+        page();
         StandInWorker.broken = true;
       },
     ],
     [
       'no Worker at all',
       () => {
-        page('/worker.js');
+        page();
         delete scope.Worker;
       },
     ],

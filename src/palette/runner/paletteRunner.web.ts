@@ -1,56 +1,35 @@
-// Browser: palettes are made in a worker, so fetching, decoding, read-back and
-// extraction leave the page's thread free. The web export builds the worker's script
-// (scripts/webPaletteWorker.ts) and names it in a meta tag. Where there is none (Expo's
-// dev server), no worker starts, or its script fails to load, the same code runs on
+// Browser: palettes are made by a pool of workers (webWorkers.ts, a chunk of its own, asked
+// for with the first palette), so fetching, decoding, read-back and extraction leave the
+// page's thread free. Every web build carries the worker's script (metro.config.js writes it
+// into public/). Where no worker starts, or its script fails to load, the same code runs on
 // the page.
 
 import { bundledAssetHash, bundledAssetUri } from '../pixels/bundledAsset.web';
 import { imageIdentity as identityOf, type PaletteImage } from '../pixels';
-import { channelRunner, type PaletteReply, type PaletteRunner } from './paletteChannel';
+import type { PaletteRunner } from './paletteChannel';
 
-class WorkerFailed extends Error {}
-
-// The page's own runner, in a chunk of its own: most pages never need it.
-let onPage: Promise<typeof import('./localPalettes')> | undefined;
-
-function pageModule(): Promise<typeof import('./localPalettes')> {
-  if (!onPage) {
-    const pending = import('./localPalettes');
-    onPage = pending;
-    pending.catch(() => {
-      if (onPage === pending) onPage = undefined; // the next palette tries again
-    });
-  }
-  return onPage;
+/** A module loaded on first use; a failed load is tried again by the next call. */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const pending = load();
+      loading = pending;
+      pending.catch(() => {
+        if (loading === pending) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
 
+// The page's own runner, in a chunk of its own: most pages never need it.
+const pageModule = onDemand(() => import('./localPalettes'));
 const pageRunner: PaletteRunner = (source, maxColors, onPixels) =>
   pageModule().then((m) => m.localPalettes(source, maxColors, onPixels));
 
-let inWorker: ReturnType<typeof channelRunner> | null | undefined;
-
-function workerRunner(): ReturnType<typeof channelRunner> | null {
-  if (inWorker !== undefined) return inWorker;
-  const script = globalThis.document
-    ?.querySelector('meta[name="chromara-palette-worker"]')
-    ?.getAttribute('content');
-  if (!script || typeof Worker === 'undefined') return (inWorker = null);
-  try {
-    const worker = new Worker(script);
-    const channel = channelRunner((request) => worker.postMessage(request));
-    worker.onmessage = (event: MessageEvent<PaletteReply>) => channel.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      inWorker = null;
-      worker.terminate();
-      channel.failAll(new WorkerFailed(event.message));
-    };
-    inWorker = channel;
-  } catch {
-    inWorker = null;
-  }
-  return inWorker;
-}
+// Started at the first palette: a page that shows none starts no worker.
+const pool = onDemand(() => import('./webWorkers').then((m) => m.startWorkers(pageRunner)));
 
 function address(source: PaletteImage): { uri: string } {
   const uri = typeof source === 'number' ? bundledAssetUri(source) : source.uri;
@@ -61,19 +40,16 @@ function address(source: PaletteImage): { uri: string } {
   }
 }
 
-export const runPalette: PaletteRunner = (source, maxColors, onPixels) => {
-  const worker = workerRunner();
-  if (!worker) return pageRunner(source, maxColors, onPixels);
-  return worker(address(source), maxColors, onPixels).catch((error: unknown) => {
-    if (error instanceof WorkerFailed) return pageRunner(source, maxColors, onPixels);
-    throw error;
-  });
-};
+export const runPalette: PaletteRunner = (source, maxColors, onPixels) =>
+  pool().then(
+    (run) => run(address(source), maxColors, onPixels),
+    () => pageRunner(source, maxColors, onPixels),
+  );
 
 export function imageIdentity(source: PaletteImage): string | undefined {
   return identityOf(source, bundledAssetHash);
 }
 
 export function clearRunnerPixels(): void {
-  void onPage?.then((m) => m.localPixels.clear());
+  void pageModule().then((m) => m.localPixels.clear());
 }
