@@ -17,3 +17,15 @@ export function greenOf(color: number): number {
 export function blueOf(color: number): number {
   return color & 0xff;
 }
+
+/**
+ * Colours from colour, population, colour, population, ... (a worker's reply). In the first
+ * chunk's module, so the two runners it loads later share no module of their own.
+ */
+export function colorsOfFlat(flat: number[]): { color: number; population: number }[] {
+  const colors: { color: number; population: number }[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    colors.push({ color: flat[i], population: flat[i + 1] });
+  }
+  return colors;
+}

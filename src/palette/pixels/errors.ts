@@ -22,3 +22,14 @@ export class PaletteTimeoutError extends Error {
     this.name = 'PaletteTimeoutError';
   }
 }
+
+/**
+ * The error a worker's reply stands for, of the class the pixel ports throw. Here, in a module
+ * of the page's first chunk, so the runners it loads later (the page's own, the workers' pool)
+ * share no module of their own.
+ */
+export function replyError(reply: { kind: 'load' | 'read' | 'other'; message: string }): Error {
+  if (reply.kind === 'load') return new ImageLoadError(reply.message);
+  if (reply.kind === 'read') return new PixelReadError();
+  return new Error(reply.message);
+}

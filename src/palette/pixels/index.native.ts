@@ -1,6 +1,6 @@
 // What the app reads of the pixels port on this platform: where an image comes from
 // and the port's failures. The loader is the platform adapter ./pixels.
-export { ImageLoadError, PaletteTimeoutError, PixelReadError } from './errors';
+export { ImageLoadError, PaletteTimeoutError, PixelReadError, replyError } from './errors';
 export {
   describeImage,
   imageIdentity,

@@ -5,7 +5,13 @@
 // (./pixels, ./webPixels.web, ./skiaImage.native, ./bundledAsset.web), so that no
 // first chunk carries a decoder.
 export { checkEncoded, imageKind, TruncatedImageError, UnknownImageError } from './encoded';
-export { ImageLoadError, PaletteTimeoutError, PIXELS_UNREADABLE, PixelReadError } from './errors';
+export {
+  ImageLoadError,
+  PaletteTimeoutError,
+  PIXELS_UNREADABLE,
+  PixelReadError,
+  replyError,
+} from './errors';
 export { DEFAULT_MAX_PIXELS, ImageTooLargeError } from './imageHeader';
 export {
   describeImage,

@@ -2,9 +2,10 @@
 // worker, a worklet's answer, a direct call), turning replies back into palettes and
 // into the errors the pixel ports throw. Kept apart from the answering side so the
 // page's first chunk carries only this.
-import { ImageLoadError, PixelReadError } from '../pixels';
+import { replyError } from '../pixels';
 import type { PaletteImage } from '../pixels';
 import type { PaletteColor } from '../kernel';
+import { colorsOfFlat } from '../../shared/paletteColor';
 
 export type PaletteRequest = { id: number; source: PaletteImage; maxColors: number };
 
@@ -14,24 +15,6 @@ export type PaletteReply =
   /** Colour, population, colour, population, ... most common first. */
   | { id: number; type: 'palette'; colors: number[] }
   | { id: number; type: 'error'; kind: 'load' | 'read' | 'other'; message: string };
-
-// This module is in the page's first chunk, so the runners it loads later (the page's own,
-// the workers' pool) share no module of their own.
-/** Colours from colour, population, colour, population, ... (a worker's reply). */
-export function colorsOfFlat(flat: number[]): PaletteColor[] {
-  const colors: PaletteColor[] = [];
-  for (let i = 0; i + 1 < flat.length; i += 2) {
-    colors.push({ color: flat[i], population: flat[i + 1] });
-  }
-  return colors;
-}
-
-/** The error a worker's reply stands for, of the class the pixel ports throw. */
-export function replyError(reply: Extract<PaletteReply, { type: 'error' }>): Error {
-  if (reply.kind === 'load') return new ImageLoadError(reply.message);
-  if (reply.kind === 'read') return new PixelReadError();
-  return new Error(reply.message);
-}
 
 /** Runs one palette given a way to send requests; `onPixels` is told when it has decoded. */
 export type PaletteRunner = (

@@ -9,7 +9,7 @@ import type { WorkletRuntime } from 'react-native-worklets';
 
 import { ImageLoadError, PixelReadError } from '../pixels';
 import { describeImage, imageIdentity as identityOf, type PaletteImage } from '../pixels';
-import { colorsOfFlat } from './paletteChannel';
+import { colorsOfFlat } from '../../shared/paletteColor';
 import { localPalettes, localPixels } from './localPalettes';
 import { extractorLoader, type Extractor, type PaletteRunner } from './paletteJob';
 import { readImage, resolveUri } from '../pixels/skiaImage.native';

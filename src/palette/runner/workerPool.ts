@@ -4,14 +4,9 @@
 // replaced. A worker waiting on a slow poster still answers the pool's pings; one whose
 // thread is stuck, or that never answers at all, goes quiet, and its jobs go to a new one.
 import type { PaletteColor } from '../kernel';
-import { ImageLoadError, type PaletteImage } from '../pixels';
-import {
-  colorsOfFlat,
-  replyError,
-  type PaletteReply,
-  type PaletteRequest,
-  type PaletteRunner,
-} from './paletteChannel';
+import { ImageLoadError, replyError, type PaletteImage } from '../pixels';
+import { colorsOfFlat } from '../../shared/paletteColor';
+import type { PaletteReply, PaletteRequest, PaletteRunner } from './paletteChannel';
 
 export type PoolPing = { type: 'ping' };
 export type PoolPong = { type: 'pong' };
