@@ -20,6 +20,7 @@ import { handled, usePending } from '../ui/usePending';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
 import { DetailHeader } from './DetailHeader';
+import { printLine } from '../catalogue/console';
 
 type Params = RootStackParamList['/Detail'];
 
@@ -39,7 +40,7 @@ function requestDetails(tmdb: TMDB, type: string, id: number): Promise<JsonObjec
   try {
     return handled(type === 'movie' ? tmdb.v3.movies.getDetails(id) : tmdb.v3.tv.getDetails(id));
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    printLine(e instanceof Error ? e.message : String(e));
     return handled(Promise.reject(e));
   }
 }
@@ -146,7 +147,7 @@ interface ContentProps {
 
 const Content = memo(function Content(props: ContentProps) {
   const details = usePending(props.request);
-  console.log(recordText(details));
+  printLine(recordText(details));
   if (!details || !detailHasPoster(details)) {
     return (
       <View style={[styles.center, { width: props.width, height: props.height }]}>

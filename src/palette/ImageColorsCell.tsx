@@ -6,6 +6,7 @@ import { DEFAULT_MAX_COLORS } from './paletteColor';
 import { generatePalette, peekPalette } from './paletteGenerator';
 import { sameImage, type PaletteImage } from './imageSource';
 import { Swatch } from './Swatch';
+import { printLine } from '../catalogue/console';
 
 type Props = {
   image: PaletteImage;
@@ -40,7 +41,7 @@ export class ImageColorsCell extends Component<Props, State> {
   }
 
   componentDidUpdate(previous: Props): void {
-    if (!sameImage(previous.image, this.props.image)) console.log('update');
+    if (!sameImage(previous.image, this.props.image)) printLine('update');
   }
 
   componentWillUnmount(): void {

@@ -47,6 +47,7 @@ import { renderCard } from './renderCard';
 import { ROW_ORDERS, rowOrder, type RowOrder } from './rowOrder';
 import { SampleGlyphs } from './SampleGlyphs';
 import { saveFile } from './saveFile';
+import { printLine } from '../catalogue/console';
 
 type Params = RootStackParamList['/Palette'] & {
   /** Told the count the reader chose, so that the address keeps it. */
@@ -122,7 +123,7 @@ function useExtraction(image: ImageRef | undefined, count: PaletteCount): Extrac
       (palette) => current && setExtraction({ state: 'ready', count, palette }),
       (error: unknown) => {
         if (!current) return;
-        console.log(`Palette: ${error instanceof Error ? error.message : String(error)}`);
+        printLine(`Palette: ${error instanceof Error ? error.message : String(error)}`);
         setExtraction({ state: 'failed' });
       },
     );
@@ -204,7 +205,7 @@ export default function PaletteScreen(params: Params) {
         await saveFile(file);
       }
     } catch (error) {
-      console.log(`Palette export: ${error instanceof Error ? error.message : String(error)}`);
+      printLine(`Palette export: ${error instanceof Error ? error.message : String(error)}`);
       setMessage('The export failed');
     } finally {
       setBusy(false);

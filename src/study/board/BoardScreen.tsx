@@ -22,6 +22,7 @@ import { ComparePanel } from './ComparePanel';
 import { HueLightnessChart } from './HueLightnessChart';
 import { HueWheel } from './HueWheel';
 import { paletteOfTitle, useBoardPalettes, useBoardTitles, type BoardPalette } from './useBoard';
+import { printLine } from '../../catalogue/console';
 
 const SOURCE_LABELS: Record<BoardSource, string> = {
   favorites: 'Favourites',
@@ -123,7 +124,7 @@ export default function BoardScreen({ source: given, onSource }: Props) {
       );
       await saveFile(collectionFile(format, collection));
     } catch (error) {
-      console.log(`Board export: ${error instanceof Error ? error.message : String(error)}`);
+      printLine(`Board export: ${error instanceof Error ? error.message : String(error)}`);
       setMessage('The export failed');
     } finally {
       setBusy(false);
