@@ -379,6 +379,40 @@ describe('collection files of two titles', () => {
     expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White`);
   });
 
+  // Read as a spreadsheet would: each field, and each line of the file on its own (a reader
+  // that splits lines first, or a title whose line break starts a new line of the cell).
+  const FORMULA_START = /^[\s\p{Cc}\p{Cf}"]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/u;
+  const linesOf = (t: string) => t.split(/\r\n|\r|\n/);
+
+  it.each([
+    ['=1+1\nx', "'=1+1\nx"],
+    ['x\n=1+1', "'x\n'=1+1"],
+    ['\n=1+1', "'\n'=1+1"],
+    ['\r\n@SUM(A1)', "'\r\n'@SUM(A1)"],
+    [' =1+1', "' =1+1"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\u00a0\u200b-2+3', "'\u00a0\u200b-2+3"],
+    ['Dune\r+cmd|calc', "'Dune\r'+cmd|calc"],
+    ['"=1"', `'"=1"`],
+    ['\uff1dSUM(A1)', "'\uff1dSUM(A1)"],
+    ['Part one\nPart two', 'Part one\nPart two'],
+  ])('neutralises the title %j in every field and on every line', (title, cell) => {
+    const one: Collection = {
+      ...COLLECTION,
+      titles: [{ ...COLLECTION.titles[1], title, year: '=2+2' }],
+    };
+    const csv = text('csv', one);
+    const rows: Record<string, string>[] = parseCsv(csv, { columns: true, relax_quotes: true });
+    expect(rows.map((r) => r.title)).toEqual([cell, cell]);
+    expect(rows.map((r) => r.year)).toEqual(["'=2+2", "'=2+2"]);
+    for (const row of rows) {
+      for (const field of Object.values(row)) {
+        for (const line of linesOf(field)) expect(line).not.toMatch(FORMULA_START);
+      }
+    }
+    for (const line of linesOf(csv)) expect(line).not.toMatch(FORMULA_START);
+  });
+
   it('writes JSON with the source, the date and each title with its colours', () => {
     expect(text('json')).toBe(
       '{\n' +
