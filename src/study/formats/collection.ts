@@ -6,7 +6,7 @@ import Papa from 'papaparse';
 import type { PaletteColor } from '../../palette/extract';
 import { toAseGroups } from './ase';
 import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
-import { MEDIA_TYPES, type PaletteFile } from './files';
+import { MEDIA_TYPES, fitFileName, type PaletteFile } from './files';
 import { colorListJson, gplColorLine, gplFile } from './text';
 
 export type CollectionTitle = {
@@ -161,7 +161,7 @@ function dateText(date: Date): string {
 /** The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. */
 export function collectionFile(format: CollectionFormat, collection: Collection): PaletteFile {
   return {
-    fileName: `${collection.source}-palettes-${dateText(collection.created)}.${format}`,
+    fileName: fitFileName(collection.source, `-palettes-${dateText(collection.created)}.${format}`),
     mimeType: MEDIA_TYPES[format],
     data: WRITERS[format](collection),
   };

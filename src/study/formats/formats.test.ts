@@ -262,6 +262,64 @@ describe('file names', () => {
     expect(file.fileName).toBe(fileName);
     expect(file.mimeType).toBe(mimeType);
   });
+
+  // Cut where the engine sees one character: a grapheme when it can segment them.
+  const chars = (t: string) =>
+    Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t),
+      (s) => s.segment,
+    );
+  const bytes = (t: string) => Buffer.byteLength(t, 'utf8');
+
+  it.each<[string, string]>([
+    ['10 000 ASCII letters', 'a'.repeat(10_000)],
+    ['words and blanks', 'the long goodbye '.repeat(600)],
+    ['two-byte letters', 'ж'.repeat(5_000)],
+    ['three-byte letters', '東'.repeat(5_000)],
+    ['four-byte letters (surrogate pairs)', '𠀀'.repeat(5_000)],
+    ['letters with combining marks', 'दिलवाले दुल्हनिया '.repeat(200)],
+    ['a base letter and many marks', 'e' + '\u0301'.repeat(400)],
+    ['one letter then astral ones', 'x' + '𠀁'.repeat(200)],
+  ])('cuts a title of %s to at most 120 bytes at a whole character', (_, title) => {
+    for (const ext of ['png', 'json', 'css']) {
+      const name = exportFileName(title, 8, ext, 'movie-7');
+      expect(bytes(name)).toBeLessThanOrEqual(120);
+      expect(name.endsWith(`-8-palette.${ext}`)).toBe(true);
+      expect(name.isWellFormed()).toBe(true);
+      const stem = name.slice(0, -`-8-palette.${ext}`.length);
+      expect(stem).not.toMatch(/^-|-$/);
+      expect(stem.length).toBeGreaterThan(0);
+      // The stem is the start of the whole slug, character by character.
+      const whole = chars(slug(title));
+      expect(chars(stem)).toEqual(whole.slice(0, chars(stem).length));
+      // …and as long as fits: one more character would not.
+      const next = whole[chars(stem).length];
+      if (next !== undefined && next !== '-')
+        expect(bytes(name) + bytes(next)).toBeGreaterThan(120);
+      // A palette file made from the name without its extension keeps the name as it is.
+      if (ext !== 'png') {
+        expect(
+          paletteFile(ext as 'json' | 'css', TWO, name.slice(0, -(ext.length + 1))).fileName,
+        ).toBe(name);
+      }
+    }
+  });
+
+  it.each<[string, string]>([
+    ['css', 'x'.repeat(300)],
+    ['ase', '東'.repeat(300)],
+  ])('cuts a long %s stem to at most 120 bytes and keeps the extension', (format, stem) => {
+    const { fileName } = paletteFile(format as 'css' | 'ase', TWO, stem);
+    expect(bytes(fileName)).toBeLessThanOrEqual(120);
+    expect(fileName.endsWith(`.${format}`)).toBe(true);
+    expect(stem.startsWith(fileName.slice(0, -(format.length + 1)))).toBe(true);
+  });
+
+  it('names a collection from a long source within 120 bytes, date and extension kept', () => {
+    const { fileName } = collectionFile('csv', { ...COLLECTION, source: 'ö'.repeat(200) });
+    expect(bytes(fileName)).toBeLessThanOrEqual(120);
+    expect(fileName).toMatch(/^ö+-palettes-2026-12-21\.csv$/);
+  });
 });
 
 describe('the exports of three titles side by side', () => {
