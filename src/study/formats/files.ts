@@ -42,10 +42,16 @@ function utf8Bytes(text: string): number {
   return n;
 }
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-type SegmenterClass = new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
-const Segmenter = (Intl as { Segmenter?: SegmenterClass }).Segmenter;
-const graphemes = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Not every engine the app runs on has Intl.Segmenter.
+type GraphemeSegmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterClass = new (
+  locale: undefined,
+  options: { granularity: 'grapheme' },
+) => GraphemeSegmenter;
+const SegmenterOfEngine = (Intl as { Segmenter?: SegmenterClass }).Segmenter;
+const graphemes = SegmenterOfEngine
+  ? new SegmenterOfEngine(undefined, { granularity: 'grapheme' })
+  : undefined;
 
 /** Whole user-perceived characters where the engine knows them; else code points with their marks. */
 function characters(text: string): string[] {
