@@ -12,4 +12,3 @@ function lineOf(parts: readonly unknown[]): string {
 export function printLine(...parts: unknown[]): void {
   console.log(maskSecrets(lineOf(parts)));
 }
-
