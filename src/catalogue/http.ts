@@ -1,7 +1,23 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../shared/json';
-import { ConnectionError, DecodeError, StatusError, describeFailure } from './errors';
+import {
+  ConnectionError,
+  DecodeError,
+  RedirectError,
+  StatusError,
+  describeFailure,
+} from './errors';
 
 export type Fetch = typeof fetch;
+
+/**
+ * `follow`: the runtime follows redirects itself (a browser, where the page cannot see where
+ * one goes). `checked`: followed here, at most MAX_REDIRECTS, and never off the request's
+ * origin, so the key in the address never reaches another host.
+ */
+export type Redirects = 'follow' | 'checked';
+
+export const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function kindOf(value: JsonValue): string {
   if (Array.isArray(value)) return 'an array';
@@ -11,13 +27,15 @@ function kindOf(value: JsonValue): string {
 
 /**
  * GET with a JSON answer. Bodies are read as text and decoded whatever their declared type, also
- * on error statuses; 2xx is success; no time limit; redirects are followed by `fetch` itself.
+ * on error statuses; 2xx is success; no time limit. Every request asks past the HTTP cache:
+ * two equal requests at once are two requests, each answered on its own.
  */
 export class HttpClient {
   constructor(
     private readonly _fetch: Fetch,
     /** Applied to every error message, since they quote the address. */
     private readonly _redact: (text: string) => string,
+    private readonly _redirects: Redirects = 'checked',
   ) {}
 
   readonly headers: Readonly<Record<string, string>> = {
@@ -30,9 +48,10 @@ export class HttpClient {
     let response: Response;
     let text: string;
     try {
-      response = await fetchFn(url, { method: 'GET', headers: this.headers, redirect: 'follow' });
+      response = await this._send(fetchFn, url);
       text = await response.text();
     } catch (error) {
+      if (error instanceof RedirectError) throw error;
       throw new ConnectionError(this._redact(`GET ${url} failed: ${describeFailure(error)}`));
     }
 
@@ -64,5 +83,44 @@ export class HttpClient {
       );
     }
     return body;
+  }
+
+  /** The answer to GET `url`, after the redirects that may be followed. */
+  private async _send(fetchFn: Fetch, url: string): Promise<Response> {
+    const checked = this._redirects === 'checked';
+    const init: RequestInit = {
+      method: 'GET',
+      headers: this.headers,
+      redirect: checked ? 'manual' : 'follow',
+      cache: 'no-store',
+    };
+    let address = url;
+    for (let hops = 0; ; hops++) {
+      const response = await fetchFn(address, init);
+      const location = response.headers?.get('location');
+      if (!checked || !REDIRECT_STATUSES.has(response.status) || !location) return response;
+      await response.text().catch(() => undefined);
+      if (hops === MAX_REDIRECTS) {
+        throw new RedirectError(
+          this._redact(`GET ${url} was redirected more than ${MAX_REDIRECTS} times`),
+        );
+      }
+      const from = new URL(address);
+      let next: URL;
+      try {
+        next = new URL(location, from);
+      } catch {
+        throw new RedirectError(this._redact(`GET ${url} was redirected to a malformed address`));
+      }
+      if (next.origin !== from.origin) {
+        // Only the host is named: the address it points to may carry the key.
+        throw new RedirectError(
+          this._redact(
+            `GET ${url} was redirected to another host (${next.protocol}//${next.host}); not followed`,
+          ),
+        );
+      }
+      address = next.href;
+    }
   }
 }

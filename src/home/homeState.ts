@@ -4,6 +4,7 @@ import { box } from '../favorites/box';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { register } from '../navigation/registry';
 import { settings } from '../settings';
+import { catalogueTransport } from './catalogueTransport';
 
 /**
  * The home state's creation: the favourites controller first (it loads the list from the open
@@ -13,5 +14,5 @@ export function createHomeState(): TMDB {
   register(new FavoritesControllor(box()));
   const keys = new ApiKeys(settings.apiKey);
   const logs = new ConfigLogger(true, true, true, true, true);
-  return register(new TMDB(keys, logs));
+  return register(new TMDB(keys, logs, catalogueTransport));
 }
