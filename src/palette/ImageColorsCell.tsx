@@ -40,8 +40,19 @@ export class ImageColorsCell extends Component<Props, State> {
     }
   }
 
+  // Any new input is an update; only the image's object may change without one (a host makes a
+  // new source object for the same image at every render).
   componentDidUpdate(previous: Props): void {
-    if (!sameImage(previous.image, this.props.image)) printLine('update');
+    const next = this.props;
+    if (
+      !sameImage(previous.image, next.image) ||
+      previous.isTable !== next.isTable ||
+      previous.width !== next.width ||
+      previous.height !== next.height ||
+      previous.hasShadow !== next.hasShadow
+    ) {
+      printLine('update');
+    }
   }
 
   componentWillUnmount(): void {
