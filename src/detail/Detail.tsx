@@ -1,9 +1,13 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
-import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
+import {
+  FavoritesControllor,
+  NOT_SAVED_MESSAGE,
+  UNSAVED_MESSAGE,
+} from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
 import { dateLine, detailHasPoster, displayName, posterAddress, recordText } from '../list/record';
@@ -214,6 +218,11 @@ function PosterFrame(props: {
 /** Observes the favourites list: only this button rebuilds when it changes. */
 function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
   useFavoritesVersion(props.favorites);
+  // A press whose write fails is told at once, and the star has already gone back.
+  useEffect(
+    () => props.favorites.watchWriteFailures(() => showNotice(NOT_SAVED_MESSAGE)),
+    [props.favorites],
+  );
   const collected = props.favorites.isFavorite(props.id);
   const press = () => {
     props.favorites.favorite(props.details);

@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../shared/json';
 import { NodeFileAccess } from '../storage/fileAccess';
+import type { FileAccess } from '../storage/fileAccess.types';
 import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
 import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from '../storage/store';
@@ -209,6 +210,141 @@ describe("records nested near the codec's limit", () => {
     const again = await start();
     expect(ids(again.controller)).toEqual([1]);
     expect(errors.mock.calls).toHaveLength(2); // no damaged file at the reopening
+    errors.mockRestore();
+  });
+});
+
+// A store whose writes start failing on demand, as a full disk, a file size limit, a browser's
+// quota or a read-only file system fail them; `shared` files merge under a lock, as browser tabs do.
+const STORAGE_FAULTS: [string, () => Error][] = [
+  [
+    'a full disk',
+    () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+  ],
+  ['a file size limit', () => Object.assign(new Error('EFBIG: file too large'), { code: 'EFBIG' })],
+  ['a browser quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+  [
+    'a read-only disk',
+    () => Object.assign(new Error('EROFS: read-only file system'), { code: 'EROFS' }),
+  ],
+];
+
+function faultyFiles(fault: () => Error, shared: boolean) {
+  const inner = new NodeFileAccess(dir);
+  const state = { full: false };
+  const check = () => {
+    if (state.full) throw fault();
+  };
+  const files: FileAccess = {
+    open: async (name) => {
+      const file = await inner.open(name);
+      return {
+        read: () => file.read(),
+        overwrite: async (bytes) => (check(), file.overwrite(bytes)),
+        close: () => file.close(),
+      };
+    },
+    read: (name) => inner.read(name),
+    replace: async (name, bytes) => (check(), inner.replace(name, bytes)),
+    ...(shared ? { exclusive: <T>(_: string, task: () => Promise<T>) => task() } : {}),
+  };
+  return { files, state };
+}
+
+describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, fault) => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  async function startFaulty(shared: boolean) {
+    writeFileSync(
+      join(dir, 'favorites.gs'),
+      stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] }),
+    );
+    const { files, state } = faultyFiles(fault, shared);
+    const box = new Box('favorites', files);
+    opened.push(box);
+    await box.open();
+    await box.whenIdle();
+    const controller = new FavoritesControllor(box);
+    const told = jest.fn();
+    controller.watchWriteFailures(told);
+    state.full = true;
+    return { box, controller, state, told, before: mainText() };
+  }
+
+  it.each([false, true])('a collect is undone and told at once (shared %s)', async (shared) => {
+    const { box, controller, told, before } = await startFaulty(shared);
+    controller.favorite(sampleTitle(3));
+    expect(controller.isFavorite(3)).toBe(true);
+    await box.whenIdle();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(controller.isFavorite(3)).toBe(false);
+    expect(ids(controller)).toEqual([1, 2]);
+    expect(mainText()).toBe(before);
+    expect(controller.failing).toBe(true);
+    // The session-only notice is for storage that never opened, not for this.
+    expect(controller.noticeDue()).toBe(false);
+  });
+
+  it.each([false, true])(
+    'a removal puts the title back in its place (shared %s)',
+    async (shared) => {
+      const { box, controller, told, before } = await startFaulty(shared);
+      controller.favorite({ id: 1 });
+      expect(ids(controller)).toEqual([2]);
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2]);
+      expect(controller.list[0]).toEqual(sampleTitle(1));
+      expect(mainText()).toBe(before);
+    },
+  );
+
+  it.each([false, true])(
+    'every change of the failed write is undone, and none comes back once writes land (shared %s)',
+    async (shared) => {
+      const { box, controller, state, told } = await startFaulty(shared);
+      controller.favorite(sampleTitle(3));
+      controller.favorite({ id: 2 });
+      controller.favorite(sampleTitle(4));
+      controller.favorite(sampleTitle(3));
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2]);
+
+      state.full = false;
+      controller.favorite(sampleTitle(5));
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2, 5]);
+      expect(controller.failing).toBe(false);
+      const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+      expect(stored.favoritesList.map((r) => r.id)).toEqual([1, 2, 5]);
+    },
+  );
+});
+
+describe('when the files never opened (kept for the session)', () => {
+  it('a collect stays, and nothing is told as a failed write', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = new Box('favorites', {
+      open: async () => {
+        throw new Error('Unable to get application documents directory');
+      },
+      read: async () => null,
+      replace: async () => undefined,
+    });
+    await box.open().catch(() => undefined);
+    const controller = new FavoritesControllor(box);
+    const told = jest.fn();
+    controller.watchWriteFailures(told);
+    controller.favorite(sampleTitle(3));
+    await box.whenIdle();
+    expect(ids(controller)).toEqual([3]);
+    expect(told).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 });

@@ -21,17 +21,33 @@ export const FAVORITES_KEY = 'favoritesList';
 export const UNSAVED_MESSAGE =
   "Favorites can't be saved here right now. They stay until the app is closed.";
 
+/** What the collect button says at once when the write of its change failed, and the change is undone. */
+export const NOT_SAVED_MESSAGE =
+  "Not saved: the favorites file can't be written (the storage may be full). Your last change was undone.";
+
 // The file holds a record two levels down: {"favoritesList":[record]}.
 const RECORD_DEPTH = MAX_JSON_DEPTH - 2;
 export const TOO_DEEP_MESSAGE = `Not collected: the record nests deeper than ${RECORD_DEPTH} levels, more than the favourites file keeps`;
 
 type Listener = () => void;
 
+/** A change whose write has not landed yet: what is needed to undo it. */
+type Change = {
+  id: JsonValue | undefined;
+  removing: boolean;
+  record: JsonObject;
+  /** The records a removal took out, each with its place in the list. */
+  removed: { at: number; record: JsonObject }[];
+};
+
 export class FavoritesControllor {
   private _list: JsonObject[] = [];
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
   private _told = false;
+  private readonly _writeFailures = new Set<Listener>();
+  // Changes of failed writes, gathered until every change of that write has been told.
+  private _failed: Change[] = [];
 
   constructor(private readonly store: Box) {
     this._load(true);
@@ -53,9 +69,20 @@ export class FavoritesControllor {
   /** For useSyncExternalStore: called whenever `canSave` may have changed. */
   watchSaving = (listener: Listener): (() => void) => this.store.watchStatus(listener);
 
-  /** True once, the first time it is asked while favourites cannot be saved. */
+  /** True after a write failed (until one lands): each change is then undone and told on its own. */
+  get failing(): boolean {
+    return this.store.status === 'failing';
+  }
+
+  /** Called each time a write failed and its changes were undone. */
+  watchWriteFailures = (listener: Listener): (() => void) => {
+    this._writeFailures.add(listener);
+    return () => void this._writeFailures.delete(listener);
+  };
+
+  /** True once, the first time it is asked while favourites are kept for this session only. */
   noticeDue(): boolean {
-    if (this.canSave || this._told) return false;
+    if (this.canSave || this.failing || this._told) return false;
     this._told = true;
     return true;
   }
@@ -74,9 +101,13 @@ export class FavoritesControllor {
       console.error(TOO_DEEP_MESSAGE);
       return;
     }
-    if (removing) removeId(this._list, id);
-    else this._list.push(record);
+    const removed: Change['removed'] = [];
+    if (removing) {
+      this._list.forEach((item, at) => sameId(item.id, id) && removed.push({ at, record: item }));
+      removeId(this._list, id);
+    } else this._list.push(record);
     this._notify();
+    const change: Change = { id, removing, record, removed };
     // Where other tabs share the file, the same change (remove by id, or collect
     // unless present) is applied to the list as the file then holds it.
     this.store.put(FAVORITES_KEY, this._list, (stored) => {
@@ -85,6 +116,41 @@ export class FavoritesControllor {
       else if (!list.some((item) => sameId(item.id, id))) list.push(record);
       return list;
     });
+    // A write that fails leaves the file as it was: the star goes back to what it holds.
+    this.store.written().catch(() => this._writeFailed(change));
+  }
+
+  // Every change of one failed write is told in turn, oldest first, before anything else runs;
+  // once all are in, the list is written once more (a passing fault lets that land), and if that
+  // fails too they are undone together, newest first.
+  private _writeFailed(change: Change): void {
+    // Kept for the session only (the files never opened): nothing is undone.
+    if (this.store.status !== 'failing') return;
+    this._failed.push(change);
+    if (this._failed.length === 1) queueMicrotask(() => this._retryFailed());
+  }
+
+  private _retryFailed(): void {
+    const changes = this._failed;
+    this._failed = [];
+    // Shared files still hold the failed changes for the next write; elsewhere the map does.
+    this.store.put(FAVORITES_KEY, this._list, (stored) => stored ?? []);
+    this.store.written().catch(() => {
+      if (this.store.status === 'failing') this._undo(changes);
+    });
+  }
+
+  private _undo(failed: Change[]): void {
+    const changes = [...failed].reverse();
+    for (const change of changes) undo(this._list, change);
+    this._notify();
+    // Where tabs share the file, the same undoing goes onto what it holds by then.
+    this.store.put(FAVORITES_KEY, this._list, (stored) => {
+      const list = Array.isArray(stored) ? stored.filter(isJsonObject) : [];
+      for (const change of changes) undo(list, change);
+      return list;
+    });
+    for (const listener of [...this._writeFailures]) listener();
   }
 
   /** Empties the list in place and erases the store. */
@@ -134,6 +200,16 @@ export class FavoritesControllor {
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/** Takes a change back: a collected record out again, removed records back in their places. */
+function undo(list: JsonObject[], change: Change): void {
+  if (!change.removing) {
+    removeId(list, change.id);
+    return;
+  }
+  if (list.some((item) => sameId(item.id, change.id))) return;
+  for (const { at, record } of change.removed) list.splice(Math.min(at, list.length), 0, record);
 }
 
 function removeId(list: JsonObject[], id: JsonValue | undefined): void {
