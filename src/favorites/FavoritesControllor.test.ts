@@ -12,7 +12,12 @@ import {
 } from '../shared/json';
 import { NodeFileAccess } from '../storage/fileAccess';
 import type { FileAccess } from '../storage/fileAccess.types';
-import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
+import {
+  FAVORITES_KEY,
+  FavoritesControllor,
+  TOO_DEEP_MESSAGE,
+  type LastWords,
+} from './FavoritesControllor';
 import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from '../storage/store';
 
@@ -346,5 +351,102 @@ describe('when the files never opened (kept for the session)', () => {
     expect(ids(controller)).toEqual([3]);
     expect(told).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('a page that goes before its writes land', () => {
+  // What a browser's localStorage holds across page loads, and the page's last event.
+  function memoryLastWords() {
+    let kept: string | null = null;
+    const leaving: (() => void)[] = [];
+    const words: LastWords = {
+      onLeave: (listener) => void leaving.push(listener),
+      save: (text) => void (kept = text),
+      read: () => kept,
+      clear: () => void (kept = null),
+    };
+    return { words, leave: () => leaving.forEach((l) => l()), kept: () => kept };
+  }
+
+  /** A session over the files whose writes, once it has opened, never finish (the page went). */
+  async function dyingSession(words: LastWords) {
+    const inner = new NodeFileAccess(dir);
+    let dead = false;
+    const hang = () => (dead ? new Promise<never>(() => undefined) : undefined);
+    const box = new Box('favorites', {
+      open: async (name) => {
+        const file = await inner.open(name);
+        return {
+          read: () => file.read(),
+          overwrite: (bytes) => hang() ?? file.overwrite(bytes),
+          close: () => file.close(),
+        };
+      },
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => hang() ?? inner.replace(name, bytes),
+    });
+    await box.open();
+    await box.whenIdle();
+    dead = true;
+    return new FavoritesControllor(box, words);
+  }
+
+  it.each<[string, (c: FavoritesControllor) => void, number[]]>([
+    ['a collect', (c) => c.favorite(sampleTitle(3)), [1, 2, 3]],
+    ['a removal', (c) => c.favorite({ id: 1 }), [2]],
+    ['a collect and a removal', (c) => (c.favorite(sampleTitle(3)), c.favorite({ id: 2 })), [1, 3]],
+    [
+      'a collect taken back',
+      (c) => (c.favorite(sampleTitle(3)), c.favorite(sampleTitle(3))),
+      [1, 2],
+    ],
+  ])('%s is made again by the next start', async (_, change, after) => {
+    writeFileSync(
+      join(dir, 'favorites.gs'),
+      stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] }),
+    );
+    const { words, leave, kept } = memoryLastWords();
+    const dying = await dyingSession(words);
+    change(dying);
+    leave();
+    expect(kept()).not.toBeNull();
+
+    const { box } = await start();
+    const next = new FavoritesControllor(box, words);
+    expect(ids(next)).toEqual(after);
+    await box.whenIdle();
+    const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+    expect(stored.favoritesList.map((r) => r.id)).toEqual(after);
+    expect(stored.favoritesList.find((r) => r.id === 3)).toEqual(
+      after.includes(3) ? sampleTitle(3) : undefined,
+    );
+    // Once written, nothing is kept for another start.
+    expect(kept()).toBeNull();
+  });
+
+  it('keeps nothing when every write has landed, and a start with nothing kept changes nothing', async () => {
+    const { words, leave, kept } = memoryLastWords();
+    const { box } = await start();
+    const live = new FavoritesControllor(box, words);
+    live.favorite(sampleTitle(4));
+    await box.whenIdle();
+    leave();
+    expect(kept()).toBeNull();
+    expect(ids(live)).toEqual([4]);
+    expect(mainText()).toBe(stringifyJson({ favoritesList: [sampleTitle(4)] }));
+  });
+
+  it.each([
+    ['not JSON', '{"col'],
+    ['not a list', '{"collect":{"id":9}}'],
+    ['odd entries', '[1,null,{"x":1},{"remove":77}]'],
+  ])('ignores kept words that are %s', async (_, text) => {
+    const { words } = memoryLastWords();
+    words.save(text);
+    const { box } = await start();
+    const next = new FavoritesControllor(box, words);
+    expect(ids(next)).toEqual([]);
+    await box.whenIdle();
+    expect(mainText()).toBe('{}');
   });
 });

@@ -10,6 +10,8 @@ import {
   jsonDepth,
   MAX_JSON_DEPTH,
   numberOf,
+  parseJson,
+  stringifyJson,
   type JsonObject,
   type JsonValue,
 } from '../shared/json';
@@ -40,6 +42,18 @@ type Change = {
   removed: { at: number; record: JsonObject }[];
 };
 
+/**
+ * A small place written synchronously, for the changes whose write has not landed when the page
+ * goes (a browser tab closed or left right after a collect stops its writes half way).
+ */
+export interface LastWords {
+  /** Calls `leaving` when the page may be about to go; only synchronous work done then lands. */
+  onLeave(leaving: () => void): void;
+  save(text: string): void;
+  read(): string | null;
+  clear(): void;
+}
+
 export class FavoritesControllor {
   private _list: JsonObject[] = [];
   private _version = 0;
@@ -48,12 +62,21 @@ export class FavoritesControllor {
   private readonly _writeFailures = new Set<Listener>();
   // Changes of failed writes, gathered until every change of that write has been told.
   private _failed: Change[] = [];
+  // Changes whose write has not landed yet, oldest first.
+  private _unsaved: Change[] = [];
 
-  constructor(private readonly store: Box) {
+  constructor(
+    private readonly store: Box,
+    private readonly lastWords?: LastWords,
+  ) {
     this._load(true);
     // Another tab changed the shared file, or a late opening read it: show the
     // list as it now stands.
     store.subscribe(() => this._load(false));
+    if (lastWords) {
+      this._replay(lastWords.read());
+      lastWords.onLeave(() => this._leaving());
+    }
   }
 
   /** The live list (the stored array itself); do not change it directly. */
@@ -108,6 +131,7 @@ export class FavoritesControllor {
     } else this._list.push(record);
     this._notify();
     const change: Change = { id, removing, record, removed };
+    this._unsaved.push(change);
     // Where other tabs share the file, the same change (remove by id, or collect
     // unless present) is applied to the list as the file then holds it.
     this.store.put(FAVORITES_KEY, this._list, (stored) => {
@@ -117,7 +141,51 @@ export class FavoritesControllor {
       return list;
     });
     // A write that fails leaves the file as it was: the star goes back to what it holds.
-    this.store.written().catch(() => this._writeFailed(change));
+    this.store.written().then(
+      () => this._landed(change),
+      () => this._writeFailed(change),
+    );
+  }
+
+  private _landed(change: Change): void {
+    const at = this._unsaved.indexOf(change);
+    if (at >= 0) this._unsaved.splice(at, 1);
+    if (this._unsaved.length === 0) this.lastWords?.clear();
+  }
+
+  // The page may go: what has not landed yet is kept where it can be written at once.
+  private _leaving(): void {
+    if (this._unsaved.length === 0) {
+      this.lastWords?.clear();
+      return;
+    }
+    const ops = this._unsaved.map((c): JsonObject =>
+      c.removing ? { remove: c.id ?? null } : { collect: c.record },
+    );
+    try {
+      this.lastWords?.save(stringifyJson(ops));
+    } catch {
+      // No room there either: the files' own writes are all there is.
+    }
+  }
+
+  /** Changes a page that went could not write: made again, each only where it is still to do. */
+  private _replay(text: string | null): void {
+    let ops: JsonValue | undefined;
+    try {
+      ops = text === null ? undefined : parseJson(text);
+    } catch {
+      ops = undefined;
+    }
+    for (const op of Array.isArray(ops) ? ops : []) {
+      if (!isJsonObject(op)) continue;
+      if (isJsonObject(op.collect)) {
+        if (!this.isFavorite(op.collect.id)) this.favorite(op.collect);
+      } else if ('remove' in op && this.isFavorite(op.remove)) {
+        this.favorite({ id: op.remove });
+      }
+    }
+    if (this._unsaved.length === 0) this.lastWords?.clear();
   }
 
   // Every change of one failed write is told in turn, oldest first, before anything else runs;
@@ -141,6 +209,7 @@ export class FavoritesControllor {
   }
 
   private _undo(failed: Change[]): void {
+    this._unsaved = this._unsaved.filter((c) => !failed.includes(c));
     const changes = [...failed].reverse();
     for (const change of changes) undo(this._list, change);
     this._notify();

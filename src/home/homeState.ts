@@ -2,6 +2,7 @@ import { ConfigLogger } from '../catalogue/logger';
 import { ApiKeys, TMDB } from '../catalogue/tmdb';
 import { box } from '../favorites/box';
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
+import { pageLastWords } from '../favorites/lastWords';
 import { register } from '../navigation/registry';
 import { settings } from '../settings';
 import { catalogueTransport } from './catalogueTransport';
@@ -11,7 +12,7 @@ import { catalogueTransport } from './catalogueTransport';
  * store), then the catalogue client. Returns the client the registry holds.
  */
 export function createHomeState(): TMDB {
-  register(new FavoritesControllor(box()));
+  register(new FavoritesControllor(box(), pageLastWords(settings.storeName)));
   const keys = new ApiKeys(settings.apiKey);
   const logs = new ConfigLogger(true, true, true, true, true);
   return register(new TMDB(keys, logs, catalogueTransport));
