@@ -256,26 +256,29 @@ describe('Detail collect button, when favourites cannot be saved', () => {
   const snackbar = () => screen.queryByTestId('snackbar');
   const label = () => textsIn(screen.getByTestId('collect-button'));
 
-  it('says so at the first press only, and still collects', async () => {
-    await setUp(undefined, 'page only');
-    const screenWithNotices = () => (
+  /** Film 42's detail screen beside the app's notices, its details answered. */
+  async function showWithNotices() {
+    const view = await renderScreen(
       <>
         <Detail id={42} type="movie" image={CARD_IMAGE} />
         <Notices />
-      </>
+      </>,
     );
-    const view = await renderScreen(screenWithNotices());
     await settle();
     await answerAll(fakeMovie({ id: 42 }));
+    return view;
+  }
+
+  it('says so at the first press only, and still collects', async () => {
+    await setUp(undefined, 'page only');
+    const view = await showWithNotices();
     expect(snackbar()).toBeNull();
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(textsIn(snackbar()!)).toEqual([UNSAVED_MESSAGE]);
     expect(controller.list.map((r) => r.id)).toEqual([42]);
     await view.unmount();
 
-    await renderScreen(screenWithNotices());
-    await settle();
-    await answerAll(fakeMovie({ id: 42 }));
+    await showWithNotices();
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(controller.list).toEqual([]);
     expect(snackbar()).toBeNull();
@@ -290,14 +293,7 @@ describe('Detail collect button, when favourites cannot be saved', () => {
       const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const services = await setUpServices(stored);
       ({ catalogue, controller } = services);
-      await renderScreen(
-        <>
-          <Detail id={42} type="movie" image={CARD_IMAGE} />
-          <Notices />
-        </>,
-      );
-      await settle();
-      await answerAll(fakeMovie({ id: 42 }));
+      await showWithNotices();
       const before = await services.mainText();
       expect(label()).toEqual([stays]);
       services.fill();
@@ -313,14 +309,7 @@ describe('Detail collect button, when favourites cannot be saved', () => {
   );
 
   it('says nothing when they are saved', async () => {
-    await renderScreen(
-      <>
-        <Detail id={42} type="movie" image={CARD_IMAGE} />
-        <Notices />
-      </>,
-    );
-    await settle();
-    await answerAll(fakeMovie({ id: 42 }));
+    await showWithNotices();
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(controller.list.map((r) => r.id)).toEqual([42]);
     expect(snackbar()).toBeNull();
