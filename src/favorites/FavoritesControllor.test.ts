@@ -219,6 +219,19 @@ describe("records nested near the codec's limit", () => {
   });
 });
 
+// What a browser's localStorage holds across page loads, and the page's last event.
+function memoryLastWords() {
+  let kept: string | null = null;
+  const leaving: (() => void)[] = [];
+  const words: LastWords = {
+    onLeave: (listener) => void leaving.push(listener),
+    save: (text) => void (kept = text),
+    read: () => kept,
+    clear: () => void (kept = null),
+  };
+  return { words, leave: () => leaving.forEach((l) => l()), kept: () => kept };
+}
+
 // A store whose writes start failing on demand, as a full disk, a file size limit, a browser's
 // quota or a read-only file system fail them; `shared` files merge under a lock, as browser tabs do.
 const STORAGE_FAULTS: [string, () => Error][] = [
@@ -236,8 +249,12 @@ const STORAGE_FAULTS: [string, () => Error][] = [
 
 function faultyFiles(fault: () => Error, shared: boolean) {
   const inner = new NodeFileAccess(dir);
-  const state = { full: false };
+  const state = { full: false, failOnce: false };
   const check = () => {
+    if (state.failOnce) {
+      state.failOnce = false;
+      throw fault();
+    }
     if (state.full) throw fault();
   };
   const files: FileAccess = {
@@ -263,7 +280,7 @@ describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, 
   });
   afterEach(() => errors.mockRestore());
 
-  async function startFaulty(shared: boolean) {
+  async function startFaulty(shared: boolean, words?: LastWords) {
     writeFileSync(
       join(dir, 'favorites.gs'),
       stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] }),
@@ -273,7 +290,7 @@ describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, 
     opened.push(box);
     await box.open();
     await box.whenIdle();
-    const controller = new FavoritesControllor(box);
+    const controller = new FavoritesControllor(box, words);
     const told = jest.fn();
     controller.watchWriteFailures(told);
     state.full = true;
@@ -305,6 +322,26 @@ describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, 
       expect(ids(controller)).toEqual([1, 2]);
       expect(controller.list[0]).toEqual(sampleTitle(1));
       expect(mainText()).toBe(before);
+    },
+  );
+
+  it.each([false, true])(
+    'a write that fails once lands at the second try: nothing undone, told or kept (shared %s)',
+    async (shared) => {
+      const { words, leave, kept } = memoryLastWords();
+      const { box, controller, state, told } = await startFaulty(shared, words);
+      state.full = false;
+      state.failOnce = true;
+      controller.favorite(sampleTitle(3));
+      await box.whenIdle();
+      expect(told).not.toHaveBeenCalled();
+      expect(ids(controller)).toEqual([1, 2, 3]);
+      controller.favorite({ id: 3 });
+      await box.whenIdle();
+      leave();
+      expect(kept()).toBeNull();
+      const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+      expect(stored.favoritesList.map((r) => r.id)).toEqual([1, 2]);
     },
   );
 
@@ -355,19 +392,6 @@ describe('when the files never opened (kept for the session)', () => {
 });
 
 describe('a page that goes before its writes land', () => {
-  // What a browser's localStorage holds across page loads, and the page's last event.
-  function memoryLastWords() {
-    let kept: string | null = null;
-    const leaving: (() => void)[] = [];
-    const words: LastWords = {
-      onLeave: (listener) => void leaving.push(listener),
-      save: (text) => void (kept = text),
-      read: () => kept,
-      clear: () => void (kept = null),
-    };
-    return { words, leave: () => leaving.forEach((l) => l()), kept: () => kept };
-  }
-
   /** A session over the files whose writes, once it has opened, never finish (the page went). */
   async function dyingSession(words: LastWords) {
     const inner = new NodeFileAccess(dir);

@@ -92,7 +92,7 @@ export class FavoritesControllor {
   /** For useSyncExternalStore: called whenever `canSave` may have changed. */
   watchSaving = (listener: Listener): (() => void) => this.store.watchStatus(listener);
 
-  /** True after a write failed (until one lands): each change is then undone and told on its own. */
+  /** True after a write failed, until one lands: changes that cannot be written are undone. */
   get failing(): boolean {
     return this.store.status === 'failing';
   }
@@ -203,9 +203,12 @@ export class FavoritesControllor {
     this._failed = [];
     // Shared files still hold the failed changes for the next write; elsewhere the map does.
     this.store.put(FAVORITES_KEY, this._list, (stored) => stored ?? []);
-    this.store.written().catch(() => {
-      if (this.store.status === 'failing') this._undo(changes);
-    });
+    this.store.written().then(
+      () => changes.forEach((change) => this._landed(change)),
+      () => {
+        if (this.store.status === 'failing') this._undo(changes);
+      },
+    );
   }
 
   private _undo(failed: Change[]): void {
