@@ -3,6 +3,7 @@ import { type IncomingMessage, type Server, createServer } from 'node:http';
 
 import { JsonDouble } from '../shared/json';
 import { ConnectionError, RedirectError, StatusError } from './errors';
+import { HttpClient } from './http';
 import { ConfigLogger } from './logger';
 import { ApiKeys, TMDB } from './tmdb';
 
@@ -159,5 +160,47 @@ describe('over the real fetch', () => {
     expect(error.message).toContain('ECONNREFUSED');
     expect(lines.join('\n')).not.toContain(KEY);
     expect(error.message).not.toContain(KEY);
+  });
+});
+
+describe('where a redirect leads', () => {
+  const BASE = 'https://api.test/3/movie/1?api_key=K&page=1';
+
+  it.each([
+    ['/3/movie/2', 'https://api.test/3/movie/2'],
+    ['2?page=2', 'https://api.test/3/movie/2?page=2'],
+    ['?page=2', 'https://api.test/3/movie/1?page=2'],
+    ['//api.test/3/x', 'https://api.test/3/x'],
+    ['HTTPS://API.TEST/3/x', 'HTTPS://API.TEST/3/x'],
+    ['https://api.test/3/x', 'https://api.test/3/x'],
+  ])('follows %j on the same host to %s', async (location, followed) => {
+    const sent: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return sent.length === 1
+        ? new Response(null, { status: 302, headers: { location } })
+        : new Response('{"ok":true}');
+    }) as typeof fetch;
+    const http = new HttpClient(fetchFn, (t) => t);
+    await expect(http.getJson(BASE)).resolves.toEqual({ ok: true });
+    expect(sent).toEqual([BASE, followed]);
+  });
+
+  it.each([
+    'https://api.test:8443/3/x',
+    'http://api.test/3/x',
+    'https://api.test.evil.test/3/x',
+    'https://api.test@evil.test/3/x',
+    '//evil.test/3/x',
+    'mailto:someone@api.test',
+  ])('does not follow %j', async (location) => {
+    const sent: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return new Response(null, { status: 301, headers: { location } });
+    }) as typeof fetch;
+    const http = new HttpClient(fetchFn, (t) => t);
+    await expect(http.getJson(BASE)).rejects.toBeInstanceOf(RedirectError);
+    expect(sent).toEqual([BASE]);
   });
 });
