@@ -15,7 +15,7 @@ import { Detail } from '../detail/Detail';
 import { ShowListScreen } from '../list/ShowListScreen';
 import { Search } from '../search/Search';
 import type { JsonObject } from '../shared/json';
-import { printLine } from './console';
+import { printLine } from './logger';
 import { MASK } from './secrets';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
@@ -99,8 +99,8 @@ describe('printLine', () => {
     [`{id: 1, token: ${KEY}}`],
     [`${KEY}${KEY}`],
   ])('mask the key of the catalogue client in %s', (text) => {
-    printLine('Palette:', text);
-    printLine(new Error(text));
+    printLine(`Palette: ${text}`);
+    printLine(`Board export: ${new Error(text).message}`);
     expect(lines(log)).toHaveLength(2);
     for (const line of lines(log)) {
       expect(line).not.toContain(KEY);

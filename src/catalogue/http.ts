@@ -1,56 +1,14 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../shared/json';
 import {
+  CatalogueError,
   ConnectionError,
   DecodeError,
-  RedirectError,
   StatusError,
   describeFailure,
 } from './errors';
+import { send } from './redirects';
 
 export type Fetch = typeof fetch;
-
-/**
- * `follow`: the runtime follows redirects itself (a browser, where the page cannot see where
- * one goes). `checked`: followed here, at most MAX_REDIRECTS, and never off the request's
- * origin, so the key in the address never reaches another host.
- */
-export type Redirects = 'follow' | 'checked';
-
-export const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-// Resolved here rather than with URL: React Native's URL joins a relative address onto the whole
-// base, query included.
-const ABSOLUTE = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/([^/?#]*)([^]*)$/;
-
-/** "scheme://host[:port]" of an absolute address, lower-cased; undefined for any other. */
-function originOf(address: string): string | undefined {
-  const m = ABSOLUTE.exec(address);
-  return m ? `${m[1]}://${m[2]}`.toLowerCase() : undefined;
-}
-
-/** A redirect's location resolved against the address that answered it (RFC 3986, section 5.2). */
-function resolveLocation(
-  location: string,
-  base: string,
-): { origin: string; href: string } | undefined {
-  const m = ABSOLUTE.exec(base);
-  if (!m) return undefined;
-  const [, scheme, authority, rest] = m;
-  let href: string;
-  if (/^[a-zA-Z][a-zA-Z\d+.-]*:/.test(location)) href = location;
-  else if (location.startsWith('//')) href = `${scheme}:${location}`;
-  else {
-    const path = rest.replace(/[?#][^]*$/, '') || '/';
-    if (location.startsWith('/')) href = `${scheme}://${authority}${location}`;
-    else if (location.startsWith('?')) href = `${scheme}://${authority}${path}${location}`;
-    else if (location.startsWith('#'))
-      href = `${scheme}://${authority}${rest.replace(/#[^]*$/, '')}${location}`;
-    else href = `${scheme}://${authority}${path.replace(/[^/]*$/, '')}${location}`;
-  }
-  const origin = originOf(href);
-  return origin === undefined ? undefined : { origin, href };
-}
 
 function kindOf(value: JsonValue): string {
   if (Array.isArray(value)) return 'an array';
@@ -68,7 +26,6 @@ export class HttpClient {
     private readonly _fetch: Fetch,
     /** Applied to every error message, since they quote the address. */
     private readonly _redact: (text: string) => string,
-    private readonly _redirects: Redirects = 'checked',
   ) {}
 
   readonly headers: Readonly<Record<string, string>> = {
@@ -81,10 +38,11 @@ export class HttpClient {
     let response: Response;
     let text: string;
     try {
-      response = await this._send(fetchFn, url);
+      response = await send(fetchFn, url, { method: 'GET', headers: this.headers }, this._redact);
       text = await response.text();
     } catch (error) {
-      if (error instanceof RedirectError) throw error;
+      // A redirect refused by the client is its own error already.
+      if (error instanceof CatalogueError) throw error;
       throw new ConnectionError(this._redact(`GET ${url} failed: ${describeFailure(error)}`));
     }
 
@@ -116,40 +74,5 @@ export class HttpClient {
       );
     }
     return body;
-  }
-
-  /** The answer to GET `url`, after the redirects that may be followed. */
-  private async _send(fetchFn: Fetch, url: string): Promise<Response> {
-    const checked = this._redirects === 'checked';
-    const init: RequestInit = {
-      method: 'GET',
-      headers: this.headers,
-      redirect: checked ? 'manual' : 'follow',
-      cache: 'no-store',
-    };
-    let address = url;
-    for (let hops = 0; ; hops++) {
-      const response = await fetchFn(address, init);
-      const location = response.headers?.get('location');
-      if (!checked || !REDIRECT_STATUSES.has(response.status) || !location) return response;
-      await response.text().catch(() => undefined);
-      if (hops === MAX_REDIRECTS) {
-        throw new RedirectError(
-          this._redact(`GET ${url} was redirected more than ${MAX_REDIRECTS} times`),
-        );
-      }
-      const from = originOf(address);
-      const next = resolveLocation(location, address);
-      if (!from || !next) {
-        throw new RedirectError(this._redact(`GET ${url} was redirected to a malformed address`));
-      }
-      if (next.origin !== from) {
-        // Only the host is named: the address it points to may carry the key.
-        throw new RedirectError(
-          this._redact(`GET ${url} was redirected to another host (${next.origin}); not followed`),
-        );
-      }
-      address = next.href;
-    }
   }
 }

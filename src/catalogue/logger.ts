@@ -49,3 +49,11 @@ export class Logger {
     if (this.configLogger.showLogs) this._print(this._mask(line));
   }
 }
+
+/**
+ * console.log of one of the app's other lines. Whatever it quotes (a record the catalogue sent
+ * back, an error's text), the API key is masked in it as in the client's own lines.
+ */
+export function printLine(line: string): void {
+  console.log(maskSecrets(line));
+}

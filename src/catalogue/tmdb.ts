@@ -1,7 +1,7 @@
 import type { JsonObject } from '../shared/json';
 import { settings } from '../settings';
 import { ArgumentError, CatalogueError, NullAnswerError, describeFailure } from './errors';
-import { type Fetch, HttpClient, type Redirects } from './http';
+import { type Fetch, HttpClient } from './http';
 import { ConfigLogger, Logger } from './logger';
 import { encodeQueryValue, normaliseQuery } from './query';
 import { keepSecret, maskSecrets } from './secrets';
@@ -24,8 +24,6 @@ export interface TmdbOptions {
   apiOrigin?: string;
   issuesUrl?: string;
   fetch?: Fetch;
-  /** Who follows redirects; `checked` (here, on the request's origin only) unless given. */
-  redirects?: Redirects;
   print?: (line: string) => void;
 }
 
@@ -54,7 +52,7 @@ export class TMDB {
     this._redact = maskSecrets;
     // Resolved at call time, and never called as a method of another object (browsers refuse).
     const fetchFn: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this._http = new HttpClient(fetchFn, this._redact, options.redirects);
+    this._http = new HttpClient(fetchFn, this._redact);
     this._v3 = new V3(this);
     this._logger = new Logger(configLogger, options.print, this._redact);
     this._logger.infoLog('Api initilized ✔');

@@ -24,7 +24,7 @@ import { handled, usePending } from '../ui/usePending';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
 import { DetailHeader } from './DetailHeader';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 type Params = RootStackParamList['/Detail'];
 

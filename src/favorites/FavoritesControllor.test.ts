@@ -12,12 +12,8 @@ import {
 } from '../shared/json';
 import { NodeFileAccess } from '../storage/fileAccess';
 import type { FileAccess } from '../storage/fileAccess.types';
-import {
-  FAVORITES_KEY,
-  FavoritesControllor,
-  TOO_DEEP_MESSAGE,
-  type LastWords,
-} from './FavoritesControllor';
+import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
+import { keepPageJournal, type LastWords } from './pageJournal';
 import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from '../storage/store';
 
@@ -232,6 +228,12 @@ function memoryLastWords() {
   return { words, leave: () => leaving.forEach((l) => l()), kept: () => kept };
 }
 
+/** The controller with a page journal in `words`, when there are any. */
+function watched(controller: FavoritesControllor, words?: LastWords): FavoritesControllor {
+  if (words) keepPageJournal(controller, words);
+  return controller;
+}
+
 // A store whose writes start failing on demand, as a full disk, a file size limit, a browser's
 // quota or a read-only file system fail them; `shared` files merge under a lock, as browser tabs do.
 const STORAGE_FAULTS: [string, () => Error][] = [
@@ -290,7 +292,7 @@ describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, 
     opened.push(box);
     await box.open();
     await box.whenIdle();
-    const controller = new FavoritesControllor(box, words);
+    const controller = watched(new FavoritesControllor(box), words);
     const told = jest.fn();
     controller.watchWriteFailures(told);
     state.full = true;
@@ -412,7 +414,7 @@ describe('a page that goes before its writes land', () => {
     await box.open();
     await box.whenIdle();
     dead = true;
-    return new FavoritesControllor(box, words);
+    return watched(new FavoritesControllor(box), words);
   }
 
   it.each<[string, (c: FavoritesControllor) => void, number[]]>([
@@ -436,7 +438,7 @@ describe('a page that goes before its writes land', () => {
     expect(kept()).not.toBeNull();
 
     const { box } = await start();
-    const next = new FavoritesControllor(box, words);
+    const next = watched(new FavoritesControllor(box), words);
     expect(ids(next)).toEqual(after);
     await box.whenIdle();
     const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
@@ -451,7 +453,7 @@ describe('a page that goes before its writes land', () => {
   it('keeps nothing when every write has landed, and a start with nothing kept changes nothing', async () => {
     const { words, leave, kept } = memoryLastWords();
     const { box } = await start();
-    const live = new FavoritesControllor(box, words);
+    const live = watched(new FavoritesControllor(box), words);
     live.favorite(sampleTitle(4));
     await box.whenIdle();
     leave();
@@ -468,7 +470,7 @@ describe('a page that goes before its writes land', () => {
     const { words } = memoryLastWords();
     words.save(text);
     const { box } = await start();
-    const next = new FavoritesControllor(box, words);
+    const next = watched(new FavoritesControllor(box), words);
     expect(ids(next)).toEqual([]);
     await box.whenIdle();
     expect(mainText()).toBe('{}');

@@ -10,8 +10,6 @@ import {
   jsonDepth,
   MAX_JSON_DEPTH,
   numberOf,
-  parseJson,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
 } from '../shared/json';
@@ -25,7 +23,7 @@ export const UNSAVED_MESSAGE =
 
 /** What the collect button says at once when the write of its change failed, and the change is undone. */
 export const NOT_SAVED_MESSAGE =
-  "Not saved: the favorites file can't be written (the storage may be full). Your last change was undone.";
+  'Not saved: the storage refused to write the favorites, so your last change was undone.';
 
 // The file holds a record two levels down: {"favoritesList":[record]}.
 const RECORD_DEPTH = MAX_JSON_DEPTH - 2;
@@ -42,41 +40,32 @@ type Change = {
   removed: { at: number; record: JsonObject }[];
 };
 
-/**
- * A small place written synchronously, for the changes whose write has not landed when the page
- * goes (a browser tab closed or left right after a collect stops its writes half way).
- */
-export interface LastWords {
-  /** Calls `leaving` when the page may be about to go; only synchronous work done then lands. */
-  onLeave(leaving: () => void): void;
-  save(text: string): void;
-  read(): string | null;
-  clear(): void;
-}
-
 export class FavoritesControllor {
   private _list: JsonObject[] = [];
   private _version = 0;
   private readonly _listeners = new Set<Listener>();
   private _told = false;
-  private readonly _writeFailures = new Set<Listener>();
   // Changes of failed writes, gathered until every change of that write has been told.
   private _failed: Change[] = [];
   // Changes whose write has not landed yet, oldest first.
   private _unsaved: Change[] = [];
 
-  constructor(
-    private readonly store: Box,
-    private readonly lastWords?: LastWords,
-  ) {
+  /** Called whenever no change is left whose write has not landed. */
+  onAllWritten?: Listener;
+  private _tellFailure?: Listener;
+
+  constructor(private readonly store: Box) {
     this._load(true);
     // Another tab changed the shared file, or a late opening read it: show the
     // list as it now stands.
     store.subscribe(() => this._load(false));
-    if (lastWords) {
-      this._replay(lastWords.read());
-      lastWords.onLeave(() => this._leaving());
-    }
+  }
+
+  /** The changes whose write has not landed yet, oldest first: a collect or a removal each. */
+  unsavedChanges(): JsonObject[] {
+    return this._unsaved.map((c): JsonObject =>
+      c.removing ? { remove: c.id ?? null } : { collect: c.record },
+    );
   }
 
   /** The live list (the stored array itself); do not change it directly. */
@@ -97,10 +86,12 @@ export class FavoritesControllor {
     return this.store.status === 'failing';
   }
 
-  /** Called each time a write failed and its changes were undone. */
+  /** Calls `listener` (the screen shown last) each time a write failed and its changes were undone. */
   watchWriteFailures = (listener: Listener): (() => void) => {
-    this._writeFailures.add(listener);
-    return () => void this._writeFailures.delete(listener);
+    this._tellFailure = listener;
+    return () => {
+      if (this._tellFailure === listener) this._tellFailure = undefined;
+    };
   };
 
   /** True once, the first time it is asked while favourites are kept for this session only. */
@@ -134,11 +125,9 @@ export class FavoritesControllor {
     this._unsaved.push(change);
     // Where other tabs share the file, the same change (remove by id, or collect
     // unless present) is applied to the list as the file then holds it.
-    this.store.put(FAVORITES_KEY, this._list, (stored) => {
-      const list = Array.isArray(stored) ? stored.filter(isJsonObject) : [];
+    this._put((list) => {
       if (removing) removeId(list, id);
       else if (!list.some((item) => sameId(item.id, id))) list.push(record);
-      return list;
     });
     // A write that fails leaves the file as it was: the star goes back to what it holds.
     this.store.written().then(
@@ -150,42 +139,7 @@ export class FavoritesControllor {
   private _landed(change: Change): void {
     const at = this._unsaved.indexOf(change);
     if (at >= 0) this._unsaved.splice(at, 1);
-    if (this._unsaved.length === 0) this.lastWords?.clear();
-  }
-
-  // The page may go: what has not landed yet is kept where it can be written at once.
-  private _leaving(): void {
-    if (this._unsaved.length === 0) {
-      this.lastWords?.clear();
-      return;
-    }
-    const ops = this._unsaved.map((c): JsonObject =>
-      c.removing ? { remove: c.id ?? null } : { collect: c.record },
-    );
-    try {
-      this.lastWords?.save(stringifyJson(ops));
-    } catch {
-      // No room there either: the files' own writes are all there is.
-    }
-  }
-
-  /** Changes a page that went could not write: made again, each only where it is still to do. */
-  private _replay(text: string | null): void {
-    let ops: JsonValue | undefined;
-    try {
-      ops = text === null ? undefined : parseJson(text);
-    } catch {
-      ops = undefined;
-    }
-    for (const op of Array.isArray(ops) ? ops : []) {
-      if (!isJsonObject(op)) continue;
-      if (isJsonObject(op.collect)) {
-        if (!this.isFavorite(op.collect.id)) this.favorite(op.collect);
-      } else if ('remove' in op && this.isFavorite(op.remove)) {
-        this.favorite({ id: op.remove });
-      }
-    }
-    if (this._unsaved.length === 0) this.lastWords?.clear();
+    if (this._unsaved.length === 0) this.onAllWritten?.();
   }
 
   // Every change of one failed write is told in turn, oldest first, before anything else runs;
@@ -217,12 +171,17 @@ export class FavoritesControllor {
     for (const change of changes) undo(this._list, change);
     this._notify();
     // Where tabs share the file, the same undoing goes onto what it holds by then.
+    this._put((list) => changes.forEach((change) => undo(list, change)));
+    this._tellFailure?.();
+  }
+
+  /** Stores the list; where other tabs share the file, `change` is made on the list it holds. */
+  private _put(change: (list: JsonObject[]) => void): void {
     this.store.put(FAVORITES_KEY, this._list, (stored) => {
       const list = Array.isArray(stored) ? stored.filter(isJsonObject) : [];
-      for (const change of changes) undo(list, change);
+      change(list);
       return list;
     });
-    for (const listener of [...this._writeFailures]) listener();
   }
 
   /** Empties the list in place and erases the store. */

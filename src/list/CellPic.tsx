@@ -21,7 +21,7 @@ import {
   titleType,
   yearOf,
 } from './record';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 export type Direction = 'vertical' | 'horizontal';
 

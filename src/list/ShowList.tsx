@@ -7,7 +7,7 @@ import { CenteredText } from './CenteredText';
 import { MovieList } from './MovieList';
 import { isMatch, recordText, resultsOf } from './record';
 import { titleCase } from './titleCase';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 interface Props {
   request: Promise<JsonObject>;

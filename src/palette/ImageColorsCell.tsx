@@ -6,7 +6,7 @@ import { DEFAULT_MAX_COLORS } from './paletteColor';
 import { generatePalette, peekPalette } from './paletteGenerator';
 import { sameImage, type PaletteImage } from './imageSource';
 import { Swatch } from './Swatch';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 type Props = {
   image: PaletteImage;
@@ -17,6 +17,9 @@ type Props = {
 };
 
 type State = { colors: number[] | null };
+
+// The inputs besides the image, compared by value.
+const INPUTS = ['isTable', 'width', 'height', 'hasShadow'] as const;
 
 /**
  * The palette of an image as a strip of swatches or a table of codes. The
@@ -44,15 +47,8 @@ export class ImageColorsCell extends Component<Props, State> {
   // new source object for the same image at every render).
   componentDidUpdate(previous: Props): void {
     const next = this.props;
-    if (
-      !sameImage(previous.image, next.image) ||
-      previous.isTable !== next.isTable ||
-      previous.width !== next.width ||
-      previous.height !== next.height ||
-      previous.hasShadow !== next.hasShadow
-    ) {
-      printLine('update');
-    }
+    const changed = INPUTS.some((input) => previous[input] !== next[input]);
+    if (changed || !sameImage(previous.image, next.image)) printLine('update');
   }
 
   componentWillUnmount(): void {

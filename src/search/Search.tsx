@@ -20,7 +20,7 @@ import { find } from '../navigation/registry';
 import type { TitleType } from '../navigation/routes';
 import { handled, usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 interface Props {
   /** The query the screen opens with (from its address). */

@@ -47,7 +47,7 @@ import { renderCard } from './renderCard';
 import { ROW_ORDERS, rowOrder, type RowOrder } from './rowOrder';
 import { SampleGlyphs } from './SampleGlyphs';
 import { saveFile } from './saveFile';
-import { printLine } from '../catalogue/console';
+import { printLine } from '../catalogue/logger';
 
 type Params = RootStackParamList['/Palette'] & {
   /** Told the count the reader chose, so that the address keeps it. */

@@ -22,7 +22,7 @@ import { ComparePanel } from './ComparePanel';
 import { HueLightnessChart } from './HueLightnessChart';
 import { HueWheel } from './HueWheel';
 import { paletteOfTitle, useBoardPalettes, useBoardTitles, type BoardPalette } from './useBoard';
-import { printLine } from '../../catalogue/console';
+import { printLine } from '../../catalogue/logger';
 
 const SOURCE_LABELS: Record<BoardSource, string> = {
   favorites: 'Favourites',

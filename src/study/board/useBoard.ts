@@ -15,7 +15,7 @@ import { handled } from '../../ui/usePending';
 import type { JsonObject } from '../../shared/json';
 import { boardColors, type BoardColor } from './boardColors';
 import { boardTitles, type BoardTitle } from './boardTitles';
-import { printLine } from '../../catalogue/console';
+import { printLine } from '../../catalogue/logger';
 
 export const BOARD_COLORS = 8;
 // Posters decoded at once: enough to keep the network busy, few enough that forty titles do not

@@ -5,7 +5,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { ConfigLogger } from '../catalogue/logger';
 import { RedirectError } from '../catalogue/errors';
 import { ApiKeys, TMDB } from '../catalogue/tmdb';
-import { catalogueTransport } from './catalogueTransport';
+import { catalogueTransport } from './platformServices';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
