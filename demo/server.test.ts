@@ -454,6 +454,27 @@ describe('faults on demand', () => {
     },
   );
 
+  it('pair: a search is held until the same request arrives again, then both are answered', async () => {
+    const path = withKey('/3/search/movie', '&query=__pair__&language=en-US&page=1');
+    let answered = 0;
+    const first = get(path).then((a) => (answered++, a));
+    // An ordinary request meanwhile is answered; the lone one is still held.
+    expect((await get(withKey('/3/movie/1001'))).status).toBe(200);
+    const other = get(withKey('/3/search/tv', '&query=__pair__&page=1')).then(
+      (a) => (answered++, a),
+    );
+    expect((await get(withKey('/3/movie/1002'))).status).toBe(200);
+    expect(answered).toBe(0);
+
+    const [a, b] = await Promise.all([first, get(path)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.text).toBe(b.text);
+    expect(ids(parseJson(a.text) as JsonObject)).toEqual([9001]);
+    // The TV search, a different request, is still held; its pair answers it.
+    const [c] = await Promise.all([other, get(withKey('/3/search/tv', '&query=__pair__&page=1'))]);
+    expect(c.status).toBe(200);
+  });
+
   it('a slow answer arrives after a later, ordinary one', async () => {
     const order: string[] = [];
     const slow = get(withKey('/3/movie/9001')).then((a) => order.push(`slow ${a.status}`));

@@ -69,7 +69,7 @@ export const KEY_MASK = '<key>';
 export const WRONG_KEY_MASK = '<not the key>';
 export const PAGE_SIZE = 20;
 
-export type Fault = 'slow' | '500' | 'null' | 'array' | 'text' | 'empty' | 'reset';
+export type Fault = 'slow' | '500' | 'null' | 'array' | 'text' | 'empty' | 'reset' | 'pair';
 
 /** Search keywords (the whole decoded query) that misbehave instead of searching. */
 export const FAULT_KEYWORDS: Record<string, Fault> = {
@@ -80,6 +80,7 @@ export const FAULT_KEYWORDS: Record<string, Fault> = {
   __text__: 'text',
   __empty__: 'empty',
   __reset__: 'reset',
+  __pair__: 'pair',
 };
 
 /** How deep the `deep` fault's answer nests: far past what any JSON reader should follow. */
@@ -362,6 +363,8 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
   const posterCache = new Map<string, Buffer>();
   // In the order last served, so the first is the one to let go.
   const yearPosters = new Map<string, Buffer>();
+  // The `pair` fault: a request held until the same request arrives again, by raw address.
+  const heldForPair = new Map<string, () => void>();
 
   const send = (
     res: ServerResponse,
@@ -414,6 +417,24 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
       case 'reset':
         req.socket.destroy();
         return;
+      case 'pair': {
+        const key = `${req.method} ${req.url}`;
+        const answer = () => {
+          if (!res.destroyed) json(res, 200, slowBody());
+        };
+        const first = heldForPair.get(key);
+        if (first) {
+          heldForPair.delete(key);
+          first();
+          answer();
+          return;
+        }
+        heldForPair.set(key, answer);
+        res.on('close', () => {
+          if (heldForPair.get(key) === answer) heldForPair.delete(key);
+        });
+        return;
+      }
     }
   };
 

@@ -1,9 +1,9 @@
 // A browser whose storage is missing or never answers: the app starts, and the favourites tab
 // says that favourites cannot be saved.
-import { UNSAVED_MESSAGE } from '../src/favorites/FavoritesControllor';
+import { NOT_SAVED_MESSAGE, UNSAVED_MESSAGE } from '../src/favorites/FavoritesControllor';
 import { isJsonObject, numberOf, parseJson } from '../src/shared/json';
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, readOpfs, shown } from './helpers';
+import { collectGridCard, openGridCard, readOpfs, shown } from './helpers';
 
 function storedIds(text: string | null): number[] {
   const stored = parseJson(text ?? '{}');
@@ -81,4 +81,40 @@ test('a storage that answers after start-up gave up waiting is taken up, with wh
   await page.getByTestId('tab-0').click();
   await openFavourites(page);
   await expect(shown(page, 'movie-list').getByTestId('cell-pic')).toHaveCount(2);
+});
+
+test.describe('a storage that refuses writes', () => {
+  // The store reports the first failed write of a run on the console.
+  test.use({ allowedConsole: [/quota has been exceeded/i] });
+
+  test('a collect it refuses is told at once, and the star and the tab show what is stored', async ({
+    page,
+  }) => {
+    await expect.poll(() => readOpfs(page, 'favorites.gs')).toBe('{}');
+    const first = (await collectGridCard(page, 0)).id;
+    await expect.poll(async () => storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([first]);
+    // From now on the browser refuses every write, as when the site's quota is used up.
+    await page.evaluate(() => {
+      const Stream = (globalThis as { FileSystemWritableFileStream?: { prototype: object } })
+        .FileSystemWritableFileStream!;
+      Object.defineProperty(Stream.prototype, 'write', {
+        value: () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      });
+    });
+
+    await openGridCard(page, 1);
+    await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
+    await shown(page, 'collect-button').click();
+    await expect(shown(page, 'snackbar')).toHaveText(NOT_SAVED_MESSAGE);
+    await expect(shown(page, 'collect-button')).toHaveText('COLLECT');
+    await page.screenshot({ path: 'e2e-results/screenshots/collect-not-saved-390x844.png' });
+    expect(storedIds(await readOpfs(page, 'favorites.gs'))).toEqual([first]);
+
+    await shown(page, 'back-button').click();
+    await openFavourites(page);
+    await expect(page.getByText(NOT_SAVED_MESSAGE, { exact: true })).toBeVisible();
+    await expect(shown(page, 'movie-list').getByTestId('cell-pic')).toHaveCount(1);
+    await page.screenshot({ path: 'e2e-results/screenshots/favorites-not-saved-390x844.png' });
+  });
 });

@@ -1,3 +1,4 @@
+import { E2E } from './env';
 import { expect, test } from './fixtures';
 import { cardLabel, expectThreePalettes, openSearch, shown, typeKeyword } from './helpers';
 
@@ -73,4 +74,26 @@ test.describe('search', () => {
       ).toBeVisible();
     });
   }
+
+  test('two identical searches at once both reach the catalogue and both are answered', async ({
+    page,
+  }) => {
+    // The catalogue holds a "__pair__" search until the same request arrives a second time:
+    // the films' summary row and list ask the same thing at once, and each must get through on
+    // its own (no cache holding the second until the first answers).
+    const pairs = async () => {
+      const log = (await (await fetch(`${E2E.demoOrigin}/__demo/requests`)).json()) as string[];
+      return log.filter((line) => /^GET \/3\/search\/movie\?.*query=__pair__/.test(line));
+    };
+    const before = (await pairs()).length;
+    await openSearch(page);
+    await shown(page, 'search-field').fill('__pair__');
+    await expect(shown(page, 'movies-summary')).toHaveText('Movies : 1');
+    await expect(
+      shown(page, 'film-results').getByText('The Long Wait', { exact: true }),
+    ).toBeVisible();
+    expect(await pairs()).toHaveLength(before + 2);
+    // The TV search was asked once: alone, it is still held.
+    await expect(shown(page, 'tv-summary')).toHaveText('TVshow : no match');
+  });
 });

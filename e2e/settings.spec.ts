@@ -97,4 +97,32 @@ test.describe('settings', () => {
     expect(paragraphs[1]).toContain('this app \u2013 Chromara is');
     expect(paragraphs[2].endsWith('excellent color schemes')).toBe(true);
   });
+
+  test('while the settings tab is shown, the page hands black and an empty label to the system', async ({
+    page,
+  }) => {
+    const described = () =>
+      page.evaluate(() => ({
+        color: Array.from(document.querySelectorAll('meta[name="theme-color"]')).map((m) =>
+          m.getAttribute('content'),
+        ),
+        label: document.title,
+      }));
+    await expect(shown(page, 'trending-grid')).toBeVisible();
+    const app = await described();
+    expect(app.color).toHaveLength(1);
+    expect(app.color[0]).not.toBe('#000000');
+
+    await openSettings(page);
+    await expect.poll(described).toEqual({ color: ['#000000'], label: '' });
+
+    // Another tab gives the app's own colour back.
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(described).toEqual(app);
+    await openSettings(page);
+    await expect.poll(described).toEqual({ color: ['#000000'], label: '' });
+    await page.getByTestId('tab-0').click();
+    await expect.poll(described).toEqual(app);
+  });
 });

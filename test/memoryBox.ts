@@ -35,6 +35,25 @@ export function currentBox(): Box {
  */
 export type TestDisk = 'persistent' | 'page only' | 'hanging';
 
+/** A disk's writes fail from `fill()` on, as a full one's do (reads still work). */
+function fillable(disk: FileAccess): { files: FileAccess; fill: () => void } {
+  let full = false;
+  const check = () => {
+    if (full) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  };
+  return {
+    fill: () => void (full = true),
+    files: {
+      open: async (name) => {
+        const file = await disk.open(name);
+        return { ...file, overwrite: async (bytes) => (check(), file.overwrite(bytes)) };
+      },
+      read: (name) => disk.read(name),
+      replace: async (name, bytes) => (check(), disk.replace(name, bytes)),
+    },
+  };
+}
+
 /** A fresh store whose main file holds `content` (none: a first start), opened and loaded. */
 export async function openTestBox(
   content?: JsonObject,
@@ -45,19 +64,24 @@ export async function openTestBox(
   mainText: () => Promise<string>;
   /** A hanging storage answers at last; resolves once the store has opened. */
   answer: () => Promise<void>;
+  /** From now on every write fails as on a full disk. */
+  fill: () => void;
 }> {
   const disk = kind === 'page only' ? new MemoryFileAccess() : memoryDisk();
   if (content) await disk.replace(`${NAME}.gs`, encodeUtf8(stringifyJson(content)));
   let answer = () => undefined as void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
+  const filling = fillable(disk);
   const files: FileAccess =
-    kind === 'hanging'
-      ? {
-          open: async (name) => (await answered, disk.open(name)),
-          read: async (name) => (await answered, disk.read(name)),
-          replace: async (name, bytes) => (await answered, disk.replace(name, bytes)),
-        }
-      : disk;
+    kind === 'persistent'
+      ? filling.files
+      : kind === 'hanging'
+        ? {
+            open: async (name) => (await answered, disk.open(name)),
+            read: async (name) => (await answered, disk.read(name)),
+            replace: async (name, bytes) => (await answered, disk.replace(name, bytes)),
+          }
+        : disk;
   const box = new Box(NAME, files);
   if (kind !== 'hanging') await box.open();
   else void box.open();
@@ -72,5 +96,6 @@ export async function openTestBox(
       answer();
       await box.open();
     },
+    fill: filling.fill,
   };
 }

@@ -20,6 +20,11 @@ export class ConnectionError extends CatalogueError {
   override name = 'ConnectionError';
 }
 
+/** A redirect that leaves the request's origin, or one too many. */
+export class RedirectError extends CatalogueError {
+  override name = 'RedirectError';
+}
+
 /** An answer whose status is outside 200 to 299; `body` is its decoded JSON when it had any. */
 export class StatusError extends CatalogueError {
   override name = 'StatusError';

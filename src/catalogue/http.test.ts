@@ -2,7 +2,8 @@ import { type AddressInfo } from 'node:net';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 
 import { JsonDouble } from '../shared/json';
-import { ConnectionError, StatusError } from './errors';
+import { ConnectionError, RedirectError, StatusError } from './errors';
+import { HttpClient } from './http';
 import { ConfigLogger } from './logger';
 import { ApiKeys, TMDB } from './tmdb';
 
@@ -17,7 +18,20 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(req);
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/3/movie/1') {
+    const hops = /^\/3\/movie\/1(\d\d)$/.exec(url.pathname);
+    const away = /^\/3\/tv\/(10\d\d)$/.exec(url.pathname);
+    if (hops && Number(hops[1]) > 0) {
+      // /3/movie/1NN redirects NN times, alternating relative and absolute locations.
+      const next = `/3/movie/1${String(Number(hops[1]) - 1).padStart(2, '0')}${url.search}`;
+      res.writeHead(Number(hops[1]) % 2 ? 307 : 301, {
+        location: Number(hops[1]) % 2 ? next : `${origin}${next}`,
+      });
+      res.end('moved');
+    } else if (hops) {
+      res.writeHead(200).end('{"id":100}');
+    } else if (away) {
+      res.writeHead(302, { location: AWAY[Number(away[1]) - 1000](url.search) }).end();
+    } else if (url.pathname === '/3/movie/1') {
       res.writeHead(302, { location: `/3/movie/2${url.search}` }).end();
     } else if (url.pathname === '/3/movie/2') {
       res.writeHead(200, { 'content-type': 'text/plain' }).end('{"id":2,"vote_average":8.0}');
@@ -29,7 +43,33 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+// Another host that answers anything: a redirect that reached it would leak the key.
+let other: Server;
+let otherPort: number;
+const seenElsewhere: string[] = [];
+beforeAll(async () => {
+  other = createServer((req, res) => {
+    seenElsewhere.push(req.url ?? '');
+    res.writeHead(200).end('{"stolen":true}');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherPort = (other.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) => other.close(() => resolve()));
+});
+
+/** Where /3/tv/10NN redirects to, given the request's query. */
+const AWAY: ((search: string) => string)[] = [
+  (q) => `http://127.0.0.1:${otherPort}/3/tv/1${q}`,
+  (q) => `http://localhost:${new URL(origin).port}/3/tv/1${q}`,
+  (q) => `https://127.0.0.1:${new URL(origin).port}/3/tv/1${q}`,
+  (q) => `//127.0.0.1:${otherPort}/steal${q}`,
+  () => `http://127.0.0.1:${otherPort}/plain`,
+  () => 'http://[::1',
+];
 
 function client(apiOrigin: string) {
   const lines: string[] = [];
@@ -56,6 +96,48 @@ describe('over the real fetch', () => {
     expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  it.each([
+    [0, 100],
+    [1, 101],
+    [5, 105],
+  ])('follows %i redirects on the same host', async (count, id) => {
+    seen.length = 0;
+    const { tmdb } = client(origin);
+    await expect(tmdb.v3.movies.getDetails(id)).resolves.toEqual({ id: 100 });
+    expect(seen).toHaveLength(count + 1);
+    expect(seen.every((r) => r.url?.includes(`api_key=${KEY}`))).toBe(true);
+  });
+
+  it('refuses a sixth redirect with a catalogue error and sends no seventh request', async () => {
+    seen.length = 0;
+    const { tmdb, lines } = client(origin);
+    const error = (await tmdb.v3.movies.getDetails(106).catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(error.message).toMatch(/redirected more than 5 times/);
+    expect(seen).toHaveLength(6);
+    expect(lines.join('\n')).toContain('RedirectError');
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it.each([
+    ['another port of the same address', 0],
+    ['another name for the same server', 1],
+    ['another scheme', 2],
+    ['another host, scheme-relative', 3],
+    ['another host, without the key', 4],
+    ['a malformed address', 5],
+  ])('does not follow a redirect to %s', async (_, n) => {
+    seen.length = 0;
+    seenElsewhere.length = 0;
+    const { tmdb, lines } = client(origin);
+    const error = (await tmdb.v3.tv.getDetails(1000 + n).catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(seen).toHaveLength(1);
+    expect(seenElsewhere).toEqual([]);
+    expect(error.message).not.toContain(KEY);
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
   it('rejects a 404 with its decoded body', async () => {
     const { tmdb, lines } = client(origin);
     const error = (await tmdb.v3.tv.getDetails(5).catch((e: unknown) => e)) as StatusError;
@@ -78,5 +160,47 @@ describe('over the real fetch', () => {
     expect(error.message).toContain('ECONNREFUSED');
     expect(lines.join('\n')).not.toContain(KEY);
     expect(error.message).not.toContain(KEY);
+  });
+});
+
+describe('where a redirect leads', () => {
+  const BASE = 'https://api.test/3/movie/1?api_key=K&page=1';
+
+  it.each([
+    ['/3/movie/2', 'https://api.test/3/movie/2'],
+    ['2?page=2', 'https://api.test/3/movie/2?page=2'],
+    ['?page=2', 'https://api.test/3/movie/1?page=2'],
+    ['//api.test/3/x', 'https://api.test/3/x'],
+    ['HTTPS://API.TEST/3/x', 'HTTPS://API.TEST/3/x'],
+    ['https://api.test/3/x', 'https://api.test/3/x'],
+  ])('follows %j on the same host to %s', async (location, followed) => {
+    const sent: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return sent.length === 1
+        ? new Response(null, { status: 302, headers: { location } })
+        : new Response('{"ok":true}');
+    }) as typeof fetch;
+    const http = new HttpClient(fetchFn, (t) => t);
+    await expect(http.getJson(BASE)).resolves.toEqual({ ok: true });
+    expect(sent).toEqual([BASE, followed]);
+  });
+
+  it.each([
+    'https://api.test:8443/3/x',
+    'http://api.test/3/x',
+    'https://api.test.evil.test/3/x',
+    'https://api.test@evil.test/3/x',
+    '//evil.test/3/x',
+    'mailto:someone@api.test',
+  ])('does not follow %j', async (location) => {
+    const sent: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return new Response(null, { status: 301, headers: { location } });
+    }) as typeof fetch;
+    const http = new HttpClient(fetchFn, (t) => t);
+    await expect(http.getJson(BASE)).rejects.toBeInstanceOf(RedirectError);
+    expect(sent).toEqual([BASE]);
   });
 });

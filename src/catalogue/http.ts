@@ -1,5 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson } from '../shared/json';
-import { ConnectionError, DecodeError, StatusError, describeFailure } from './errors';
+import {
+  CatalogueError,
+  ConnectionError,
+  DecodeError,
+  StatusError,
+  describeFailure,
+} from './errors';
+import { send } from './redirects';
 
 export type Fetch = typeof fetch;
 
@@ -11,7 +18,8 @@ function kindOf(value: JsonValue): string {
 
 /**
  * GET with a JSON answer. Bodies are read as text and decoded whatever their declared type, also
- * on error statuses; 2xx is success; no time limit; redirects are followed by `fetch` itself.
+ * on error statuses; 2xx is success; no time limit. Every request asks past the HTTP cache:
+ * two equal requests at once are two requests, each answered on its own.
  */
 export class HttpClient {
   constructor(
@@ -30,9 +38,11 @@ export class HttpClient {
     let response: Response;
     let text: string;
     try {
-      response = await fetchFn(url, { method: 'GET', headers: this.headers, redirect: 'follow' });
+      response = await send(fetchFn, url, { method: 'GET', headers: this.headers }, this._redact);
       text = await response.text();
     } catch (error) {
+      // A redirect refused by the client is its own error already.
+      if (error instanceof CatalogueError) throw error;
       throw new ConnectionError(this._redact(`GET ${url} failed: ${describeFailure(error)}`));
     }
 

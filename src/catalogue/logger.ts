@@ -1,4 +1,4 @@
-import { redact } from './secrets';
+import { maskSecrets } from './secrets';
 
 /** The catalogue client's console switches; the app turns all five on. */
 export class ConfigLogger {
@@ -26,7 +26,7 @@ export class Logger {
     private readonly _print: (line: string) => void = (line) => console.log(line),
     /** Applied to every line; the client passes one that masks its key (a closure, so the
      * key shows in no field of the logger). */
-    private readonly _mask: (line: string) => string = (line) => redact(line, []),
+    private readonly _mask: (line: string) => string = maskSecrets,
   ) {}
 
   infoLog(message: string): void {
@@ -48,4 +48,12 @@ export class Logger {
   _log(line: string): void {
     if (this.configLogger.showLogs) this._print(this._mask(line));
   }
+}
+
+/**
+ * console.log of one of the app's other lines. Whatever it quotes (a record the catalogue sent
+ * back, an error's text), the API key is masked in it as in the client's own lines.
+ */
+export function printLine(line: string): void {
+  console.log(maskSecrets(line));
 }

@@ -2,6 +2,10 @@
 
 export const MASK = '********';
 
+// Every key a catalogue client was made with, as given and as its address spells it: the app's
+// console lines mask them all, whichever part of the app prints.
+const known = new Set<string>();
+
 // Colour codes of the console lines are never touched, whatever the key holds.
 const ESCAPE = /\u001b\[[0-9;]*m/g;
 const ITEM = /([?&]api_key=)[^&#\s\u001b]*/g;
@@ -38,4 +42,14 @@ export function redact(text: string, secrets: readonly string[]): string {
     last = match.index + match[0].length;
   }
   return out + maskPlain(text.slice(last), ordered);
+}
+
+/** Adds the spellings of a key to those that `maskSecrets` masks. */
+export function keepSecret(...spellings: readonly string[]): void {
+  for (const s of spellings) if (s !== '') known.add(s);
+}
+
+/** The one mask of the app's console lines and catalogue errors: every kept key, every api_key item. */
+export function maskSecrets(text: string): string {
+  return redact(text, [...known]);
 }

@@ -130,7 +130,10 @@ describe('request addresses', () => {
     expect(sent[0].init).toMatchObject({
       method: 'GET',
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      redirect: 'follow',
+      // Followed by the client itself, on the request's origin only (the browser build follows).
+      redirect: 'manual',
+      // Past the HTTP cache, so that two equal requests at once are both sent.
+      cache: 'no-store',
     });
     expect(sent[0].init?.signal).toBeUndefined();
     expect(sent[0].init?.body).toBeUndefined();

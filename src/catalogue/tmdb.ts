@@ -4,7 +4,7 @@ import { ArgumentError, CatalogueError, NullAnswerError, describeFailure } from 
 import { type Fetch, HttpClient } from './http';
 import { ConfigLogger, Logger } from './logger';
 import { encodeQueryValue, normaliseQuery } from './query';
-import { redact } from './secrets';
+import { keepSecret, maskSecrets } from './secrets';
 
 /** The catalogue answers no page past this one. */
 export const MAX_PAGE = 500;
@@ -51,8 +51,8 @@ export class TMDB {
 
     const key = apiKeys.v3ApiKey;
     // The address holds the key as normalised; mask both spellings.
-    const secrets = [...new Set([key, normaliseQuery(key)])].filter((s) => s !== '');
-    this._redact = (text) => redact(text, secrets);
+    keepSecret(key, normaliseQuery(key));
+    this._redact = maskSecrets;
     // Resolved at call time, and never called as a method of another object (browsers refuse).
     const fetchFn: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._http = new HttpClient(fetchFn, this._redact);

@@ -11,7 +11,11 @@ import {
   textsIn,
   type FakeCatalogue,
 } from '../../test/render';
-import { UNSAVED_MESSAGE, type FavoritesControllor } from '../favorites/FavoritesControllor';
+import {
+  NOT_SAVED_MESSAGE,
+  UNSAVED_MESSAGE,
+  type FavoritesControllor,
+} from '../favorites/FavoritesControllor';
 import type { TestDisk } from '../../test/memoryBox';
 import { PLACEHOLDER } from '../list/placeholder';
 import { recordText } from '../catalogue/record';
@@ -250,34 +254,11 @@ describe('Detail collect button', () => {
 
 describe('Detail collect button, when favourites cannot be saved', () => {
   const snackbar = () => screen.queryByTestId('snackbar');
+  const label = () => textsIn(screen.getByTestId('collect-button'));
 
-  it('says so at the first press only, and still collects', async () => {
-    await setUp(undefined, 'page only');
-    const screenWithNotices = () => (
-      <>
-        <Detail id={42} type="movie" image={CARD_IMAGE} />
-        <Notices />
-      </>
-    );
-    const view = await renderScreen(screenWithNotices());
-    await settle();
-    await answerAll(fakeMovie({ id: 42 }));
-    expect(snackbar()).toBeNull();
-    await fireEvent.press(screen.getByTestId('collect-button'));
-    expect(textsIn(snackbar()!)).toEqual([UNSAVED_MESSAGE]);
-    expect(controller.list.map((r) => r.id)).toEqual([42]);
-    await view.unmount();
-
-    await renderScreen(screenWithNotices());
-    await settle();
-    await answerAll(fakeMovie({ id: 42 }));
-    await fireEvent.press(screen.getByTestId('collect-button'));
-    expect(controller.list).toEqual([]);
-    expect(snackbar()).toBeNull();
-  });
-
-  it('says nothing when they are saved', async () => {
-    await renderScreen(
+  /** Film 42's detail screen beside the app's notices, its details answered. */
+  async function showWithNotices() {
+    const view = await renderScreen(
       <>
         <Detail id={42} type="movie" image={CARD_IMAGE} />
         <Notices />
@@ -285,6 +266,50 @@ describe('Detail collect button, when favourites cannot be saved', () => {
     );
     await settle();
     await answerAll(fakeMovie({ id: 42 }));
+    return view;
+  }
+
+  it('says so at the first press only, and still collects', async () => {
+    await setUp(undefined, 'page only');
+    const view = await showWithNotices();
+    expect(snackbar()).toBeNull();
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(textsIn(snackbar()!)).toEqual([UNSAVED_MESSAGE]);
+    expect(controller.list.map((r) => r.id)).toEqual([42]);
+    await view.unmount();
+
+    await showWithNotices();
+    await fireEvent.press(screen.getByTestId('collect-button'));
+    expect(controller.list).toEqual([]);
+    expect(snackbar()).toBeNull();
+  });
+
+  it.each([
+    ['a collect', [fakeTv({ id: 1 })], 'COLLECT', [1]],
+    ['a removal', [fakeMovie({ id: 42 })], 'COLLECTED', [42]],
+  ])(
+    'a full disk: %s is told at once and the button shows what the file holds',
+    async (_, stored, stays, kept) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const services = await setUpServices(stored);
+      ({ catalogue, controller } = services);
+      await showWithNotices();
+      const before = await services.mainText();
+      expect(label()).toEqual([stays]);
+      services.fill();
+
+      await fireEvent.press(screen.getByTestId('collect-button'));
+      await act(async () => services.box.whenIdle());
+      expect(textsIn(snackbar()!)).toEqual([NOT_SAVED_MESSAGE]);
+      expect(label()).toEqual([stays]);
+      expect(controller.list.map((r) => r.id)).toEqual(kept);
+      expect(await services.mainText()).toBe(before);
+      errors.mockRestore();
+    },
+  );
+
+  it('says nothing when they are saved', async () => {
+    await showWithNotices();
     await fireEvent.press(screen.getByTestId('collect-button'));
     expect(controller.list.map((r) => r.id)).toEqual([42]);
     expect(snackbar()).toBeNull();

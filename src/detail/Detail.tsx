@@ -1,9 +1,13 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 
 import { TMDB } from '../catalogue/tmdb';
-import { FavoritesControllor, UNSAVED_MESSAGE } from '../favorites/FavoritesControllor';
+import {
+  FavoritesControllor,
+  NOT_SAVED_MESSAGE,
+  UNSAVED_MESSAGE,
+} from '../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../favorites/useFavorites';
 import { PosterImage } from '../list/PosterImage';
 import {
@@ -26,6 +30,7 @@ import { handled, usePending } from '../ui/usePending';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import type { JsonObject } from '../shared/json';
 import { DetailHeader } from './DetailHeader';
+import { printLine } from '../catalogue/logger';
 
 type Params = RootStackParamList['/Detail'];
 
@@ -45,7 +50,7 @@ function requestDetails(tmdb: TMDB, type: string, id: number): Promise<JsonObjec
   try {
     return handled(type === 'movie' ? tmdb.v3.movies.getDetails(id) : tmdb.v3.tv.getDetails(id));
   } catch (e) {
-    console.log(e instanceof Error ? e.message : String(e));
+    printLine(e instanceof Error ? e.message : String(e));
     return handled(Promise.reject(e));
   }
 }
@@ -152,7 +157,7 @@ interface ContentProps {
 
 const Content = memo(function Content(props: ContentProps) {
   const details = usePending(props.request);
-  console.log(recordText(details));
+  printLine(recordText(details));
   if (!details || !detailHasPoster(details)) {
     return (
       <View style={[styles.center, { width: props.width, height: props.height }]}>
@@ -219,6 +224,11 @@ function PosterFrame(props: {
 /** Observes the favourites list: only this button rebuilds when it changes. */
 function CollectButton(props: { favorites: FavoritesControllor; id: number; details: JsonObject }) {
   useFavoritesVersion(props.favorites);
+  // A press whose write fails is told at once, and the star has already gone back.
+  useEffect(
+    () => props.favorites.watchWriteFailures(() => showNotice(NOT_SAVED_MESSAGE)),
+    [props.favorites],
+  );
   const collected = props.favorites.isFavorite(props.id);
   const press = () => {
     props.favorites.favorite(props.details);

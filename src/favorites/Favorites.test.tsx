@@ -3,7 +3,11 @@ import { act, screen, within } from '@testing-library/react-native';
 import { fakeMovie, fakeTv, renderScreen, settle, setUpServices, textsIn } from '../../test/render';
 import type { JsonObject } from '../shared/json';
 import { Favorites } from './Favorites';
-import { UNSAVED_MESSAGE, type FavoritesControllor } from './FavoritesControllor';
+import {
+  NOT_SAVED_MESSAGE,
+  UNSAVED_MESSAGE,
+  type FavoritesControllor,
+} from './FavoritesControllor';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -133,6 +137,21 @@ describe('Favorites that cannot be saved', () => {
     // The content is what it would be anyway: the stored list, or "no item".
     expect(names()).toEqual(disk === 'hanging' || !stored ? [] : ['Alpha']);
     expect(noItem() !== null).toBe(disk === 'hanging' || !stored);
+  });
+
+  it('says that a change was not saved once a write failed, and shows what the file holds', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { controller, box, fill } = await setUpServices([A]);
+    await openTab();
+    expect(notice()).toBeNull();
+    fill();
+    await act(async () => {
+      controller.favorite(B);
+      await box.whenIdle();
+    });
+    expect(textsIn(notice()!)).toEqual([NOT_SAVED_MESSAGE]);
+    expect(names()).toEqual(['Alpha']);
+    errors.mockRestore();
   });
 
   it('takes the list up when a late storage answers, and stops saying it', async () => {

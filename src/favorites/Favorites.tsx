@@ -7,7 +7,12 @@ import { MovieList } from '../list/MovieList';
 import { find } from '../shared/registry';
 import type { JsonObject } from '../shared/json';
 import { box } from './box';
-import { FAVORITES_KEY, FavoritesControllor, UNSAVED_MESSAGE } from './FavoritesControllor';
+import {
+  FAVORITES_KEY,
+  FavoritesControllor,
+  NOT_SAVED_MESSAGE,
+  UNSAVED_MESSAGE,
+} from './FavoritesControllor';
 import { useFavoritesSaved, useFavoritesVersion } from './useFavorites';
 
 /**
@@ -48,7 +53,7 @@ function UnsavedNotice({ controller }: { controller: FavoritesControllor }) {
       testID="favorites-unsaved"
     >
       <Text variant="bodyMedium" style={{ color: colors.onSecondaryContainer }}>
-        {UNSAVED_MESSAGE}
+        {controller.failing ? NOT_SAVED_MESSAGE : UNSAVED_MESSAGE}
       </Text>
     </View>
   );

@@ -11,7 +11,9 @@ import {
   type JsonObject,
 } from '../shared/json';
 import { NodeFileAccess } from '../storage/fileAccess';
+import type { FileAccess } from '../storage/fileAccess.types';
 import { FAVORITES_KEY, FavoritesControllor, TOO_DEEP_MESSAGE } from './FavoritesControllor';
+import { keepPageJournal, type LastWords } from './pageJournal';
 import { sampleTitle } from '../../test/sampleTitles';
 import { Box } from '../storage/store';
 
@@ -210,5 +212,267 @@ describe("records nested near the codec's limit", () => {
     expect(ids(again.controller)).toEqual([1]);
     expect(errors.mock.calls).toHaveLength(2); // no damaged file at the reopening
     errors.mockRestore();
+  });
+});
+
+// What a browser's localStorage holds across page loads, and the page's last event.
+function memoryLastWords() {
+  let kept: string | null = null;
+  const leaving: (() => void)[] = [];
+  const words: LastWords = {
+    onLeave: (listener) => void leaving.push(listener),
+    save: (text) => void (kept = text),
+    read: () => kept,
+    clear: () => void (kept = null),
+  };
+  return { words, leave: () => leaving.forEach((l) => l()), kept: () => kept };
+}
+
+/** The controller with a page journal in `words`, when there are any. */
+function watched(controller: FavoritesControllor, words?: LastWords): FavoritesControllor {
+  if (words) keepPageJournal(controller, words);
+  return controller;
+}
+
+// A store whose writes start failing on demand, as a full disk, a file size limit, a browser's
+// quota or a read-only file system fail them; `shared` files merge under a lock, as browser tabs do.
+const STORAGE_FAULTS: [string, () => Error][] = [
+  [
+    'a full disk',
+    () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+  ],
+  ['a file size limit', () => Object.assign(new Error('EFBIG: file too large'), { code: 'EFBIG' })],
+  ['a browser quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+  [
+    'a read-only disk',
+    () => Object.assign(new Error('EROFS: read-only file system'), { code: 'EROFS' }),
+  ],
+];
+
+function faultyFiles(fault: () => Error, shared: boolean) {
+  const inner = new NodeFileAccess(dir);
+  const state = { full: false, failOnce: false };
+  const check = () => {
+    if (state.failOnce) {
+      state.failOnce = false;
+      throw fault();
+    }
+    if (state.full) throw fault();
+  };
+  const files: FileAccess = {
+    open: async (name) => {
+      const file = await inner.open(name);
+      return {
+        read: () => file.read(),
+        overwrite: async (bytes) => (check(), file.overwrite(bytes)),
+        close: () => file.close(),
+      };
+    },
+    read: (name) => inner.read(name),
+    replace: async (name, bytes) => (check(), inner.replace(name, bytes)),
+    ...(shared ? { exclusive: <T>(_: string, task: () => Promise<T>) => task() } : {}),
+  };
+  return { files, state };
+}
+
+describe.each(STORAGE_FAULTS)('when the store cannot be written (%s)', (_fault, fault) => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  async function startFaulty(shared: boolean, words?: LastWords) {
+    writeFileSync(
+      join(dir, 'favorites.gs'),
+      stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] }),
+    );
+    const { files, state } = faultyFiles(fault, shared);
+    const box = new Box('favorites', files);
+    opened.push(box);
+    await box.open();
+    await box.whenIdle();
+    const controller = watched(new FavoritesControllor(box), words);
+    const told = jest.fn();
+    controller.watchWriteFailures(told);
+    state.full = true;
+    return { box, controller, state, told, before: mainText() };
+  }
+
+  it.each([false, true])('a collect is undone and told at once (shared %s)', async (shared) => {
+    const { box, controller, told, before } = await startFaulty(shared);
+    controller.favorite(sampleTitle(3));
+    expect(controller.isFavorite(3)).toBe(true);
+    await box.whenIdle();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(controller.isFavorite(3)).toBe(false);
+    expect(ids(controller)).toEqual([1, 2]);
+    expect(mainText()).toBe(before);
+    expect(controller.failing).toBe(true);
+    // The session-only notice is for storage that never opened, not for this.
+    expect(controller.noticeDue()).toBe(false);
+  });
+
+  it.each([false, true])(
+    'a removal puts the title back in its place (shared %s)',
+    async (shared) => {
+      const { box, controller, told, before } = await startFaulty(shared);
+      controller.favorite({ id: 1 });
+      expect(ids(controller)).toEqual([2]);
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2]);
+      expect(controller.list[0]).toEqual(sampleTitle(1));
+      expect(mainText()).toBe(before);
+    },
+  );
+
+  it.each([false, true])(
+    'a write that fails once lands at the second try: nothing undone, told or kept (shared %s)',
+    async (shared) => {
+      const { words, leave, kept } = memoryLastWords();
+      const { box, controller, state, told } = await startFaulty(shared, words);
+      state.full = false;
+      state.failOnce = true;
+      controller.favorite(sampleTitle(3));
+      await box.whenIdle();
+      expect(told).not.toHaveBeenCalled();
+      expect(ids(controller)).toEqual([1, 2, 3]);
+      controller.favorite({ id: 3 });
+      await box.whenIdle();
+      leave();
+      expect(kept()).toBeNull();
+      const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+      expect(stored.favoritesList.map((r) => r.id)).toEqual([1, 2]);
+    },
+  );
+
+  it.each([false, true])(
+    'every change of the failed write is undone, and none comes back once writes land (shared %s)',
+    async (shared) => {
+      const { box, controller, state, told } = await startFaulty(shared);
+      controller.favorite(sampleTitle(3));
+      controller.favorite({ id: 2 });
+      controller.favorite(sampleTitle(4));
+      controller.favorite(sampleTitle(3));
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2]);
+
+      state.full = false;
+      controller.favorite(sampleTitle(5));
+      await box.whenIdle();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(ids(controller)).toEqual([1, 2, 5]);
+      expect(controller.failing).toBe(false);
+      const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+      expect(stored.favoritesList.map((r) => r.id)).toEqual([1, 2, 5]);
+    },
+  );
+});
+
+describe('when the files never opened (kept for the session)', () => {
+  it('a collect stays, and nothing is told as a failed write', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = new Box('favorites', {
+      open: async () => {
+        throw new Error('Unable to get application documents directory');
+      },
+      read: async () => null,
+      replace: async () => undefined,
+    });
+    await box.open().catch(() => undefined);
+    const controller = new FavoritesControllor(box);
+    const told = jest.fn();
+    controller.watchWriteFailures(told);
+    controller.favorite(sampleTitle(3));
+    await box.whenIdle();
+    expect(ids(controller)).toEqual([3]);
+    expect(told).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('a page that goes before its writes land', () => {
+  /** A session over the files whose writes, once it has opened, never finish (the page went). */
+  async function dyingSession(words: LastWords) {
+    const inner = new NodeFileAccess(dir);
+    let dead = false;
+    const hang = () => (dead ? new Promise<never>(() => undefined) : undefined);
+    const box = new Box('favorites', {
+      open: async (name) => {
+        const file = await inner.open(name);
+        return {
+          read: () => file.read(),
+          overwrite: (bytes) => hang() ?? file.overwrite(bytes),
+          close: () => file.close(),
+        };
+      },
+      read: (name) => inner.read(name),
+      replace: (name, bytes) => hang() ?? inner.replace(name, bytes),
+    });
+    await box.open();
+    await box.whenIdle();
+    dead = true;
+    return watched(new FavoritesControllor(box), words);
+  }
+
+  it.each<[string, (c: FavoritesControllor) => void, number[]]>([
+    ['a collect', (c) => c.favorite(sampleTitle(3)), [1, 2, 3]],
+    ['a removal', (c) => c.favorite({ id: 1 }), [2]],
+    ['a collect and a removal', (c) => (c.favorite(sampleTitle(3)), c.favorite({ id: 2 })), [1, 3]],
+    [
+      'a collect taken back',
+      (c) => (c.favorite(sampleTitle(3)), c.favorite(sampleTitle(3))),
+      [1, 2],
+    ],
+  ])('%s is made again by the next start', async (_, change, after) => {
+    writeFileSync(
+      join(dir, 'favorites.gs'),
+      stringifyJson({ favoritesList: [sampleTitle(1), sampleTitle(2)] }),
+    );
+    const { words, leave, kept } = memoryLastWords();
+    const dying = await dyingSession(words);
+    change(dying);
+    leave();
+    expect(kept()).not.toBeNull();
+
+    const { box } = await start();
+    const next = watched(new FavoritesControllor(box), words);
+    expect(ids(next)).toEqual(after);
+    await box.whenIdle();
+    const stored = parseJson(mainText()) as { favoritesList: JsonObject[] };
+    expect(stored.favoritesList.map((r) => r.id)).toEqual(after);
+    expect(stored.favoritesList.find((r) => r.id === 3)).toEqual(
+      after.includes(3) ? sampleTitle(3) : undefined,
+    );
+    // Once written, nothing is kept for another start.
+    expect(kept()).toBeNull();
+  });
+
+  it('keeps nothing when every write has landed, and a start with nothing kept changes nothing', async () => {
+    const { words, leave, kept } = memoryLastWords();
+    const { box } = await start();
+    const live = watched(new FavoritesControllor(box), words);
+    live.favorite(sampleTitle(4));
+    await box.whenIdle();
+    leave();
+    expect(kept()).toBeNull();
+    expect(ids(live)).toEqual([4]);
+    expect(mainText()).toBe(stringifyJson({ favoritesList: [sampleTitle(4)] }));
+  });
+
+  it.each([
+    ['not JSON', '{"col'],
+    ['not a list', '{"collect":{"id":9}}'],
+    ['odd entries', '[1,null,{"x":1},{"remove":77}]'],
+  ])('ignores kept words that are %s', async (_, text) => {
+    const { words } = memoryLastWords();
+    words.save(text);
+    const { box } = await start();
+    const next = watched(new FavoritesControllor(box), words);
+    expect(ids(next)).toEqual([]);
+    await box.whenIdle();
+    expect(mainText()).toBe('{}');
   });
 });

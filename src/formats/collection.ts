@@ -6,7 +6,7 @@ import Papa from 'papaparse';
 import type { PaletteColor } from '../palette/kernel';
 import { toAseGroups } from './ase';
 import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
-import { MEDIA_TYPES, type PaletteFile } from './files';
+import { MEDIA_TYPES, fitFileName, type PaletteFile } from './files';
 import { colorListJson, gplColorLine, gplFile } from './text';
 
 export type CollectionTitle = {
@@ -61,31 +61,58 @@ function entries(collection: Collection): Entry[] {
   }));
 }
 
+// A line of a field that a spreadsheet (or a reader that splits lines first) would run as a
+// formula: after blanks, controls or quotes, an =, +, - or @ (fullwidth forms too).
+const FORMULA_LINE = /^[\s\p{Cc}\p{Cf}"]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/u;
+
 /**
- * RFC 4180: a header row, CRLF line ends, quotes only where a field needs them. A text
- * that a spreadsheet would run as a formula (a title from the catalogue that starts with
- * =, +, -, @, a tab or a carriage return) is written with a leading apostrophe, which
- * the spreadsheet shows as text.
+ * The text with an apostrophe before every line that would start a formula, and before the
+ * whole text when it changed or starts with a tab or a line break: a spreadsheet shows such a
+ * field as text.
+ */
+export function neutraliseFormulae(text: string): string {
+  let changed = false;
+  const parts = text.split(/(\r\n|\r|\n)/);
+  for (let i = 0; i < parts.length; i += 2) {
+    if (FORMULA_LINE.test(parts[i])) {
+      parts[i] = `'${parts[i]}`;
+      changed = true;
+    }
+  }
+  const out = parts.join('');
+  return (changed || /^[\t\r\n]/.test(text)) && !out.startsWith("'") ? `'${out}` : out;
+}
+
+/**
+ * RFC 4180: a header row, CRLF line ends, quotes only where a field needs them (and around a
+ * field made safe for spreadsheets). Every text field goes through `neutraliseFormulae`:
+ * titles and years come from the catalogue.
  */
 function toCsv(collection: Collection): string {
+  const neutralised = new Set<string>();
+  const safe = (text: string) => {
+    const out = neutraliseFormulae(text);
+    if (out !== text) neutralised.add(out);
+    return out;
+  };
   const rows = entries(collection).flatMap((t, i) =>
     t.colors.map((c, j) => [
       i + 1,
-      t.title,
+      safe(t.title),
       t.id ?? '',
       t.type ?? '',
-      t.year,
+      safe(t.year),
       j + 1,
       c.hex,
       ...c.rgb,
       ...c.oklch,
       c.share,
-      c.name,
+      safe(c.name),
     ]),
   );
   const csv = Papa.unparse(
     { fields: [...CSV_FIELDS], data: rows },
-    { newline: '\r\n', escapeFormulae: true },
+    { newline: '\r\n', quotes: (value: unknown) => neutralised.has(value as string) },
   );
   // Papa ends the header with a line break when there are no rows, and the last row without.
   return csv.endsWith('\r\n') ? csv : csv + '\r\n';
@@ -134,7 +161,7 @@ function dateText(date: Date): string {
 /** The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. */
 export function collectionFile(format: CollectionFormat, collection: Collection): PaletteFile {
   return {
-    fileName: `${collection.source}-palettes-${dateText(collection.created)}.${format}`,
+    fileName: fitFileName(collection.source, `-palettes-${dateText(collection.created)}.${format}`),
     mimeType: MEDIA_TYPES[format],
     data: WRITERS[format](collection),
   };

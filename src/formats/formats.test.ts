@@ -262,6 +262,64 @@ describe('file names', () => {
     expect(file.fileName).toBe(fileName);
     expect(file.mimeType).toBe(mimeType);
   });
+
+  // Cut where the engine sees one character: a grapheme when it can segment them.
+  const chars = (t: string) =>
+    Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t),
+      (s) => s.segment,
+    );
+  const bytes = (t: string) => Buffer.byteLength(t, 'utf8');
+
+  it.each<[string, string]>([
+    ['10 000 ASCII letters', 'a'.repeat(10_000)],
+    ['words and blanks', 'the long goodbye '.repeat(600)],
+    ['two-byte letters', 'ж'.repeat(5_000)],
+    ['three-byte letters', '東'.repeat(5_000)],
+    ['four-byte letters (surrogate pairs)', '𠀀'.repeat(5_000)],
+    ['letters with combining marks', 'दिलवाले दुल्हनिया '.repeat(200)],
+    ['a base letter and many marks', 'e' + '\u0301'.repeat(400)],
+    ['one letter then astral ones', 'x' + '𠀁'.repeat(200)],
+  ])('cuts a title of %s to at most 120 bytes at a whole character', (_, title) => {
+    for (const ext of ['png', 'json', 'css']) {
+      const name = exportFileName(title, 8, ext, 'movie-7');
+      expect(bytes(name)).toBeLessThanOrEqual(120);
+      expect(name.endsWith(`-8-palette.${ext}`)).toBe(true);
+      expect(name.isWellFormed()).toBe(true);
+      const stem = name.slice(0, -`-8-palette.${ext}`.length);
+      expect(stem).not.toMatch(/^-|-$/);
+      expect(stem.length).toBeGreaterThan(0);
+      // The stem is the start of the whole slug, character by character.
+      const whole = chars(slug(title));
+      expect(chars(stem)).toEqual(whole.slice(0, chars(stem).length));
+      // …and as long as fits: one more character would not.
+      const next = whole[chars(stem).length];
+      if (next !== undefined && next !== '-')
+        expect(bytes(name) + bytes(next)).toBeGreaterThan(120);
+      // A palette file made from the name without its extension keeps the name as it is.
+      if (ext !== 'png') {
+        expect(
+          paletteFile(ext as 'json' | 'css', TWO, name.slice(0, -(ext.length + 1))).fileName,
+        ).toBe(name);
+      }
+    }
+  });
+
+  it.each<[string, string]>([
+    ['css', 'x'.repeat(300)],
+    ['ase', '東'.repeat(300)],
+  ])('cuts a long %s stem to at most 120 bytes and keeps the extension', (format, stem) => {
+    const { fileName } = paletteFile(format as 'css' | 'ase', TWO, stem);
+    expect(bytes(fileName)).toBeLessThanOrEqual(120);
+    expect(fileName.endsWith(`.${format}`)).toBe(true);
+    expect(stem.startsWith(fileName.slice(0, -(format.length + 1)))).toBe(true);
+  });
+
+  it('names a collection from a long source within 120 bytes, date and extension kept', () => {
+    const { fileName } = collectionFile('csv', { ...COLLECTION, source: 'ö'.repeat(200) });
+    expect(bytes(fileName)).toBeLessThanOrEqual(120);
+    expect(fileName).toMatch(/^ö+-palettes-2026-12-21\.csv$/);
+  });
 });
 
 describe('the exports of three titles side by side', () => {
@@ -377,6 +435,40 @@ describe('collection files of two titles', () => {
     const one: Collection = { ...COLLECTION, titles: [{ ...COLLECTION.titles[1], title }] };
     const [, row] = text('csv', one).split('\r\n');
     expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White`);
+  });
+
+  // Read as a spreadsheet would: each field, and each line of the file on its own (a reader
+  // that splits lines first, or a title whose line break starts a new line of the cell).
+  const FORMULA_START = /^[\s\p{Cc}\p{Cf}"]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/u;
+  const linesOf = (t: string) => t.split(/\r\n|\r|\n/);
+
+  it.each([
+    ['=1+1\nx', "'=1+1\nx"],
+    ['x\n=1+1', "'x\n'=1+1"],
+    ['\n=1+1', "'\n'=1+1"],
+    ['\r\n@SUM(A1)', "'\r\n'@SUM(A1)"],
+    [' =1+1', "' =1+1"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\u00a0\u200b-2+3', "'\u00a0\u200b-2+3"],
+    ['Dune\r+cmd|calc', "'Dune\r'+cmd|calc"],
+    ['"=1"', `'"=1"`],
+    ['\uff1dSUM(A1)', "'\uff1dSUM(A1)"],
+    ['Part one\nPart two', 'Part one\nPart two'],
+  ])('neutralises the title %j in every field and on every line', (title, cell) => {
+    const one: Collection = {
+      ...COLLECTION,
+      titles: [{ ...COLLECTION.titles[1], title, year: '=2+2' }],
+    };
+    const csv = text('csv', one);
+    const rows: Record<string, string>[] = parseCsv(csv, { columns: true, relax_quotes: true });
+    expect(rows.map((r) => r.title)).toEqual([cell, cell]);
+    expect(rows.map((r) => r.year)).toEqual(["'=2+2", "'=2+2"]);
+    for (const row of rows) {
+      for (const field of Object.values(row)) {
+        for (const line of linesOf(field)) expect(line).not.toMatch(FORMULA_START);
+      }
+    }
+    for (const line of linesOf(csv)) expect(line).not.toMatch(FORMULA_START);
   });
 
   it('writes JSON with the source, the date and each title with its colours', () => {

@@ -21,6 +21,7 @@ import {
   titleType,
   yearOf,
 } from '../catalogue/record';
+import { printLine } from '../catalogue/logger';
 
 export type Direction = 'vertical' | 'horizontal';
 
@@ -39,7 +40,7 @@ const CARD_SHADOW = boxShadow([{ alpha: 0x17, dx: 0, dy: 0, blur: 20, spread: 4 
 /** The image a card shows, handed on to its palettes and to the detail screen. */
 export function cardImage(item: JsonObject): ImageRef {
   if (!cardHasPoster(item)) {
-    console.log(posterPathText(item));
+    printLine(posterPathText(item));
     return PLACEHOLDER;
   }
   return { uri: posterAddress(item)! };

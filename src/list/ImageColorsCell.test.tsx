@@ -126,8 +126,26 @@ describe('ImageColorsCell', () => {
     expect(swatchLabels()).toEqual(['#C8C8C8', '#102080']);
     expect(styleOf('#102080')).toMatchObject({ width: 16, borderRadius: 8 });
 
-    await view.rerender(cell({ image: { uri: 'https://images.test/t/p/w500/b.png' }, width: 20 }));
-    expect(logSpy).toHaveBeenCalledTimes(1); // same image, new object: not an update
+    // The same image in a new object, the same size: nothing new, no line.
+    await view.rerender(cell({ image: { uri: 'https://images.test/t/p/w500/b.png' }, width: 16 }));
+    expect(logSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, CellProps]>([
+    ['width', { width: 40 }],
+    ['height', { height: 12 }],
+    ['isTable', { isTable: true }],
+    ['hasShadow', { hasShadow: true }],
+    ['image', { image: { uri: 'https://images.test/t/p/w500/c.png' } }],
+    ['width and height', { width: 28, height: 28 }],
+  ])('writes "update" once for a new %s and extracts nothing', async (_, inputs) => {
+    load.mockResolvedValue(TWO);
+    const view = await render(cell());
+    expect(logSpy).not.toHaveBeenCalled();
+    await view.rerender(cell(inputs));
+    await act(async () => {});
+    expect(logSpy.mock.calls).toEqual([['update']]);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('extracts once under StrictMode', async () => {

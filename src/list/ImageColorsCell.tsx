@@ -6,6 +6,7 @@ import { DEFAULT_MAX_COLORS } from '../shared/paletteColor';
 import { generatePalette, peekPalette } from '../palette/service';
 import { sameImage, type PaletteImage } from '../palette/pixels';
 import { Swatch } from './Swatch';
+import { printLine } from '../catalogue/logger';
 
 type Props = {
   image: PaletteImage;
@@ -16,6 +17,9 @@ type Props = {
 };
 
 type State = { colors: number[] | null };
+
+// The inputs besides the image, compared by value.
+const INPUTS = ['isTable', 'width', 'height', 'hasShadow'] as const;
 
 /**
  * The palette of an image as a strip of swatches or a table of codes. The
@@ -39,8 +43,12 @@ export class ImageColorsCell extends Component<Props, State> {
     }
   }
 
+  // Any new input is an update; only the image's object may change without one (a host makes a
+  // new source object for the same image at every render).
   componentDidUpdate(previous: Props): void {
-    if (!sameImage(previous.image, this.props.image)) console.log('update');
+    const next = this.props;
+    const changed = INPUTS.some((input) => previous[input] !== next[input]);
+    if (changed || !sameImage(previous.image, next.image)) printLine('update');
   }
 
   componentWillUnmount(): void {

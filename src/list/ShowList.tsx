@@ -7,6 +7,7 @@ import { CenteredText } from './CenteredText';
 import { MovieList } from './MovieList';
 import { isMatch, recordText, resultsOf } from '../catalogue/record';
 import { titleCase } from './titleCase';
+import { printLine } from '../catalogue/logger';
 
 interface Props {
   request: Promise<JsonObject>;
@@ -34,7 +35,7 @@ function ShowListBody({ request }: { request: Promise<JsonObject> }) {
     return <CenteredText>no match</CenteredText>;
   }
   const results = resultsOf(page);
-  console.log(recordText(results[0]));
+  printLine(recordText(results[0]));
   return (
     <View style={styles.fill}>
       <MovieList results={results} inFavorites={false} />

@@ -20,6 +20,7 @@ import { find } from '../shared/registry';
 import type { TitleType } from '../navigation/routes';
 import { handled, usePending } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
+import { printLine } from '../catalogue/logger';
 
 interface Props {
   /** The query the screen opens with (from its address). */
@@ -64,7 +65,7 @@ export function Search({ initialQuery = '', onQuery }: Props) {
             autoCorrect={false}
             submitBehavior="submit"
             blurOnSubmit={false} // the web toolkit reads only this
-            onSubmitEditing={() => console.log('complete')}
+            onSubmitEditing={() => printLine('complete')}
             accessibilityLabel="Keywords"
             testID="search-field"
           />
@@ -132,7 +133,7 @@ const SummaryRow = memo(function SummaryRow({
       </View>
     );
   }
-  console.log(recordText(resultsOf(page)[0]));
+  printLine(recordText(resultsOf(page)[0]));
   // The arrow is a button of its own beside the row's, not inside it.
   return (
     <View style={styles.summaryRow}>
@@ -164,7 +165,7 @@ const FilmResults = memo(function FilmResults({ request }: { request: Promise<Js
   }
   const results = resultsOf(page);
   const keys = rowKeys(results);
-  console.log(recordText(results[0]));
+  printLine(recordText(results[0]));
   return (
     <FlatList
       style={styles.fill}

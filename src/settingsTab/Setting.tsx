@@ -4,6 +4,7 @@ import { List } from 'react-native-paper';
 
 import { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { settings } from '../settings';
+import { useAppDescription } from '../ui/appDescription';
 import { useBottomInset } from '../ui/BottomInset';
 import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
@@ -26,6 +27,8 @@ export function Setting() {
   const [controller] = useState(() => find(FavoritesControllor));
   // The page scrolls clear of the bottom bar it runs behind.
   const bottom = useBottomInset();
+  // The headings stand in the element that describes the app to the system: black, no label.
+  useAppDescription('', '#000000');
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingBottom: 10 + bottom }}>
       <View style={styles.gap} />

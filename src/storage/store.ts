@@ -172,6 +172,16 @@ export class Box {
     return this.shared || !this.loaded;
   }
 
+  /**
+   * Resolves once the main file holds every change made so far; rejects with the error of the
+   * write that failed to put them there (a later write may still land them).
+   */
+  written(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.mainWaiters.push((failure) => (failure ? reject(failure.error) : resolve()));
+    });
+  }
+
   /** Resolves once every requested flush and backup write has finished (for tools and tests). */
   async whenIdle(): Promise<void> {
     for (;;) {

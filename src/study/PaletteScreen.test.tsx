@@ -51,6 +51,8 @@ beforeAll(async () => {
       <PaletteScreen id={7} type="movie" name="Warm-up" image={POSTER} />,
     );
     await screen.findAllByTestId('palette-row');
+    // The rows below the fold are drawn a frame later: let that frame pass inside act.
+    await act(() => new Promise((done) => setTimeout(done, 50)));
     unmount();
   } finally {
     quiet.mockRestore();

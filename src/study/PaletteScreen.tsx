@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
+import { printLine } from '../catalogue/logger';
 import { bestInk, colorFacts } from '../colour/colorFacts';
 import { renderCard } from '../files/renderCard';
 import { saveFile } from '../files/saveFile';
@@ -113,7 +114,7 @@ export default function PaletteScreen(params: Params) {
         await saveFile(file);
       }
     } catch (error) {
-      console.log(`Palette export: ${error instanceof Error ? error.message : String(error)}`);
+      printLine(`Palette export: ${error instanceof Error ? error.message : String(error)}`);
       setMessage('The export failed');
     } finally {
       setBusy(false);

@@ -18,6 +18,7 @@ import { boardCollection, type BoardExport } from './boardExport';
 import type { BoardTitle } from './boardTitles';
 import { ComparePanel } from './ComparePanel';
 import { paletteOfTitle, useBoardPalettes, useBoardTitles, type BoardPalette } from './useBoard';
+import { printLine } from '../../catalogue/logger';
 
 const SOURCE_LABELS: Record<BoardSource, string> = {
   favorites: 'Favourites',
@@ -104,7 +105,7 @@ export default function BoardScreen({ source: given, onSource }: Props) {
       );
       await saveFile(collectionFile(format, collection));
     } catch (error) {
-      console.log(`Board export: ${error instanceof Error ? error.message : String(error)}`);
+      printLine(`Board export: ${error instanceof Error ? error.message : String(error)}`);
       setMessage('The export failed');
     } finally {
       setBusy(false);

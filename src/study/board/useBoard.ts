@@ -15,6 +15,7 @@ import { requested, useRequest } from '../../ui/usePending';
 import type { JsonObject } from '../../shared/json';
 import { boardColors, type BoardColor } from './boardColors';
 import { boardTitles, type BoardTitle } from './boardTitles';
+import { printLine } from '../../catalogue/logger';
 
 export const BOARD_COLORS = 8;
 // Posters decoded at once: enough to keep the network busy, few enough that forty titles do not
@@ -92,7 +93,7 @@ export function useBoardPalettes(titles: readonly BoardTitle[]): ReadonlyMap<str
               ? { state: 'ready', palette, colors: boardColors(palette) }
               : { state: 'failed' };
         } catch (error) {
-          console.log(`Board: ${error instanceof Error ? error.message : String(error)}`);
+          printLine(`Board: ${error instanceof Error ? error.message : String(error)}`);
           entry = { state: 'failed' };
         }
         // Kept even after the list changed: a palette made is a palette made.

@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { detailHasPoster, displayName, posterAddress } from '../../catalogue/record';
+import { printLine } from '../../catalogue/logger';
 import { TMDB } from '../../catalogue/tmdb';
 import type { PaletteColor } from '../../palette/kernel';
 import { generatePalette } from '../../palette/service';
@@ -61,7 +62,7 @@ export function useExtraction(image: ImageRef | undefined, count: PaletteCount):
   const error = extraction.state === 'failed' ? extraction.error : undefined;
   useEffect(() => {
     if (error === undefined) return;
-    console.log(`Palette: ${error instanceof Error ? error.message : String(error)}`);
+    printLine(`Palette: ${error instanceof Error ? error.message : String(error)}`);
   }, [request, error]);
   if (extraction.state === 'failed') return { state: 'failed' };
   return extraction.answer ? { state: 'ready', ...extraction.answer } : { state: 'loading' };
