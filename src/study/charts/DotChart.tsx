@@ -1,11 +1,12 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 import { nearestName } from '../../colour/colorNames';
 import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
+import { ChartPicture } from './ChartPicture';
+import { EMPTY_SCENE, type Scene } from './chartScene';
 
 export type ChartDot = Point & {
   /** Radius in the chart's units. */
@@ -46,21 +47,22 @@ export function dotCaption(dot: ChartDot): string {
 }
 
 /**
- * Colours as dots over a background drawn by the caller; a tap names the dot nearest to it.
- * Large dots are drawn first, so small ones stay visible on top and win a tap inside both.
+ * Colours as dots over a scene drawn by the caller, the whole as one picture; a tap names the
+ * dot nearest to it. Large dots are drawn first, so small ones stay visible on top and win a
+ * tap inside both.
  */
 export function DotChart({
   width,
   height,
   dots,
-  background,
+  scene = EMPTY_SCENE,
   label,
   testID,
 }: {
   width: number;
   height: number;
   dots: readonly ChartDot[];
-  background?: ReactNode;
+  scene?: Scene;
   /** What the chart is, for screen readers. */
   label: string;
   testID: string;
@@ -74,20 +76,14 @@ export function DotChart({
   return (
     <View style={styles.chart} testID={testID}>
       <View style={{ width, height }}>
-        <Svg width={width} height={height} pointerEvents="none">
-          {background}
-          {drawn.map((dot, i) => (
-            <Circle
-              key={i}
-              cx={dot.x}
-              cy={dot.y}
-              r={dot.r}
-              fill={dot.hex}
-              stroke={dot === selected ? theme.colors.onSurface : 'rgba(0,0,0,0.35)'}
-              strokeWidth={dot === selected ? 2.5 : 0.75}
-            />
-          ))}
-        </Svg>
+        <ChartPicture
+          width={width}
+          height={height}
+          scene={scene}
+          dots={drawn}
+          selected={selected}
+          outline={theme.colors.onSurface}
+        />
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
