@@ -7,7 +7,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('useThrottled', () => {
   it('passes the first value at once and the last of a burst when the interval is up', async () => {
-    const { result, rerender } = await renderHook(({ v }) => useThrottled(v, 250), {
+    const { result, rerender } = await renderHook(({ v }: { v: number }) => useThrottled(v, 250), {
       initialProps: { v: 1 },
     });
     expect(result.current).toBe(1);

@@ -10,8 +10,8 @@ export function useThrottled<T>(value: T, ms: number): T {
   const last = useRef(-Infinity);
   const latest = useRef(value);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  latest.current = value;
   useEffect(() => {
+    latest.current = value;
     if (timer.current !== undefined) return;
     const wait = last.current + ms - Date.now();
     const pass = () => {
