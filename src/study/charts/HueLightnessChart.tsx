@@ -56,12 +56,12 @@ export function hueLightnessScene(width: number, height: number): Scene {
       text: l === 0 || l === 1 ? String(l) : l.toFixed(2),
       align: 'end' as const,
     })),
-    { x: LEFT + GREYS, y: labelY, text: 'grey', align: 'middle' },
+    { x: LEFT + 2 * GREYS - 2, y: labelY, text: 'grey', align: 'end' },
     ...HUES.map((h) => ({
-      x: hueLeft + (h / 360) * (plotWidth - 2 * GREYS),
+      x: hueLeft + (h / 360) * (plotWidth - 2 * GREYS) + (h === 0 ? 2 : 0),
       y: labelY,
       text: `${h}°`,
-      align: h === 360 ? ('end' as const) : ('middle' as const),
+      align: h === 0 ? ('start' as const) : h === 360 ? ('end' as const) : ('middle' as const),
     })),
     { x: LEFT + 4, y: TOP + 8, text: 'lightness (OKLCH L)' },
   ];

@@ -18,7 +18,7 @@ export type WheelColor = {
 
 const RIM = 8;
 // Room outside the rim for the hue labels.
-const MARGIN = 22;
+const MARGIN = 30;
 const GRID = 'rgba(0,0,0,0.12)';
 
 /** One rim segment from hue `from` to `to`, between radii `inner` and `outer`. */
@@ -67,13 +67,12 @@ export function wheelScene(size: number, reach: number): Scene {
       fill: hex,
     }),
   );
-  const out = radius + RIM + 6;
+  const out = radius + RIM + 5;
   texts.push(
     { x: centre + out, y: centre, text: '0°' },
     { x: centre, y: centre - out - 5, text: '90°', align: 'middle' },
     { x: centre - out, y: centre, text: '180°', align: 'end' },
     { x: centre, y: centre + out + 5, text: '270°', align: 'middle' },
-    { x: centre, y: centre + 9, text: 'grey', align: 'middle' },
   );
   return { shapes, texts };
 }

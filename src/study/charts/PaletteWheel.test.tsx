@@ -30,7 +30,8 @@ describe('PaletteWheel', () => {
     expect(blue.cy).toBeGreaterThan(SIZE / 2);
     expect(blue.cx).toBeLessThan(SIZE / 2);
     const fromCentre = Math.hypot(blue.cx - SIZE / 2, blue.cy - SIZE / 2);
-    expect(fromCentre / (SIZE / 2 - 32)).toBeCloseTo(0.3131 / 0.35, 2);
+    // The rim lies 40 in from the edge: room for the hue labels and the rim itself.
+    expect(fromCentre / (SIZE / 2 - 40)).toBeCloseTo(0.3131 / 0.35, 2);
   });
 
   it('names the colour tapped, with its share, and nothing for a tap far from every dot', async () => {
