@@ -275,7 +275,12 @@ test.describe('colour board', () => {
 
     // The timeline: a tap on a year (a decade over more than 30 years) lists its titles.
     await expectTimeline(page, titles);
-    await shown(page, 'board-timeline').scrollIntoViewIfNeeded();
+    // From the keyboard, Enter lists the first period that has titles.
+    await shown(page, 'board-timeline-target').focus();
+    await page.keyboard.press('Enter');
+    const [, earliest] = [...periods(titles)].sort(([a], [b]) => a.localeCompare(b))[0];
+    await expect(shown(page, 'board-timeline-titles').getByRole('listitem')).toHaveText(earliest);
+    await shown(page, 'board-timeline-titles').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/board-timeline.png` });
 
     // Compare the first two titles collected: every pair and the figure as culori has them.
@@ -487,6 +492,9 @@ test.describe('colour board', () => {
       await expect(shown(page, 'compare-panel')).toBeInViewport();
       await page.screenshot({ path: `${SHOTS}/board-wide-1280.png` });
       await expectTimeline(page, titles);
+      await shown(page, 'board-timeline-target').focus();
+      await page.keyboard.press('Enter');
+      await shown(page, 'board-timeline-titles').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/board-wide-timeline-1280.png` });
 
       // A row opens the palette screen, in the column; back, the board takes the window again.

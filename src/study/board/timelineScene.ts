@@ -6,7 +6,7 @@ import type { Spread, Timeline } from './timeline';
 
 const LEFT = 34;
 const RIGHT = 34;
-const TOP = 8;
+const TOP = 12;
 const BARS = 110;
 const GAP = 16;
 const LINES = 96;

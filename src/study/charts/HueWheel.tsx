@@ -38,12 +38,13 @@ export function wheelScene(size: number, reach: number): Scene {
   const texts: SceneText[] = [];
   const steps = Math.round(reach / WHEEL_STEP);
   // Every ring drawn; on a wheel of many, every other one labelled.
-  const every = steps > 4 ? 2 : 1;
+  const every = steps > 6 ? 2 : 1;
   const rings: string[] = [];
   for (let k = 1; k <= steps; k++) {
     const r = (k / steps) * radius;
     rings.push(circlePath(centre, centre, r));
-    if (k % every === 0 || k === steps) {
+    // The innermost ring's label would sit among the greys.
+    if (k % every === 0 && (k > 1 || steps <= 3)) {
       texts.push({
         x: centre + r - 2,
         y: centre - 7,
