@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useState,
   type Dispatch,
   type ReactNode,
@@ -20,24 +19,20 @@ export const WHOLE_FROM = 1000;
 // A soft edge: the column's own bars share the page's colour.
 const COLUMN_EDGE = '0px 0px 24px 0px rgba(0, 0, 0, 0.08)';
 
-const FrameContext = createContext<{ width: number; height: number } | undefined>(undefined);
-const WholeContext = createContext<Dispatch<SetStateAction<number>> | undefined>(undefined);
+export type FrameSize = {
+  width: number;
+  height: number;
+  /**
+   * In a desktop column: counts the screens that ask for the whole window; while any does and
+   * the window is wider than WHOLE_FROM, the column takes all of it.
+   */
+  claim?: Dispatch<SetStateAction<number>>;
+};
 
-/**
- * While `active`, asks a desktop window wider than WHOLE_FROM to give the app its whole width
- * instead of the column (the board, while it is the screen in view, lays out across it).
- */
-export function useWholeWindow(active: boolean): void {
-  const claim = useContext(WholeContext);
-  useEffect(() => {
-    if (!active || !claim) return;
-    claim((n) => n + 1);
-    return () => claim((n) => n - 1);
-  }, [active, claim]);
-}
+const FrameContext = createContext<FrameSize | undefined>(undefined);
 
 /** The size the screens lay themselves out in: the column's in a desktop column, else the window's. */
-export function useFrameSize(): { width: number; height: number } {
+export function useFrameSize(): FrameSize {
   const window = useWindowDimensions();
   return useContext(FrameContext) ?? { width: window.width, height: window.height };
 }
@@ -49,20 +44,18 @@ export function useFrameSize(): { width: number; height: number } {
 export function ScreenFrame({ background, children }: { background: string; children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const desktop = useDesktopPointer();
-  const [whole, setWhole] = useState(0);
+  const [whole, claim] = useState(0);
   if (width <= WIDE_FROM || !desktop) return <>{children}</>;
   const column = whole > 0 && width > WHOLE_FROM ? width : COLUMN_WIDTH;
   return (
     <View style={[styles.window, { backgroundColor: background }]} testID="screen-frame">
-      <FrameContext.Provider value={{ width: column, height }}>
-        <WholeContext.Provider value={setWhole}>
-          <View
-            style={[styles.column, { width: column, boxShadow: COLUMN_EDGE } as ViewStyle]}
-            testID="app-column"
-          >
-            {children}
-          </View>
-        </WholeContext.Provider>
+      <FrameContext.Provider value={{ width: column, height, claim }}>
+        <View
+          style={[styles.column, { width: column, boxShadow: COLUMN_EDGE } as ViewStyle]}
+          testID="app-column"
+        >
+          {children}
+        </View>
       </FrameContext.Provider>
     </View>
   );

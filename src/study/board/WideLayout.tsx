@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
-import { COLUMN_WIDTH, useFrameSize, useWholeWindow, WHOLE_FROM } from '../../ui/ScreenFrame';
+import { COLUMN_WIDTH, useFrameSize, WHOLE_FROM } from '../../ui/ScreenFrame';
 
 export const PADDING = 16;
 
@@ -22,6 +22,19 @@ function useFocused(): boolean {
     };
   }, [navigation]);
   return focused;
+}
+
+/**
+ * While `active`, asks a desktop window wider than WHOLE_FROM for its whole width instead of
+ * the column.
+ */
+export function useWholeWindow(active: boolean): void {
+  const { claim } = useFrameSize();
+  useEffect(() => {
+    if (!active || !claim) return;
+    claim((n) => n + 1);
+    return () => claim((n) => n - 1);
+  }, [active, claim]);
 }
 
 /**
