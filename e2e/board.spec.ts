@@ -484,7 +484,6 @@ test.describe('colour board', () => {
       const c = (await chart.boundingBox())!;
       expect(c.x).toBeGreaterThanOrEqual(w.x + w.width);
       expect(w.width).toBeGreaterThan(340);
-      const everyCode = [...new Set(titles.flatMap((t) => t.codes))];
       await expectWheelColours(wheel, titles);
 
       await page.getByRole('checkbox', { name: `Compare ${titles[0].name}` }).click();

@@ -41,53 +41,53 @@ const shown = () => ({
 // On a desktop the column, unless the screen in view asks for the whole window and the window
 // is wider than 1000; phones and tablets have no column, and a wide one lays the board out wide.
 describe('the board on a wide window', () => {
-  it.each<[string, boolean, number, ReactElement, object]>([
+  it.each<[string, boolean, number, () => ReactElement, object]>([
     [
       'a desktop 1280 wide, another screen: the column',
       true,
       1280,
-      <Other whole={false} />,
+      () => <Other whole={false} />,
       { column: 480, width: 480 },
     ],
     [
       'a desktop 1280 wide, the board: all of it, the charts beside the list',
       true,
       1280,
-      <Board />,
+      () => <Board />,
       { column: 1280, wide: true, charts: 768 },
     ],
     [
       'a desktop 1000 wide, the board: still the column',
       true,
       1000,
-      <Board />,
+      () => <Board />,
       { column: 480, wide: false, charts: 448 },
     ],
     [
       'a desktop 700 wide, the board: the column',
       true,
       700,
-      <Board />,
+      () => <Board />,
       { column: 480, wide: false, charts: 448 },
     ],
     [
       'a tablet in landscape: no column, wide',
       false,
       1366,
-      <Board />,
+      () => <Board />,
       { column: undefined, wide: true, charts: 854 },
     ],
     [
       'a phone: no column, narrow',
       false,
       390,
-      <Board />,
+      () => <Board />,
       { column: undefined, wide: false, charts: 358 },
     ],
   ])('%s', async (_, desktop, width, ui, expected) => {
     mockDesktop = desktop;
     setWindow(width, 800);
-    await renderScreen(framed(ui));
+    await renderScreen(framed(ui()));
     expect(shown()).toEqual(expected);
   });
 
