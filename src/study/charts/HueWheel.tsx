@@ -37,8 +37,8 @@ export function wheelScene(size: number, reach: number): Scene {
   const shapes: SceneShape[] = [];
   const texts: SceneText[] = [];
   const steps = Math.round(reach / WHEEL_STEP);
-  // Every ring drawn; on a wheel of many, every other one labelled.
-  const every = steps > 6 ? 2 : 1;
+  // Every ring drawn; labelled as often as their figures fit between them.
+  const every = Math.max(1, Math.ceil(26 / (radius / steps)));
   const rings: string[] = [];
   for (let k = 1; k <= steps; k++) {
     const r = (k / steps) * radius;
