@@ -1,11 +1,11 @@
 // The board's colour over time, drawn as one picture; a tap on a period (or Enter, one period
 // after another) lists its titles.
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { ChartPicture } from '../charts/ChartPicture';
 import { hueFamilyColors } from '../charts/hueRim';
+import { TapPicture } from '../charts/TapPicture';
 import { timeline, type TimelineEntry } from './timeline';
 import {
   bucketAt,
@@ -14,16 +14,6 @@ import {
   TIMELINE_HEIGHT,
   timelineScene,
 } from './timelineScene';
-
-const NO_DOTS: never[] = [];
-
-/** Where a tap landed across the chart; none for a key press (see DotChart's tapPoint). */
-function tapX(event: GestureResponderEvent | undefined): number | undefined {
-  const e = event?.nativeEvent as
-    { locationX?: number; offsetX?: number; detail?: number } | undefined;
-  if (e?.detail === 0) return undefined;
-  return e?.locationX ?? e?.offsetX;
-}
 
 export function Timeline({ entries, width }: { entries: readonly TimelineEntry[]; width: number }) {
   const theme = useTheme();
@@ -47,31 +37,22 @@ export function Timeline({ entries, width }: { entries: readonly TimelineEntry[]
       <Text variant="titleSmall" style={[styles.section, muted]}>
         {`Colour by ${unit}: hue families stacked, lightness and colourfulness below`}
       </Text>
-      <View style={{ width, height: TIMELINE_HEIGHT }}>
-        <ChartPicture
-          width={width}
-          height={TIMELINE_HEIGHT}
-          scene={scene}
-          dots={NO_DOTS}
-          outline={theme.colors.onSurface}
-        />
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={`Timeline: tap a ${unit}, or press Enter for the next one, to list its titles`}
-          testID="board-timeline-target"
-          onPress={(event) => {
-            const x = tapX(event);
-            if (x !== undefined) {
-              setPicked(bucketAt(x, width, count));
-              return;
-            }
-            // The keyboard steps through the periods that hold titles.
-            const after = filled.find((i) => selected === undefined || i > selected);
-            setPicked(after ?? filled[0]);
-          }}
-        />
-      </View>
+      <TapPicture
+        width={width}
+        height={TIMELINE_HEIGHT}
+        scene={scene}
+        label={`Timeline: tap a ${unit}, or press Enter for the next one, to list its titles`}
+        testID="board-timeline-target"
+        onTap={(at) => {
+          if (at !== undefined) {
+            setPicked(bucketAt(at.x, width, count));
+            return;
+          }
+          // The keyboard steps through the periods that hold titles.
+          const after = filled.find((i) => selected === undefined || i > selected);
+          setPicked(after ?? filled[0]);
+        }}
+      />
       <View style={styles.legend}>
         <View style={styles.families}>
           {families.map((hex) => (

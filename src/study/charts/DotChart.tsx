@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { nearestName } from '../../colour/colorNames';
 import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
-import { ChartPicture } from './ChartPicture';
 import { EMPTY_SCENE, type Scene } from './chartScene';
+import { TapPicture } from './TapPicture';
 
 export type ChartDot = Point & {
   /** Radius in the chart's units. */
@@ -20,25 +20,6 @@ export type ChartDot = Point & {
 
 // A tap this far from every dot's edge names none.
 const REACH = 14;
-
-/**
- * Where on the chart a tap landed: phones give the touch in the view, the web a mouse click.
- * None for a key press, which carries no position (on the web a button's Enter arrives as a
- * click of detail 0, at 0, 0).
- */
-function tapPoint(event: GestureResponderEvent | undefined): Point | undefined {
-  const e = event?.nativeEvent as
-    | ({ locationX?: number; locationY?: number } & {
-        offsetX?: number;
-        offsetY?: number;
-        detail?: number;
-      })
-    | undefined;
-  if (e?.detail === 0) return undefined;
-  const x = e?.locationX ?? e?.offsetX;
-  const y = e?.locationY ?? e?.offsetY;
-  return x === undefined || y === undefined ? undefined : { x, y };
-}
 
 /** What a tap on a dot says: its code, its name, its share and, on the board, its title. */
 export function dotCaption(dot: ChartDot): string {
@@ -75,31 +56,23 @@ export function DotChart({
 
   return (
     <View style={styles.chart} testID={testID}>
-      <View style={{ width, height }}>
-        <ChartPicture
-          width={width}
-          height={height}
-          scene={scene}
-          dots={drawn}
-          selected={selected}
-          outline={theme.colors.onSurface}
-        />
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
-          testID={`${testID}-target`}
-          onPress={(event) => {
-            const at = tapPoint(event);
-            // A key press steps through the dots in drawing order, so the keyboard reaches each.
-            const index =
-              at === undefined
-                ? (selected === undefined ? 0 : drawn.indexOf(selected) + 1) % drawn.length
-                : nearestDot(drawn, at, REACH);
-            setPicked(index === undefined ? undefined : drawn[index]);
-          }}
-        />
-      </View>
+      <TapPicture
+        width={width}
+        height={height}
+        scene={scene}
+        dots={drawn}
+        selected={selected}
+        label={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
+        testID={`${testID}-target`}
+        onTap={(at) => {
+          // A key press steps through the dots in drawing order, so the keyboard reaches each.
+          const index =
+            at === undefined
+              ? (selected === undefined ? 0 : drawn.indexOf(selected) + 1) % drawn.length
+              : nearestDot(drawn, at, REACH);
+          setPicked(index === undefined ? undefined : drawn[index]);
+        }}
+      />
       <Text
         variant="bodySmall"
         style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}
