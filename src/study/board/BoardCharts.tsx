@@ -29,7 +29,7 @@ export function BoardCharts({
   wide?: boolean;
 }) {
   const theme = useTheme();
-  const muted = { color: theme.colors.onSurfaceVariant };
+  const muted = theme.colors.onSurfaceVariant;
   const shown = useThrottled(palettes, THROTTLE);
   const entries = useMemo<TimelineEntry[]>(
     () =>
@@ -45,35 +45,39 @@ export function BoardCharts({
     () => entries.flatMap((e) => e.colors.map((c) => ({ ...c, title: e.name }))),
     [entries],
   );
-  if (everyColor.length === 0) return null;
-  // Side by side when there is room for two wheels of full size.
-  const twoUp = wide && content >= 2 * WHEEL_AT_MOST + 24;
-  const wheel = twoUp ? Math.min(content / 2 - 12, 460) : Math.min(content, WHEEL_AT_MOST);
-  const chartWidth = twoUp ? content - wheel - 24 : content;
-  return (
-    <View testID="board-charts">
-      <View style={twoUp ? styles.twoUp : undefined}>
-        <View>
-          <Text variant="titleSmall" style={[styles.section, muted]}>
-            Every colour on the hue wheel (greys at the centre)
-          </Text>
-          <HueWheel colors={everyColor} size={wheel} maxDot={12} testID="board-wheel" />
+  // A palette that arrives between two passes of the throttle changes nothing drawn here:
+  // the element is kept, so React leaves the charts alone.
+  return useMemo(() => {
+    if (everyColor.length === 0) return null;
+    // Side by side when there is room for two wheels of full size.
+    const twoUp = wide && content >= 2 * WHEEL_AT_MOST + 24;
+    const wheel = twoUp ? Math.min(content / 2 - 12, 460) : Math.min(content, WHEEL_AT_MOST);
+    const chartWidth = twoUp ? content - wheel - 24 : content;
+    return (
+      <View testID="board-charts">
+        <View style={twoUp ? styles.twoUp : undefined}>
+          <View>
+            <Text variant="titleSmall" style={[styles.section, { color: muted }]}>
+              Every colour on the hue wheel (greys at the centre)
+            </Text>
+            <HueWheel colors={everyColor} size={wheel} maxDot={12} testID="board-wheel" />
+          </View>
+          <View style={twoUp ? styles.grow : undefined}>
+            <Text variant="titleSmall" style={[styles.section, { color: muted }]}>
+              Hue across (greys at the left), lightness up
+            </Text>
+            <HueLightnessChart
+              colors={everyColor}
+              width={chartWidth}
+              height={twoUp ? Math.max(240, wheel - 40) : 220}
+              testID="board-chart"
+            />
+          </View>
         </View>
-        <View style={twoUp ? styles.grow : undefined}>
-          <Text variant="titleSmall" style={[styles.section, muted]}>
-            Hue across (greys at the left), lightness up
-          </Text>
-          <HueLightnessChart
-            colors={everyColor}
-            width={chartWidth}
-            height={twoUp ? Math.max(240, wheel - 40) : 220}
-            testID="board-chart"
-          />
-        </View>
+        <Timeline entries={entries} width={content} />
       </View>
-      <Timeline entries={entries} width={content} />
-    </View>
-  );
+    );
+  }, [entries, everyColor, content, wide, muted]);
 }
 
 const styles = StyleSheet.create({
