@@ -38,7 +38,7 @@ export function wheelScene(size: number, reach: number): Scene {
   const texts: SceneText[] = [];
   const steps = Math.round(reach / WHEEL_STEP);
   // Every ring drawn; labelled as often as their figures fit between them.
-  const every = Math.max(1, Math.ceil(26 / (radius / steps)));
+  const every = Math.max(1, Math.ceil(30 / (radius / steps)));
   const rings: string[] = [];
   for (let k = 1; k <= steps; k++) {
     const r = (k / steps) * radius;
