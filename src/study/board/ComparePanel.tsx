@@ -34,13 +34,7 @@ export function ComparePanel({
   const exportComparison = async () => {
     setBusy(true);
     try {
-      await saveFile(
-        comparisonFile(
-          [first.name, second.name],
-          { ...comparison, distance: comparison.meanDifference },
-          new Date(),
-        ),
-      );
+      await saveFile(comparisonFile([first.name, second.name], comparison, new Date()));
     } catch (error) {
       console.log(`Comparison export: ${error instanceof Error ? error.message : String(error)}`);
       onMessage?.('The export failed');
@@ -61,8 +55,8 @@ export function ComparePanel({
       </Text>
       <Text variant="bodySmall" style={muted}>
         Palette distance: for each colour the CIEDE2000 difference to the nearest colour of the
-        other palette, weighted by share, both ways averaged. 0 is the same colours, under 2 hard
-        to tell apart.
+        other palette, weighted by share, both ways averaged. 0 is the same colours, under 2 hard to
+        tell apart.
       </Text>
       <View style={styles.columns}>
         <Column name={first.name} pairs={comparison.first} testID="compare-first" />

@@ -1,7 +1,11 @@
 // The board's view of palettes: each colour in OKLCH with its share, the orders titles can be
 // sorted in, and the comparison of two palettes (the colour model's paletteDistance).
 import { hexText } from '../../colour/display';
-import { comparePaletteColors, type ColorPair as PairOf } from '../../colour/paletteDistance';
+import {
+  comparePaletteColors,
+  type ColorPair as PairOf,
+  type PaletteComparison,
+} from '../../colour/paletteDistance';
 import { isGrey, toOklch } from '../../colour/spaces';
 import type { PaletteColor } from '../../palette/kernel';
 
@@ -86,19 +90,13 @@ export function sortTitles<T>(
 
 export type ColorPair = PairOf<BoardColor>;
 
-export type Comparison = {
-  /** Each colour of the first palette with its nearest colour in the second. */
-  first: ColorPair[];
-  /** Each colour of the second palette with its nearest colour in the first. */
-  second: ColorPair[];
-  /** `paletteDistance` of the two palettes. */
-  meanDifference: number;
-};
+/** Two palettes compared; `meanDifference` is their `distance`, by the name the board gave it. */
+export type Comparison = PaletteComparison<BoardColor> & { meanDifference: number };
 
 /** Two palettes side by side, each colour with its nearest partner in the other. */
 export function comparePalettes(a: readonly BoardColor[], b: readonly BoardColor[]): Comparison {
-  const { first, second, distance } = comparePaletteColors(a, b);
-  return { first, second, meanDifference: distance };
+  const comparison = comparePaletteColors(a, b);
+  return { ...comparison, meanDifference: comparison.distance };
 }
 
 /** A difference as the screen writes it: one decimal. */
