@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parse as parseCsv } from 'csv-parse/sync';
-import { converter, differenceCiede2000, formatHex } from 'culori';
+import { converter, differenceCiede2000 } from 'culori';
 
 import { displayName, trendingResults, yearOf } from '../src/catalogue/record';
 import { hexText } from '../src/colour/display';
@@ -11,6 +11,8 @@ import { decodeImage } from '../src/palette/pixels';
 import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';
 import { E2E } from './env';
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type Page } from './fixtures';
 import { collectGridCard, shown, swatchCodes } from './helpers';
 
@@ -53,6 +55,88 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
   return out;
 }
 
+type Spot = { x: number; y: number };
+
+/**
+ * What a chart's canvas shows of each colour: whether a pixel of exactly that colour is there,
+ * and a point (in the page) inside a patch of it, where a tap meets that dot on top.
+ */
+async function canvasColours(
+  chart: Locator,
+  codes: string[],
+): Promise<Record<string, { shown: boolean; spot: Spot | null }>> {
+  const canvas = chart.locator('canvas');
+  await expect(canvas).toHaveCount(1);
+  const box = (await canvas.boundingBox())!;
+  const found = await canvas.evaluate((element, wanted) => {
+    const el = element as HTMLCanvasElement;
+    const { width, height } = el;
+    // Read from a copy: reading the chart's own canvas again and again makes Chromium warn.
+    const copy = document.createElement('canvas');
+    copy.width = width;
+    copy.height = height;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(el, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    const hexAt = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      if (data[i + 3] !== 255) return '';
+      return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    };
+    const out: Record<string, { shown: boolean; spot: { x: number; y: number } | null }> = {};
+    for (const hex of wanted) out[hex] = { shown: false, spot: null };
+    const scale = width / el.clientWidth;
+    for (let y = 1; y < height - 1; y++) {
+      for (let x = 1; x < width - 1; x++) {
+        const hex = hexAt(x, y);
+        const entry = out[hex];
+        if (entry === undefined) continue;
+        entry.shown = true;
+        if (entry.spot !== null) continue;
+        let inside = true;
+        for (let dy = -1; dy <= 1 && inside; dy++)
+          for (let dx = -1; dx <= 1 && inside; dx++) inside = hexAt(x + dx, y + dy) === hex;
+        if (inside) entry.spot = { x: (x + 0.5) / scale, y: (y + 0.5) / scale };
+      }
+    }
+    return out;
+  }, codes);
+  for (const entry of Object.values(found)) {
+    if (entry.spot) entry.spot = { x: box.x + entry.spot.x, y: box.y + entry.spot.y };
+  }
+  return found;
+}
+
+/**
+ * The wheel shows every clearly coloured colour (greys and near-greys crowd the centre, where
+ * the smaller cover the larger by design), and a grey at its centre when there is one. Polled:
+ * the charts catch up with the palettes within their throttle.
+ */
+async function expectWheelColours(wheel: Locator, titles: Expected[]) {
+  const codes = [...new Set(titles.flatMap((t) => t.codes))];
+  const clear = codes.filter((hex) => toOklch(hex)!.c >= 0.04);
+  await expect
+    .poll(async () => {
+      const found = await canvasColours(wheel, codes);
+      return clear.filter((hex) => !found[hex].shown);
+    })
+    .toEqual([]);
+  const greys = codes.filter((hex) => hueOf(hex) === undefined);
+  if (greys.length === 0) return;
+  const canvas = wheel.locator('canvas');
+  const centre = await canvas.evaluate((element) => {
+    const el = element as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = el.width;
+    copy.height = el.height;
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(el, 0, 0);
+    const [r, g, b] = context.getImageData(el.width / 2, el.height / 2, 1, 1).data;
+    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  });
+  expect(greys).toContain(centre);
+}
+
 /** OKLCH hue, or undefined for a grey or a colour whose hue is noise (chroma under 0.02). */
 const hueOf = (hex: string) => {
   const { c, h } = toOklch(hex)!;
@@ -72,6 +156,42 @@ function pairLabels(a: string[], b: string[]): string[] {
     }
     return `${hex} nearest ${best}, ΔE ${difference.toFixed(1)}`;
   });
+}
+
+/** The periods the timeline must show, each with its titles in the list's order. */
+function periods(titles: Expected[]): Map<string, string[]> {
+  const dated = titles
+    .map((t) => ({ name: t.name, year: Number(t.label.slice(t.name.length + 1)) }))
+    .filter((t) => Number.isInteger(t.year) && t.year > 0);
+  const years = dated.map((t) => t.year);
+  const decades = Math.max(...years) - Math.min(...years) + 1 > 30;
+  const out = new Map<string, string[]>();
+  for (const { name, year } of dated) {
+    const key = decades ? `${Math.floor(year / 10) * 10}s` : String(year);
+    out.set(key, [...(out.get(key) ?? []), name]);
+  }
+  return out;
+}
+
+/** Taps across the timeline: every period with titles is reached and lists just those. */
+async function expectTimeline(page: Page, titles: Expected[]) {
+  const expected = periods(titles);
+  const target = shown(page, 'board-timeline-target');
+  await target.scrollIntoViewIfNeeded();
+  const area = (await target.boundingBox())!;
+  const seen = new Set<string>();
+  const caption = shown(page, 'board-timeline-caption');
+  for (let k = 0; k < 24; k++) {
+    await page.mouse.click(area.x + ((k + 0.5) / 24) * area.width, area.y + 60);
+    const m = /^(\d{4}s?): (\d+) titles?$/.exec((await caption.textContent()) ?? '');
+    if (!m) continue;
+    seen.add(m[1]);
+    expect(Number(m[2])).toBe(expected.get(m[1])?.length);
+    await expect(shown(page, 'board-timeline-titles').getByRole('listitem')).toHaveText(
+      expected.get(m[1])!,
+    );
+  }
+  expect([...seen].sort()).toEqual([...expected.keys()].sort());
 }
 
 test.describe('colour board', () => {
@@ -120,23 +240,24 @@ test.describe('colour board', () => {
       .map(({ t }) => t.codes);
     await expect.poll(async () => (await boardRows(page)).map((r) => r.codes)).toEqual(byHue);
 
-    // The wheel: one dot per colour; a tap on a dot names its colour and title.
+    // The wheel: one canvas, never an element per dot, showing every colour; a tap on a dot
+    // names its colour and title.
     const wheel = shown(page, 'board-wheel');
     await wheel.scrollIntoViewIfNeeded();
-    const dots = wheel.locator('circle');
-    const colourCount = titles.reduce((s, t) => s + t.codes.length, 0);
-    await expect(dots).toHaveCount(colourCount);
-    await expect(shown(page, 'board-chart').locator('circle')).toHaveCount(colourCount);
-    const fills = (await dots.evaluateAll((els) => els.map((e) => e.getAttribute('fill') ?? '')))
-      .map((f) => formatHex(f)?.toUpperCase())
-      .sort();
-    expect(fills).toEqual(titles.flatMap((t) => t.codes).sort());
-    // The last dot is drawn on top of any it overlaps.
-    const top = dots.last();
-    const topHex = formatHex((await top.getAttribute('fill')) ?? '')!.toUpperCase();
+    await expect(wheel.locator('circle')).toHaveCount(0);
+    const everyCode = [...new Set(titles.flatMap((t) => t.codes))];
+    await expectWheelColours(wheel, titles);
+    const onChart = await canvasColours(shown(page, 'board-chart'), everyCode);
+    expect(Object.values(onChart).some((c) => c.shown)).toBe(true);
+    // A colour of one title only, with a patch of its own to tap.
+    const onWheel = await canvasColours(wheel, everyCode);
+    const topHex = everyCode.find(
+      (hex) =>
+        onWheel[hex].spot !== null && titles.filter((t) => t.codes.includes(hex)).length === 1,
+    )!;
     const owner = titles.find((t) => t.codes.includes(topHex))!;
-    const box = (await top.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const spot = onWheel[topHex].spot!;
+    await page.mouse.click(spot.x, spot.y);
     await expect(shown(page, 'board-wheel-caption')).toHaveText(
       new RegExp(
         `^${topHex} .+, [\\d.]+ % — ${owner.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
@@ -149,8 +270,18 @@ test.describe('colour board', () => {
     const first = (await shown(page, 'board-wheel-caption').textContent())!.slice(0, 7);
     await page.keyboard.press('Enter');
     await expect(shown(page, 'board-wheel-caption')).not.toHaveText(new RegExp(`^${first} `));
-    expect(fills).toContain(first);
+    expect(everyCode).toContain(first);
     await shown(page, 'board-chart').screenshot({ path: `${SHOTS}/board-chart.png` });
+
+    // The timeline: a tap on a year (a decade over more than 30 years) lists its titles.
+    await expectTimeline(page, titles);
+    // From the keyboard, Enter lists the first period that has titles.
+    await shown(page, 'board-timeline-target').focus();
+    await page.keyboard.press('Enter');
+    const [, earliest] = [...periods(titles)].sort(([a], [b]) => a.localeCompare(b))[0];
+    await expect(shown(page, 'board-timeline-titles').getByRole('listitem')).toHaveText(earliest);
+    await shown(page, 'board-timeline-titles').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/board-timeline.png` });
 
     // Compare the first two titles collected: every pair and the figure as culori has them.
     const [a, b] = titles;
@@ -179,6 +310,39 @@ test.describe('colour board', () => {
     await expect(shown(page, 'compare-figure')).toHaveText(
       `ΔE ${((mean(a, b) + mean(b, a)) / 2).toFixed(1)}`,
     );
+    // Each colour with its share; the comparison as a CSV with the same pairs and figure.
+    const shareOf = (t: Expected) => {
+      const sum = t.populations.reduce((s, p) => s + p, 0);
+      return t.populations.map((p) => `${((p / sum) * 100).toFixed(1)} %`);
+    };
+    await expect(panel.getByTestId('compare-first').getByTestId('compare-share')).toHaveText(
+      shareOf(a),
+    );
+    await expect(panel.getByTestId('compare-second').getByTestId('compare-share')).toHaveText(
+      shareOf(b),
+    );
+    const [comparison] = await Promise.all([
+      page.waitForEvent('download'),
+      panel.getByTestId('compare-export').click(),
+    ]);
+    expect(comparison.suggestedFilename()).toMatch(/^comparison-.+-vs-.+-\d{4}-\d\d-\d\d\.csv$/);
+    const compared = parseCsv(readFileSync(await comparison.path()).toString('utf8'), {
+      columns: true,
+    }) as Record<string, string>[];
+    const figure = String(Math.round(((mean(a, b) + mean(b, a)) / 2) * 100) / 100);
+    const expectedRows = (from: Expected, to: Expected, side: string) =>
+      pairLabels(from.codes, to.codes).map((label) => {
+        const [, hex, nearest] = /^(#\w+) nearest (#\w+),/.exec(label)!;
+        return [side, from.name, hex, nearest, figure];
+      });
+    expect(
+      compared.map((r) => [r.palette, r.title, r.hex, r.nearest_hex, r.palette_distance]),
+    ).toEqual([...expectedRows(a, b, '1'), ...expectedRows(b, a, '2')]);
+    for (const r of compared) {
+      expect(Math.abs(Number(r.delta_e00) - ciede2000(r.hex, r.nearest_hex))).toBeLessThanOrEqual(
+        0.005,
+      );
+    }
     await panel.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/board-compare.png` });
 
@@ -282,9 +446,63 @@ test.describe('colour board', () => {
     await expect(
       shown(page, 'palette-screen').getByText(displayName(trending[0]), { exact: true }),
     ).toBeVisible();
-    await expect(shown(page, 'palette-wheel').locator('circle')).toHaveCount(
-      (await expectedPalette(String(trending[0].media_type), Number(trending[0].id))).codes.length,
-    );
+    const firstCodes = (
+      await expectedPalette(String(trending[0].media_type), Number(trending[0].id))
+    ).codes;
+    const onPaletteWheel = await canvasColours(shown(page, 'palette-wheel'), firstCodes);
+    expect(firstCodes.filter((hex) => !onPaletteWheel[hex].shown)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/board-palette-wheel.png` });
+  });
+  test.describe('on a wide desktop window', () => {
+    // A desktop browser: a mouse, no touch screen.
+    test.use({ hasTouch: false });
+
+    test('lays the list and the charts side by side; the screens over the board keep their column', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const titles: Expected[] = [];
+      for (const index of [0, 1, 2, 3]) {
+        const { id, type } = await collectGridCard(page, index);
+        titles.push(await expectedPalette(type, id));
+      }
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shown(page, 'board-action').click();
+      await expect(shown(page, 'board-count')).toHaveText('4 palettes of 4 titles');
+      const column = page.getByTestId('app-column');
+      await expect.poll(async () => (await column.boundingBox())!.width).toBe(1280);
+      const rows = (await shown(page, 'board-rows').boundingBox())!;
+      const pane = (await shown(page, 'board-charts-pane').boundingBox())!;
+      expect(rows.x + rows.width).toBeLessThanOrEqual(480);
+      expect([pane.x, pane.width]).toEqual([480, 800]);
+      // The wheel and the chart side by side, both in view without scrolling.
+      const wheel = shown(page, 'board-wheel');
+      const chart = shown(page, 'board-chart');
+      await expect(wheel).toBeInViewport();
+      await expect(chart).toBeInViewport();
+      const w = (await wheel.boundingBox())!;
+      const c = (await chart.boundingBox())!;
+      expect(c.x).toBeGreaterThanOrEqual(w.x + w.width);
+      expect(w.width).toBeGreaterThan(340);
+      await expectWheelColours(wheel, titles);
+
+      await page.getByRole('checkbox', { name: `Compare ${titles[0].name}` }).click();
+      await page.getByRole('checkbox', { name: `Compare ${titles[1].name}` }).click();
+      await expect(shown(page, 'compare-panel')).toBeInViewport();
+      await page.screenshot({ path: `${SHOTS}/board-wide-1280.png` });
+      await expectTimeline(page, titles);
+      await shown(page, 'board-timeline-target').focus();
+      await page.keyboard.press('Enter');
+      await shown(page, 'board-timeline-titles').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/board-wide-timeline-1280.png` });
+
+      // A row opens the palette screen, in the column; back, the board takes the window again.
+      await shown(page, 'board-row-open').first().click();
+      await expect(shown(page, 'palette-screen')).toBeVisible();
+      await expect.poll(async () => (await column.boundingBox())!.width).toBe(480);
+      await page.keyboard.press('Escape');
+      await expect(shown(page, 'board-rows')).toBeVisible();
+      await expect.poll(async () => (await column.boundingBox())!.width).toBe(1280);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { converter } from './culori';
 import { GREY_CHROMA } from './grey';
-import { type ImageFigures, hueBinOf, imageFigures, oklabOf } from './imageFigures';
+import { type ImageFigures, countedFigures, hueBinOf, imageFigures, oklabOf } from './imageFigures';
 
 type RGBA = [number, number, number, number?];
 
@@ -132,6 +132,33 @@ describe('figures worked out by hand', () => {
     const f = imageFigures(image(hues));
     expect(f.hue_entropy).toBeCloseTo(Math.log2(12), 9);
     expectClose(f, direct(hues));
+  });
+});
+
+describe('countedFigures', () => {
+  // A palette's colours with their populations are the image those counts of pixels make.
+  it.each<[string, [RGBA, number][]]>([
+    ['one grey', [[[128, 128, 128], 5]]],
+    [
+      'a poster-like palette',
+      [
+        [[200, 30, 40], 120],
+        [[20, 40, 160], 60],
+        [[240, 240, 235], 15],
+        [[10, 10, 10], 5],
+      ],
+    ],
+  ])('gives the figures of the image %s stands for', (_, palette) => {
+    const figures = countedFigures(palette.map(([[r, g, b], count]) => ({ r, g, b, count })));
+    const pixels = palette.flatMap(([pixel, count]) => repeat(pixel, count));
+    const expected = direct(pixels);
+    for (const key of Object.keys(expected) as (keyof ImageFigures)[]) {
+      expect(figures[key]).toBeCloseTo(expected[key], 9);
+    }
+  });
+
+  it('gives zeros for no colours', () => {
+    expect(countedFigures([])).toMatchObject({ pixels: 0, colorfulness: 0, l_mean: 0 });
   });
 });
 

@@ -340,3 +340,25 @@ export function imageFigures(pixels: FigurePixels, options: FigureOptions = {}):
   }
   return figuresOf(sumColours(colours, colourCounts, distinct));
 }
+
+/** A colour counted as that many pixels (8-bit sRGB channels). */
+export interface CountedColour {
+  r: number;
+  g: number;
+  b: number;
+  count: number;
+}
+
+/**
+ * The same figures over colours given with their counts: a palette's colours, each weighing
+ * its population, stand for a poster whose pixels are not at hand.
+ */
+export function countedFigures(colours: readonly CountedColour[]): ImageFigures {
+  const keys = new Int32Array(colours.length);
+  const counts = new Int32Array(colours.length);
+  colours.forEach(({ r, g, b, count }, k) => {
+    keys[k] = r | (g << 8) | (b << 16);
+    counts[k] = Math.round(count);
+  });
+  return figuresOf(sumColours(keys, counts, colours.length));
+}

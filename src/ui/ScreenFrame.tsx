@@ -1,4 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { useDesktopPointer } from './desktopPointer';
@@ -6,14 +13,26 @@ import { useDesktopPointer } from './desktopPointer';
 /** A desktop window wider than this shows the app as a column of COLUMN_WIDTH in its middle. */
 export const WIDE_FROM = 600;
 export const COLUMN_WIDTH = 480;
+/** Wider than this, a screen that asks for the whole window gets it. */
+export const WHOLE_FROM = 1000;
 
 // A soft edge: the column's own bars share the page's colour.
 const COLUMN_EDGE = '0px 0px 24px 0px rgba(0, 0, 0, 0.08)';
 
-const FrameContext = createContext<{ width: number; height: number } | undefined>(undefined);
+export type FrameSize = {
+  width: number;
+  height: number;
+  /**
+   * In a desktop column: counts the screens that ask for the whole window; while any does and
+   * the window is wider than WHOLE_FROM, the column takes all of it.
+   */
+  claim?: Dispatch<SetStateAction<number>>;
+};
+
+const FrameContext = createContext<FrameSize | undefined>(undefined);
 
 /** The size the screens lay themselves out in: the column's in a desktop column, else the window's. */
-export function useFrameSize(): { width: number; height: number } {
+export function useFrameSize(): FrameSize {
   const window = useWindowDimensions();
   return useContext(FrameContext) ?? { width: window.width, height: window.height };
 }
@@ -25,11 +44,16 @@ export function useFrameSize(): { width: number; height: number } {
 export function ScreenFrame({ background, children }: { background: string; children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const desktop = useDesktopPointer();
+  const [whole, claim] = useState(0);
   if (width <= WIDE_FROM || !desktop) return <>{children}</>;
+  const column = whole > 0 && width > WHOLE_FROM ? width : COLUMN_WIDTH;
   return (
     <View style={[styles.window, { backgroundColor: background }]} testID="screen-frame">
-      <FrameContext.Provider value={{ width: COLUMN_WIDTH, height }}>
-        <View style={[styles.column, { boxShadow: COLUMN_EDGE } as ViewStyle]} testID="app-column">
+      <FrameContext.Provider value={{ width: column, height, claim }}>
+        <View
+          style={[styles.column, { width: column, boxShadow: COLUMN_EDGE } as ViewStyle]}
+          testID="app-column"
+        >
           {children}
         </View>
       </FrameContext.Provider>

@@ -1,49 +1,87 @@
-// Every colour of the board's palettes on the hue wheel and on the hue-lightness chart.
-import { StyleSheet } from 'react-native';
+// Every colour of the board's palettes on the hue wheel and on the hue-lightness chart, and
+// their course over the years; drawn again at most every THROTTLE ms while palettes arrive.
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { HueLightnessChart } from '../charts/HueLightnessChart';
 import { HueWheel } from '../charts/HueWheel';
-import type { BoardColor } from './boardColors';
+import { useThrottled } from '../charts/useThrottled';
+import type { BoardTitle } from './boardTitles';
+import type { TimelineEntry } from './timeline';
+import { Timeline } from './Timeline';
+import { paletteOfTitle, type BoardPalette } from './useBoard';
+
+const THROTTLE = 250;
+const WHEEL_AT_MOST = 340;
 
 export function BoardCharts({
-  everyColor,
+  titles,
+  palettes,
   content,
+  wide = false,
 }: {
-  everyColor: (BoardColor & { title: string })[];
+  titles: readonly BoardTitle[];
+  palettes: ReadonlyMap<string, BoardPalette>;
   /** The width the charts may take. */
   content: number;
+  /** Beside the list on a wide window: the wheel and the chart side by side, larger. */
+  wide?: boolean;
 }) {
   const theme = useTheme();
-  const muted = { color: theme.colors.onSurfaceVariant };
-  return (
-    <>
-      {everyColor.length > 0 ? (
-        <>
-          <Text variant="titleSmall" style={[styles.section, muted]}>
-            Every colour on the hue wheel
-          </Text>
-          <HueWheel
-            colors={everyColor}
-            size={Math.min(content, 340)}
-            maxDot={12}
-            testID="board-wheel"
-          />
-          <Text variant="titleSmall" style={[styles.section, muted]}>
-            Hue across (greys at the left), lightness up
-          </Text>
-          <HueLightnessChart
-            colors={everyColor}
-            width={content}
-            height={200}
-            testID="board-chart"
-          />
-        </>
-      ) : null}
-    </>
+  const muted = theme.colors.onSurfaceVariant;
+  const shown = useThrottled(palettes, THROTTLE);
+  const entries = useMemo<TimelineEntry[]>(
+    () =>
+      titles.flatMap((t) => {
+        const p = paletteOfTitle(shown, t);
+        return p?.state === 'ready'
+          ? [{ key: t.key, name: t.name, year: t.year, palette: p.palette, colors: p.colors }]
+          : [];
+      }),
+    [titles, shown],
   );
+  const everyColor = useMemo(
+    () => entries.flatMap((e) => e.colors.map((c) => ({ ...c, title: e.name }))),
+    [entries],
+  );
+  // A palette that arrives between two passes of the throttle changes nothing drawn here:
+  // the element is kept, so React leaves the charts alone.
+  return useMemo(() => {
+    if (everyColor.length === 0) return null;
+    // Side by side when there is room for two wheels of full size.
+    const twoUp = wide && content >= 2 * WHEEL_AT_MOST + 24;
+    const wheel = twoUp ? Math.min(content / 2 - 12, 460) : Math.min(content, WHEEL_AT_MOST);
+    const chartWidth = twoUp ? content - wheel - 24 : content;
+    return (
+      <View testID="board-charts">
+        <View style={twoUp ? styles.twoUp : undefined}>
+          <View>
+            <Text variant="titleSmall" style={[styles.section, { color: muted }]}>
+              Every colour on the hue wheel (greys at the centre)
+            </Text>
+            <HueWheel colors={everyColor} size={wheel} maxDot={12} testID="board-wheel" />
+          </View>
+          <View style={twoUp ? styles.grow : undefined}>
+            <Text variant="titleSmall" style={[styles.section, { color: muted }]}>
+              Hue across (greys at the left), lightness up
+            </Text>
+            <HueLightnessChart
+              colors={everyColor}
+              width={chartWidth}
+              height={twoUp ? Math.max(240, wheel - 40) : 220}
+              testID="board-chart"
+            />
+          </View>
+        </View>
+        <Timeline entries={entries} width={content} />
+      </View>
+    );
+  }, [entries, everyColor, content, wide, muted]);
 }
 
 const styles = StyleSheet.create({
   section: { marginTop: 16, marginBottom: 8 },
+  twoUp: { flexDirection: 'row', gap: 24, alignItems: 'flex-start' },
+  grow: { flex: 1 },
 });

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { converter, differenceCiede2000 } from 'culori';
+import { Dimensions } from 'react-native';
 
 import {
   deferred,
@@ -12,7 +13,7 @@ import {
   type FakeCatalogue,
 } from '../../../test/render';
 import { paletteOf } from '../../../test/palettes';
-import { circlesIn } from '../../../test/svg';
+import { dotPathsIn, dotsIn } from '../../../test/svg';
 import { settings } from '../../settings';
 import type { PaletteColor } from '../../palette/kernel';
 import type { PaletteImage } from '../../palette/pixels';
@@ -200,6 +201,39 @@ describe('BoardScreen', () => {
       `ΔE ${((blueSide + greenSide) / 2).toFixed(1)}`,
     );
 
+    // Each colour's share beside it.
+    expect(
+      within(screen.getByTestId('compare-first'))
+        .getAllByTestId('compare-share')
+        .map((t) => t.props.children),
+    ).toEqual(['60.0 %', '40.0 %']);
+
+    // The comparison as one CSV: a row per colour of each side, the figure in every row.
+    await fireEvent.press(screen.getByTestId('compare-export'));
+    await settle();
+    const file = jest.mocked(saveFile).mock.calls[0][0];
+    expect(file.fileName).toMatch(/^comparison-blue-film-vs-green-film-\d{4}-\d\d-\d\d\.csv$/);
+    const lines = String(file.data).trim().split('\r\n');
+    expect(lines[0]).toBe(
+      'palette,title,color_rank,hex,share,nearest_title,nearest_hex,delta_e00,palette_distance',
+    );
+    const figure = String(Math.round(((blueSide + greenSide) / 2) * 100) / 100);
+    expect(
+      lines.slice(1).map((l) => l.split(',').filter((_, i) => [0, 1, 3, 4, 6, 8].includes(i))),
+    ).toEqual([
+      ['1', 'Blue Film', '#0000FF', '60', '#808080', figure],
+      ['1', 'Blue Film', '#808080', '40', '#808080', figure],
+      [
+        '2',
+        'Green Film',
+        '#00FF00',
+        '51',
+        ciede2000('#00FF00', '#0000FF') < ciede2000('#00FF00', '#808080') ? '#0000FF' : '#808080',
+        figure,
+      ],
+      ['2', 'Green Film', '#808080', '49', '#808080', figure],
+    ]);
+
     await fireEvent.press(screen.getByLabelText('Compare Red Show'));
     expect(screen.getByText('Green Film and Red Show')).toBeTruthy();
     expect(
@@ -219,24 +253,88 @@ describe('BoardScreen', () => {
     });
   });
 
-  it('draws one dot per colour on the wheel and the chart; a tap names the colour and title', async () => {
+  it('draws one dot per colour on the wheel and the chart, one path a colour; a tap names the colour and title', async () => {
     answerFromTable();
     await showBoard();
-    const wheel = screen.getByTestId('board-wheel');
-    expect(circlesIn(wheel)).toHaveLength(5);
-    expect(circlesIn(screen.getByTestId('board-chart'))).toHaveLength(5);
-    // The host view holds the fill as an ARGB number (signed on Android).
-    const red = circlesIn(wheel).find((c) => c.props.fill?.payload >>> 0 === 0xffff0000)!;
+    // The charts catch up with the palettes within the throttle's interval.
+    await waitFor(() => expect(dotsIn(screen.getByTestId('board-wheel'))).toHaveLength(5));
+    expect(dotsIn(screen.getByTestId('board-chart'))).toHaveLength(5);
+    // Blue, grey, red and green: the two titles' greys share a path.
+    expect(dotPathsIn(screen.getByTestId('board-wheel'))).toHaveLength(4);
+    const red = dotsIn(screen.getByTestId('board-wheel')).find((c) => c.fill === 0xffff0000)!;
     await fireEvent.press(screen.getByTestId('board-wheel-target'), {
-      nativeEvent: { locationX: Number(red.props.cx), locationY: Number(red.props.cy) },
+      nativeEvent: { locationX: red.cx, locationY: red.cy },
     });
     expect(screen.getByTestId('board-wheel-caption')).toHaveTextContent(
       /^#FF0000 .+, 100\.0 % — Red Show$/,
     );
     // Red sits at its hue, counter-clockwise from the right: up and to the right of the centre.
     const centre = 340 / 2;
-    const angle = Math.atan2(centre - Number(red.props.cy), Number(red.props.cx) - centre);
+    const angle = Math.atan2(centre - red.cy, red.cx - centre);
     expect((angle * 180) / Math.PI).toBeCloseTo(toOklch('#FF0000')!.h!, 3);
+    // The greys sit at the centre.
+    const greys = dotsIn(screen.getByTestId('board-wheel')).filter((c) => c.fill === 0xff808080);
+    expect(greys.map((g) => [g.cx, g.cy])).toEqual([
+      [centre, centre],
+      [centre, centre],
+    ]);
+  });
+
+  it('lists the titles of a year tapped on the timeline, and steps through the years from the keyboard', async () => {
+    answerFromTable();
+    await showBoard([
+      fakeMovie({
+        id: 1,
+        original_title: 'Blue Film',
+        poster_path: '/blue.jpg',
+        release_date: '1990-05-01',
+      }),
+      fakeMovie({
+        id: 2,
+        original_title: 'Red Film',
+        poster_path: '/red.jpg',
+        release_date: '1990-09-01',
+      }),
+      fakeMovie({
+        id: 3,
+        original_title: 'Green Film',
+        poster_path: '/green.jpg',
+        release_date: '1993-01-01',
+      }),
+      fakeTv({ id: 4, name: 'Undated', poster_path: '/red.jpg', first_air_date: '' }),
+    ]);
+    await waitFor(() => expect(screen.getByTestId('board-timeline')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('board-timeline-note')).toHaveTextContent(
+        /1 title without a year left out/,
+      ),
+    );
+    const caption = () => screen.getByTestId('board-timeline-caption');
+    const listed = () =>
+      within(screen.getByTestId('board-timeline-titles'))
+        .getAllByRole('listitem')
+        .map((t) => t.props.children);
+    const target = screen.getByTestId('board-timeline-target');
+    // Four years, 1990 to 1993, across the plot between its 34-wide margins.
+    const width = Dimensions.get('window').width - 32;
+    const step = (width - 68) / 4;
+    const tapYear = (i: number) =>
+      fireEvent.press(target, { nativeEvent: { locationX: 34 + (i + 0.5) * step, locationY: 40 } });
+    await tapYear(0);
+    expect(caption()).toHaveTextContent('1990: 2 titles');
+    expect(listed()).toEqual(['Blue Film', 'Red Film']);
+    await tapYear(1);
+    expect(caption()).toHaveTextContent('1991: no titles');
+    expect(screen.queryByTestId('board-timeline-titles')).toBeNull();
+    await tapYear(3);
+    expect(listed()).toEqual(['Green Film']);
+    // Enter (a press without a position) goes to the next year that has titles, round again.
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await fireEvent.press(target, { nativeEvent: { locationX: undefined } });
+      names.push(String(caption().props.children));
+    }
+    expect(names).toEqual(['1990: 2 titles', '1993: 1 title']);
   });
 
   it('exports the titles with palettes, in the list order, as one file', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
 import { collectionFile } from '../../formats/collection';
@@ -9,7 +9,6 @@ import { ProgressIndicator } from '../../ui/ProgressIndicator';
 import { BOARD_SOURCES, type BoardSource } from '../../navigation/routes';
 import { Snackbar } from '../../ui/Snackbar';
 import { useScreenMetrics } from '../../ui/useScreenMetrics';
-import { useFrameSize } from '../../ui/ScreenFrame';
 import { sortTitles, type BoardColor, type BoardSort } from './boardColors';
 import { BoardCharts } from './BoardCharts';
 import { BoardExports, BoardSorts } from './BoardControls';
@@ -19,13 +18,13 @@ import type { BoardTitle } from './boardTitles';
 import { ComparePanel } from './ComparePanel';
 import { paletteOfTitle, useBoardPalettes, useBoardTitles, type BoardPalette } from './useBoard';
 import { printLine } from '../../catalogue/logger';
+import { useBoardLayout, WideLayout } from './WideLayout';
 
 const SOURCE_LABELS: Record<BoardSource, string> = {
   favorites: 'Favourites',
   trending: 'Trending today',
   popular: 'Popular films',
 };
-const PADDING = 16;
 
 interface Props {
   /** The list to show (from the address); the favourites when absent. */
@@ -38,7 +37,7 @@ interface Props {
 export default function BoardScreen({ source: given, onSource }: Props) {
   const theme = useTheme();
   const { insets } = useScreenMetrics();
-  const { width } = useFrameSize();
+  const layout = useBoardLayout();
   const [picked, setPicked] = useState<BoardSource>(given ?? 'favorites');
   // A source given anew (the address changed under the screen) is taken as it is.
   const [lastGiven, setLastGiven] = useState(given);
@@ -64,7 +63,6 @@ export default function BoardScreen({ source: given, onSource }: Props) {
     (t) => t.image === undefined || paletteOfTitle(palettes, t) !== undefined,
   ).length;
   const made = titles.filter((t) => colorsOf(t) !== undefined);
-  const everyColor = made.flatMap((t) => colorsOf(t)!.map((c) => ({ ...c, title: t.name })));
   const pair = compared
     .map((key) => titles.find((t) => t.key === key))
     .filter((t): t is BoardTitle => t !== undefined && colorsOf(t) !== undefined);
@@ -112,17 +110,25 @@ export default function BoardScreen({ source: given, onSource }: Props) {
     }
   };
 
-  const content = width - 2 * PADDING;
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Colour board" back />
-      <ScrollView
-        ref={scroller}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-        testID="board-screen"
-        role="main"
+      <WideLayout
+        wide={layout.wide}
+        scroller={scroller}
+        bottom={insets.bottom}
+        charts={
+          titles.length > 0 ? (
+            <BoardCharts
+              titles={titles}
+              palettes={palettes}
+              content={layout.charts}
+              wide={layout.wide}
+            />
+          ) : null
+        }
       >
         <SegmentedButtons
           value={source}
@@ -178,6 +184,7 @@ export default function BoardScreen({ source: given, onSource }: Props) {
                   <ComparePanel
                     first={{ name: pair[0].name, colors: colorsOf(pair[0])! }}
                     second={{ name: pair[1].name, colors: colorsOf(pair[1])! }}
+                    onMessage={setMessage}
                   />
                 </View>
               ) : (
@@ -201,10 +208,9 @@ export default function BoardScreen({ source: given, onSource }: Props) {
               disabled={busy || made.length === 0 || settled < titles.length}
               onExport={(format) => void exportAs(format)}
             />
-            <BoardCharts everyColor={everyColor} content={content} />
           </>
         ) : null}
-      </ScrollView>
+      </WideLayout>
       <Snackbar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
@@ -217,7 +223,6 @@ function readyPalette(palette: BoardPalette | undefined) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: PADDING, paddingTop: 8 },
   sourceLabel: { fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
   progress: { marginTop: 48 },
   message: { marginTop: 32, textAlign: 'center' },

@@ -1,12 +1,13 @@
 // The board's view of palettes: each colour in OKLCH with its share, the orders titles can be
-// sorted in, and the comparison of two palettes by CIEDE2000. Conversions are culori's.
-import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
-
+// sorted in, and the comparison of two palettes (the colour model's paletteDistance).
 import { hexText } from '../../colour/display';
+import {
+  comparePaletteColors,
+  type ColorPair as PairOf,
+  type PaletteComparison,
+} from '../../colour/paletteDistance';
 import { isGrey, toOklch } from '../../colour/spaces';
 import type { PaletteColor } from '../../palette/kernel';
-
-registerMode(modeLab65);
 
 export type BoardColor = {
   hex: string;
@@ -20,8 +21,6 @@ export type BoardColor = {
   /** OKLCH hue in degrees; undefined for a grey. */
   h: number | undefined;
 };
-
-const ciede2000 = differenceCiede2000();
 
 /** The palette (most common first) in OKLCH, each colour with its share. */
 export function boardColors(palette: readonly PaletteColor[]): BoardColor[] {
@@ -89,52 +88,15 @@ export function sortTitles<T>(
   return keyed.map((k) => k.item);
 }
 
-export type ColorPair = { color: BoardColor; partner: BoardColor; difference: number };
+export type ColorPair = PairOf<BoardColor>;
 
-export type Comparison = {
-  /** Each colour of the first palette with its nearest colour in the second. */
-  first: ColorPair[];
-  /** Each colour of the second palette with its nearest colour in the first. */
-  second: ColorPair[];
-  /**
-   * The share-weighted mean of all those differences, each side weighing half: the same figure
-   * whichever palette comes first. 0 for the same colours.
-   */
-  meanDifference: number;
-};
-
-/** The CIEDE2000 difference of two colours. */
-export function colorDifference(a: string, b: string): number {
-  return ciede2000(a, b);
-}
-
-function nearestPartners(from: readonly BoardColor[], to: readonly BoardColor[]): ColorPair[] {
-  return from.map((color) => {
-    let partner = to[0];
-    let difference = Infinity;
-    for (const candidate of to) {
-      const d = colorDifference(color.hex, candidate.hex);
-      if (d < difference) {
-        difference = d;
-        partner = candidate;
-      }
-    }
-    return { color, partner, difference };
-  });
-}
-
-function weightedMean(pairs: readonly ColorPair[]): number {
-  const weight = pairs.reduce((sum, p) => sum + p.color.share, 0);
-  if (weight === 0) return 0;
-  return pairs.reduce((sum, p) => sum + p.color.share * p.difference, 0) / weight;
-}
+/** Two palettes compared; `meanDifference` is their `distance`, by the name the board gave it. */
+export type Comparison = PaletteComparison<BoardColor> & { meanDifference: number };
 
 /** Two palettes side by side, each colour with its nearest partner in the other. */
 export function comparePalettes(a: readonly BoardColor[], b: readonly BoardColor[]): Comparison {
-  if (a.length === 0 || b.length === 0) throw new Error('an empty palette has nothing to compare');
-  const first = nearestPartners(a, b);
-  const second = nearestPartners(b, a);
-  return { first, second, meanDifference: (weightedMean(first) + weightedMean(second)) / 2 };
+  const comparison = comparePaletteColors(a, b);
+  return { ...comparison, meanDifference: comparison.distance };
 }
 
 /** A difference as the screen writes it: one decimal. */

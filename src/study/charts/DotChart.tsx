@@ -1,11 +1,12 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 import { nearestName } from '../../colour/colorNames';
 import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
+import { EMPTY_SCENE, type Scene } from './chartScene';
+import { TapPicture } from './TapPicture';
 
 export type ChartDot = Point & {
   /** Radius in the chart's units. */
@@ -20,25 +21,6 @@ export type ChartDot = Point & {
 // A tap this far from every dot's edge names none.
 const REACH = 14;
 
-/**
- * Where on the chart a tap landed: phones give the touch in the view, the web a mouse click.
- * None for a key press, which carries no position (on the web a button's Enter arrives as a
- * click of detail 0, at 0, 0).
- */
-function tapPoint(event: GestureResponderEvent | undefined): Point | undefined {
-  const e = event?.nativeEvent as
-    | ({ locationX?: number; locationY?: number } & {
-        offsetX?: number;
-        offsetY?: number;
-        detail?: number;
-      })
-    | undefined;
-  if (e?.detail === 0) return undefined;
-  const x = e?.locationX ?? e?.offsetX;
-  const y = e?.locationY ?? e?.offsetY;
-  return x === undefined || y === undefined ? undefined : { x, y };
-}
-
 /** What a tap on a dot says: its code, its name, its share and, on the board, its title. */
 export function dotCaption(dot: ChartDot): string {
   const colour = `${dot.hex} ${nearestName(dot.hex)}, ${shareText(dot.share * 100)}`;
@@ -46,21 +28,22 @@ export function dotCaption(dot: ChartDot): string {
 }
 
 /**
- * Colours as dots over a background drawn by the caller; a tap names the dot nearest to it.
- * Large dots are drawn first, so small ones stay visible on top and win a tap inside both.
+ * Colours as dots over a scene drawn by the caller, the whole as one picture; a tap names the
+ * dot nearest to it. Large dots are drawn first, so small ones stay visible on top and win a
+ * tap inside both.
  */
 export function DotChart({
   width,
   height,
   dots,
-  background,
+  scene = EMPTY_SCENE,
   label,
   testID,
 }: {
   width: number;
   height: number;
   dots: readonly ChartDot[];
-  background?: ReactNode;
+  scene?: Scene;
   /** What the chart is, for screen readers. */
   label: string;
   testID: string;
@@ -73,37 +56,23 @@ export function DotChart({
 
   return (
     <View style={styles.chart} testID={testID}>
-      <View style={{ width, height }}>
-        <Svg width={width} height={height} pointerEvents="none">
-          {background}
-          {drawn.map((dot, i) => (
-            <Circle
-              key={i}
-              cx={dot.x}
-              cy={dot.y}
-              r={dot.r}
-              fill={dot.hex}
-              stroke={dot === selected ? theme.colors.onSurface : 'rgba(0,0,0,0.35)'}
-              strokeWidth={dot === selected ? 2.5 : 0.75}
-            />
-          ))}
-        </Svg>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
-          testID={`${testID}-target`}
-          onPress={(event) => {
-            const at = tapPoint(event);
-            // A key press steps through the dots in drawing order, so the keyboard reaches each.
-            const index =
-              at === undefined
-                ? (selected === undefined ? 0 : drawn.indexOf(selected) + 1) % drawn.length
-                : nearestDot(drawn, at, REACH);
-            setPicked(index === undefined ? undefined : drawn[index]);
-          }}
-        />
-      </View>
+      <TapPicture
+        width={width}
+        height={height}
+        scene={scene}
+        dots={drawn}
+        selected={selected}
+        label={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
+        testID={`${testID}-target`}
+        onTap={(at) => {
+          // A key press steps through the dots in drawing order, so the keyboard reaches each.
+          const index =
+            at === undefined
+              ? (selected === undefined ? 0 : drawn.indexOf(selected) + 1) % drawn.length
+              : nearestDot(drawn, at, REACH);
+          setPicked(index === undefined ? undefined : drawn[index]);
+        }}
+      />
       <Text
         variant="bodySmall"
         style={[styles.caption, { color: theme.colors.onSurfaceVariant }]}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { G, Path, Rect } from 'react-native-svg';
 
 import { dotRadius, hueLightnessPoint } from './chartGeometry';
+import { rectPath, type Scene, type SceneShape, type SceneText } from './chartScene';
 import { DotChart, type ChartDot } from './DotChart';
 import { hueRimColors } from './hueRim';
 
@@ -14,10 +14,59 @@ export type ChartColor = {
   title?: string;
 };
 
-const PAD = 10;
+// Room for the lightness labels at the left and the hue labels under the foot.
+const LEFT = 30;
+const RIGHT = 10;
+const TOP = 10;
 const FOOT = 6;
+const BOTTOM = FOOT + 18;
 // Greys have no hue: they stand in a column of their own at the left.
 const GREYS = 12;
+const HUES = [0, 90, 180, 270, 360];
+const LIGHTNESS = [0, 0.25, 0.5, 0.75, 1];
+
+/** The plot's frame, lightness lines and labels, and the strip of hues along its foot. */
+export function hueLightnessScene(width: number, height: number): Scene {
+  const plotWidth = width - LEFT - RIGHT;
+  const plotHeight = height - TOP - BOTTOM;
+  const shapes: SceneShape[] = [
+    { d: rectPath(LEFT, TOP, plotWidth, plotHeight), stroke: 'rgba(0,0,0,0.12)' },
+    {
+      d: LIGHTNESS.slice(1, -1)
+        .map((l) => `M${LEFT} ${TOP + (1 - l) * plotHeight}h${plotWidth}`)
+        .join(''),
+      stroke: 'rgba(0,0,0,0.08)',
+    },
+    { d: rectPath(LEFT, TOP + plotHeight + 2, 2 * GREYS, FOOT), fill: '#9E9E9E' },
+  ];
+  const rim = hueRimColors();
+  const hueLeft = LEFT + 2 * GREYS;
+  const step = (plotWidth - 2 * GREYS) / rim.length;
+  rim.forEach((hex, i) =>
+    shapes.push({
+      d: rectPath(hueLeft + i * step, TOP + plotHeight + 2, step + 0.5, FOOT),
+      fill: hex,
+    }),
+  );
+  const labelY = TOP + plotHeight + FOOT + 10;
+  const texts: SceneText[] = [
+    ...LIGHTNESS.map((l) => ({
+      x: LEFT - 4,
+      y: TOP + (1 - l) * plotHeight,
+      text: l === 0 || l === 1 ? String(l) : l.toFixed(2),
+      align: 'end' as const,
+    })),
+    { x: LEFT + 2 * GREYS - 2, y: labelY, text: 'grey', align: 'end' },
+    ...HUES.map((h) => ({
+      x: hueLeft + (h / 360) * (plotWidth - 2 * GREYS) + (h === 0 ? 2 : 0),
+      y: labelY,
+      text: `${h}°`,
+      align: h === 0 ? ('start' as const) : h === 360 ? ('end' as const) : ('middle' as const),
+    })),
+    { x: LEFT + 4, y: TOP + 8, text: 'lightness (OKLCH L)' },
+  ];
+  return { shapes, texts };
+}
 
 /** Colours by hue (across) and OKLCH lightness (up), dot area by share. */
 export function HueLightnessChart({
@@ -33,15 +82,15 @@ export function HueLightnessChart({
   maxDot?: number;
   testID?: string;
 }) {
-  const plotWidth = width - 2 * PAD;
-  const plotHeight = height - 2 * PAD - FOOT;
+  const plotWidth = width - LEFT - RIGHT;
+  const plotHeight = height - TOP - BOTTOM;
   const dots = useMemo<ChartDot[]>(
     () =>
       colors.map((color) => {
         const p = hueLightnessPoint(color.h, color.l, plotWidth, plotHeight, GREYS);
         return {
-          x: p.x + PAD,
-          y: p.y + PAD,
+          x: p.x + LEFT,
+          y: p.y + TOP,
           r: dotRadius(color.share, maxDot),
           hex: color.hex,
           share: color.share,
@@ -50,46 +99,13 @@ export function HueLightnessChart({
       }),
     [colors, plotWidth, plotHeight, maxDot],
   );
-  const background = useMemo(() => {
-    const rim = hueRimColors();
-    const left = PAD + 2 * GREYS;
-    const step = (width - PAD - left) / rim.length;
-    return (
-      <G>
-        <Rect
-          x={PAD}
-          y={PAD}
-          width={plotWidth}
-          height={plotHeight}
-          fill="none"
-          stroke="rgba(0,0,0,0.12)"
-        />
-        <Path
-          d={[0.25, 0.5, 0.75]
-            .map((l) => `M${PAD} ${PAD + (1 - l) * plotHeight}h${plotWidth}`)
-            .join('')}
-          stroke="rgba(0,0,0,0.08)"
-        />
-        <Rect x={PAD} y={PAD + plotHeight + 2} width={2 * GREYS} height={FOOT} fill="#9E9E9E" />
-        {rim.map((hex, i) => (
-          <Rect
-            key={i}
-            x={left + i * step}
-            y={PAD + plotHeight + 2}
-            width={step + 0.5}
-            height={FOOT}
-            fill={hex}
-          />
-        ))}
-      </G>
-    );
-  }, [width, plotWidth, plotHeight]);
+  const scene = useMemo(() => hueLightnessScene(width, height), [width, height]);
   return (
     <DotChart
       width={width}
       height={height}
       dots={dots}
-      background={background}
+      scene={scene}
       label="Hue and lightness chart"
       testID={testID}
     />

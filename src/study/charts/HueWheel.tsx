@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { G, Path } from 'react-native-svg';
 
-import { dotRadius, WHEEL_MAX_CHROMA, wheelPoint } from './chartGeometry';
+import { dotRadius, WHEEL_STEP, wheelPoint, wheelReach } from './chartGeometry';
+import { circlePath, type Scene, type SceneShape, type SceneText } from './chartScene';
 import { DotChart, type ChartDot } from './DotChart';
 import { hueRimColors } from './hueRim';
 
@@ -17,12 +17,9 @@ export type WheelColor = {
 };
 
 const RIM = 8;
-const RINGS = [0.1, 0.2, 0.3];
-
-/** A circle as a path: the dots are the chart's only circles. */
-function ringPath(cx: number, cy: number, r: number): string {
-  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
-}
+// Room outside the rim for the hue labels.
+const MARGIN = 30;
+const GRID = 'rgba(0,0,0,0.12)';
 
 /** One rim segment from hue `from` to `to`, between radii `inner` and `outer`. */
 function segmentPath(c: number, inner: number, outer: number, from: number, to: number): string {
@@ -33,9 +30,58 @@ function segmentPath(c: number, inner: number, outer: number, from: number, to: 
   return `M${at(inner, from)}L${at(outer, from)}A${outer} ${outer} 0 0 0 ${at(outer, to)}L${at(inner, to)}A${inner} ${inner} 0 0 1 ${at(inner, from)}z`;
 }
 
+/** Rings at each step of chroma up to `reach`, spokes every 30°, the rim of hues and labels. */
+export function wheelScene(size: number, reach: number): Scene {
+  const centre = size / 2;
+  const radius = centre - MARGIN - RIM - 2;
+  const shapes: SceneShape[] = [];
+  const texts: SceneText[] = [];
+  const steps = Math.round(reach / WHEEL_STEP);
+  // Every ring drawn; labelled as often as their figures fit between them.
+  const every = Math.max(1, Math.ceil(30 / (radius / steps)));
+  const rings: string[] = [];
+  for (let k = 1; k <= steps; k++) {
+    const r = (k / steps) * radius;
+    rings.push(circlePath(centre, centre, r));
+    // The innermost ring's label would sit among the greys.
+    if (k % every === 0 && (k > 1 || steps <= 3)) {
+      texts.push({
+        x: centre + r - 2,
+        y: centre - 7,
+        text: (k * WHEEL_STEP).toFixed(2),
+        align: 'end',
+      });
+    }
+  }
+  shapes.push({ d: rings.join(''), stroke: GRID });
+  let spokes = '';
+  for (let deg = 0; deg < 360; deg += 30) {
+    const a = (deg * Math.PI) / 180;
+    spokes += `M${centre} ${centre}L${centre + radius * Math.cos(a)} ${centre - radius * Math.sin(a)}`;
+  }
+  shapes.push({ d: spokes, stroke: 'rgba(0,0,0,0.07)' });
+  const rim = hueRimColors();
+  const step = 360 / rim.length;
+  rim.forEach((hex, i) =>
+    shapes.push({
+      d: segmentPath(centre, radius + 2, radius + 2 + RIM, i * step, (i + 1) * step + 0.5),
+      fill: hex,
+    }),
+  );
+  const out = radius + RIM + 5;
+  texts.push(
+    { x: centre + out, y: centre, text: '0°' },
+    { x: centre, y: centre - out - 5, text: '90°', align: 'middle' },
+    { x: centre - out, y: centre, text: '180°', align: 'end' },
+    { x: centre, y: centre + out + 5, text: '270°', align: 'middle' },
+  );
+  return { shapes, texts };
+}
+
 /**
  * Colours on an OKLCH hue wheel: angle = hue, distance from the centre = chroma, dot area by
- * share. A rim of hues shows where each angle lies; rings mark chroma 0.1, 0.2 and 0.3.
+ * share, greys at the centre. The wheel reaches the colours' largest chroma rounded up to 0.05,
+ * with a ring at each 0.05; a rim of hues shows where each angle lies.
  */
 export function HueWheel({
   colors,
@@ -51,59 +97,35 @@ export function HueWheel({
   label?: string;
   testID?: string;
 }) {
-  const centre = size / 2;
-  const radius = centre - RIM - 2;
+  const inset = MARGIN + RIM + 2;
+  const radius = size / 2 - inset;
+  const reach = useMemo(
+    () => wheelReach(colors.map((c) => (c.h === undefined ? 0 : c.c))),
+    [colors],
+  );
   const dots = useMemo<ChartDot[]>(
     () =>
       colors.map((color) => {
-        const p = wheelPoint(color.c, color.h, radius);
+        const p = wheelPoint(color.c, color.h, radius, reach);
         return {
-          x: p.x + RIM + 2,
-          y: p.y + RIM + 2,
+          x: p.x + inset,
+          y: p.y + inset,
           r: dotRadius(color.share, maxDot),
           hex: color.hex,
           share: color.share,
           title: color.title,
         };
       }),
-    [colors, radius, maxDot],
+    [colors, radius, reach, inset, maxDot],
   );
-  const background = useMemo(() => {
-    const rim = hueRimColors();
-    const step = 360 / rim.length;
-    return (
-      <G>
-        {RINGS.map((c) => (
-          <Path
-            key={c}
-            d={ringPath(centre, centre, (c / WHEEL_MAX_CHROMA) * radius)}
-            fill="none"
-            stroke="rgba(0,0,0,0.12)"
-            strokeWidth={1}
-          />
-        ))}
-        <Path
-          d={`M${centre - radius} ${centre}H${centre + radius}M${centre} ${centre - radius}V${centre + radius}`}
-          stroke="rgba(0,0,0,0.08)"
-          strokeWidth={1}
-        />
-        {rim.map((hex, i) => (
-          <Path
-            key={i}
-            d={segmentPath(centre, radius + 2, radius + 2 + RIM, i * step, (i + 1) * step + 0.5)}
-            fill={hex}
-          />
-        ))}
-      </G>
-    );
-  }, [centre, radius]);
+  const scene = useMemo(() => wheelScene(size, reach), [size, reach]);
   return (
     <DotChart
       width={size}
       height={size}
       dots={dots}
-      background={background}
-      label={label}
+      scene={scene}
+      label={`${label}, chroma to ${reach.toFixed(2)}`}
       testID={testID}
     />
   );

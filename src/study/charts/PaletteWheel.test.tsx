@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { circlesIn } from '../../../test/svg';
+import { dotPathsIn, dotsIn } from '../../../test/svg';
 import { argb } from '../../shared/paletteColor';
 import { PaletteWheel } from './PaletteWheel';
 
@@ -15,15 +15,23 @@ const SIZE = 240;
 describe('PaletteWheel', () => {
   it('draws a dot per colour, its area by share, a grey at the centre', async () => {
     await renderScreen(<PaletteWheel palette={PALETTE} size={SIZE} />);
-    const dots = circlesIn(screen.getByTestId('palette-wheel'));
+    const wheel = screen.getByTestId('palette-wheel');
+    const dots = dotsIn(wheel);
     expect(dots).toHaveLength(2);
-    // Drawn largest first.
+    // One path a colour, drawn largest first.
+    expect(dotPathsIn(wheel)).toHaveLength(2);
     const [blue, grey] = dots;
-    expect((blue.props.r / grey.props.r) ** 2).toBeCloseTo(4, 6);
-    expect([grey.props.cx, grey.props.cy]).toEqual([SIZE / 2, SIZE / 2]);
-    // Blue's hue, 264°, lies below the horizontal, a little left of straight down.
-    expect(blue.props.cy).toBeGreaterThan(SIZE / 2);
-    expect(blue.props.cx).toBeLessThan(SIZE / 2);
+    expect([blue.fill, grey.fill]).toEqual([0xff0000ff, 0xff808080]);
+    expect((blue.r / grey.r) ** 2).toBeCloseTo(4, 6);
+    expect(grey.cx).toBeCloseTo(SIZE / 2, 9);
+    expect(grey.cy).toBeCloseTo(SIZE / 2, 9);
+    // Blue's hue, 264°, lies below the horizontal, a little left of straight down; the wheel
+    // reaches 0.35, blue's 0.313 rounded up, so blue lies near the rim.
+    expect(blue.cy).toBeGreaterThan(SIZE / 2);
+    expect(blue.cx).toBeLessThan(SIZE / 2);
+    const fromCentre = Math.hypot(blue.cx - SIZE / 2, blue.cy - SIZE / 2);
+    // The rim lies 40 in from the edge: room for the hue labels and the rim itself.
+    expect(fromCentre / (SIZE / 2 - 40)).toBeCloseTo(0.3131 / 0.35, 2);
   });
 
   it('names the colour tapped, with its share, and nothing for a tap far from every dot', async () => {

@@ -4,6 +4,7 @@ import {
   nearestDot,
   WHEEL_MAX_CHROMA,
   wheelPoint,
+  wheelReach,
 } from './chartGeometry';
 
 const R = 100;
@@ -16,10 +17,32 @@ describe('wheelPoint', () => {
     ['hue 270 downwards', WHEEL_MAX_CHROMA, 270, { x: 100, y: 200 }],
     ['a grey at the centre', 0, undefined, { x: 100, y: 100 }],
     ['chroma past the rim on the rim', 1, 0, { x: 200, y: 100 }],
+    // A hue-less colour never lands on hue 0, even with chroma left on it.
+    ['a grey given some chroma at the centre still', 0.015, undefined, { x: 100, y: 100 }],
   ])('puts %s', (_, chroma, hue, expected) => {
     const p = wheelPoint(chroma, hue, R);
     expect(p.x).toBeCloseTo(expected.x, 6);
     expect(p.y).toBeCloseTo(expected.y, 6);
+  });
+
+  it('zoomed to a reach, puts that chroma on the rim', () => {
+    const p = wheelPoint(0.1, 90, R, 0.2);
+    expect(p.x).toBeCloseTo(100, 6);
+    expect(p.y).toBeCloseTo(50, 6);
+    expect(wheelPoint(0.3, 0, R, 0.2).x).toBeCloseTo(200, 6);
+  });
+});
+
+describe('wheelReach', () => {
+  it.each<[string, number[], number]>([
+    ['greys alone: one step', [0, 0], 0.05],
+    ['nothing at all: one step', [], 0.05],
+    ['a chroma just over a step: the next', [0.0501], 0.1],
+    ['a chroma on a step: that step', [0.1], 0.1],
+    ['a sum that lands a hair over a step: that step', [0.1 + 0.2 - 0.15], 0.15],
+    ["sRGB blue's 0.313: 0.35", [0.02, 0.313, 0.2], 0.35],
+  ])('%s', (_, chromas, expected) => {
+    expect(wheelReach(chromas)).toBe(expected);
   });
 });
 

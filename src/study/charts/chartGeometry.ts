@@ -3,17 +3,37 @@
 
 /** The wheel's rim: a little above the largest chroma an sRGB colour reaches (blue, 0.313). */
 export const WHEEL_MAX_CHROMA = 0.33;
+/** The wheel zooms in steps of this chroma, its rings too. */
+export const WHEEL_STEP = 0.05;
 
 export type Point = { x: number; y: number };
 
 /**
- * A colour on a wheel of `radius` centred at (radius, radius): angle = hue, counter-clockwise
- * from the right as in the usual polar plot; distance from the centre = chroma. Greys sit at
- * the centre.
+ * The chroma at a zoomed wheel's rim: the colours' largest, rounded up to a step (one step for
+ * greys alone), so that the dots spread over the wheel and the rings fall on round figures.
  */
-export function wheelPoint(chroma: number, hue: number | undefined, radius: number): Point {
-  const r = (Math.min(chroma, WHEEL_MAX_CHROMA) / WHEEL_MAX_CHROMA) * radius;
-  const angle = ((hue ?? 0) * Math.PI) / 180;
+export function wheelReach(chromas: Iterable<number>): number {
+  let most = 0;
+  for (const c of chromas) if (c > most) most = c;
+  // A hair below a step stays on it: 0.1 read back from floats is not 0.10000000000000002.
+  const steps = Math.max(1, Math.ceil(most / WHEEL_STEP - 1e-9));
+  return Math.round(steps * WHEEL_STEP * 100) / 100;
+}
+
+/**
+ * A colour on a wheel of `radius` centred at (radius, radius): angle = hue, counter-clockwise
+ * from the right as in the usual polar plot; distance from the centre = chroma, `reach` at the
+ * rim. Greys have no hue and sit at the centre, whatever chroma they carry.
+ */
+export function wheelPoint(
+  chroma: number,
+  hue: number | undefined,
+  radius: number,
+  reach = WHEEL_MAX_CHROMA,
+): Point {
+  if (hue === undefined) return { x: radius, y: radius };
+  const r = (Math.min(chroma, reach) / reach) * radius;
+  const angle = (hue * Math.PI) / 180;
   return { x: radius + r * Math.cos(angle), y: radius - r * Math.sin(angle) };
 }
 

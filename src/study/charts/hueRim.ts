@@ -16,3 +16,16 @@ export function hueRimColors(): string[] {
   });
   return rim;
 }
+
+let families: string[] | undefined;
+
+/** A colour for each 30° hue bin, at the middle of its bin, and the greys' after them. */
+export function hueFamilyColors(): string[] {
+  families ??= [
+    ...Array.from({ length: 12 }, (_, i) =>
+      formatHex(clampChroma({ mode: 'oklch', l: 0.7, c: 0.15, h: i * 30 + 15 }, 'oklch'))!,
+    ),
+    '#A3A3A3',
+  ];
+  return families;
+}
