@@ -15,6 +15,8 @@ describe('wheelPoint', () => {
     ['hue 180 at half chroma, to the left', WHEEL_MAX_CHROMA / 2, 180, { x: 50, y: 100 }],
     ['hue 270 downwards', WHEEL_MAX_CHROMA, 270, { x: 100, y: 200 }],
     ['a grey at the centre', 0, undefined, { x: 100, y: 100 }],
+    // a near-grey keeps its small chroma but has no hue: the centre, not toward hue 0
+    ['a near-grey without a hue at the centre', 0.015, undefined, { x: 100, y: 100 }],
     ['chroma past the rim on the rim', 1, 0, { x: 200, y: 100 }],
   ])('puts %s', (_, chroma, hue, expected) => {
     const p = wheelPoint(chroma, hue, R);

@@ -12,8 +12,10 @@ export type Point = { x: number; y: number };
  * the centre.
  */
 export function wheelPoint(chroma: number, hue: number | undefined, radius: number): Point {
+  // A colour without a hue has no angle to stand at: the centre, never hue 0.
+  if (hue === undefined) return { x: radius, y: radius };
   const r = (Math.min(chroma, WHEEL_MAX_CHROMA) / WHEEL_MAX_CHROMA) * radius;
-  const angle = ((hue ?? 0) * Math.PI) / 180;
+  const angle = (hue * Math.PI) / 180;
   return { x: radius + r * Math.cos(angle), y: radius - r * Math.sin(angle) };
 }
 
