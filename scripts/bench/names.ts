@@ -1,11 +1,13 @@
 // npm run bench:names: the nearest-name search over color-name-list's full list, against a
 // search of every name, on random colours; prints the index build, the time per colour of
-// both and their ratio, and checks that both answer alike.
+// both and their ratio, and checks that both answer alike; then the indexed search on Hermes.
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { colorNamesLoaded, nearestName } from '../../src/colour/colorNames';
 import { ciede2000, labOf } from '../../src/colour/difference';
 import { nameListNow } from '../../src/colour/nameList';
+import { hermesVersion, runOnHermes } from '../../test/hermes';
 
 const COLOURS = 2000;
 const BRUTE = 200;
@@ -56,3 +58,20 @@ console.log(
   `every name:     ${(brute * 1000).toFixed(0)} µs a colour (${BRUTE} colours), ${(brute / indexed).toFixed(1)}× slower`,
 );
 console.log(`mean distance to the name: ${mean.toFixed(2)} CIEDE2000; mismatches: ${mismatches}`);
+
+void (async () => {
+  const out = await runOnHermes(join(__dirname, 'names-hermes.ts'), {
+    BENCH_HEXES: hexes.slice(0, 500),
+  });
+  const {
+    build: hermesBuild,
+    perColour,
+    mean: hermesMean,
+  } = JSON.parse(out) as Record<string, number>;
+  console.log(
+    `Hermes ${hermesVersion()}: index built in ${hermesBuild} ms, ` +
+      `${(perColour * 1000).toFixed(0)} µs a colour (500 colours), ` +
+      `${(perColour / indexed).toFixed(1)}× V8; mean distance ${hermesMean.toFixed(2)} ` +
+      `(V8 on the same: ${(found.slice(0, 500).reduce((s, f) => s + f.distance, 0) / 500).toFixed(2)})`,
+  );
+})();

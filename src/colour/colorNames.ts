@@ -24,8 +24,14 @@ let loading: Promise<void> | undefined;
 
 function indexOf(names: readonly Named[]): NameIndex {
   const lab = names.map((n) => labOf(n.hex));
-  const order = Int32Array.from(names.keys()).sort((i, j) => lab[i].l - lab[j].l);
-  const column = (key: 'l' | 'a' | 'b') => Float64Array.from(order, (i) => lab[i][key]);
+  const order = new Int32Array(names.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  order.sort((i, j) => lab[i].l - lab[j].l);
+  const column = (key: 'l' | 'a' | 'b') => {
+    const values = new Float64Array(order.length);
+    for (let k = 0; k < order.length; k++) values[k] = lab[order[k]][key];
+    return values;
+  };
   return { names, order, l: column('l'), a: column('a'), b: column('b') };
 }
 
@@ -55,6 +61,10 @@ export function nearestName(hex: string): NearestName {
   let best = Infinity;
   let bestAt = -1;
   const consider = (k: number) => {
+    // The lightness term alone, with this pair's own S_L, rules most of the window out.
+    const dL = l[k] - target.l;
+    const l50 = ((l[k] + target.l) / 2 - 50) ** 2;
+    if (Math.abs(dL) > best * (1 + (0.015 * l50) / Math.sqrt(20 + l50))) return;
     const d = ciede2000(target.l, target.a, target.b, l[k], a[k], b[k]);
     if (d < best || (d === best && order[k] < order[bestAt])) {
       best = d;

@@ -26,8 +26,8 @@ export function ComparePanel({ first, second }: { first: Side; second: Side }) {
         {`ΔE ${differenceText(comparison.meanDifference)}`}
       </Text>
       <Text variant="bodySmall" style={muted}>
-        Mean CIEDE2000 difference from each colour to its nearest partner in the other palette,
-        weighted by share: 0 is the same colours, under 2 hard to tell apart.
+        Mean CIEDE2000 (D65) difference from each colour to its nearest partner in the other
+        palette, weighted by share: 0 is the same colours, under 2 hard to tell apart.
       </Text>
       <View style={styles.columns}>
         <Column name={first.name} pairs={comparison.first} testID="compare-first" />
