@@ -20,6 +20,9 @@ type NameIndex = {
 };
 
 let index: NameIndex | undefined;
+// The screen, its exports and the board's charts ask for the same few colours again and again.
+const answers = new Map<string, NearestName>();
+const MAX_ANSWERS = 4096;
 let loading: Promise<void> | undefined;
 
 function indexOf(names: readonly Named[]): NameIndex {
@@ -55,6 +58,9 @@ export function colorNamesLoaded(): boolean {
 
 /** The listed colour nearest to `hex` ("#RRGGBB") by CIEDE2000 (D65); ties go to the earlier name. */
 export function nearestName(hex: string): NearestName {
+  const code = hex.toUpperCase();
+  const known = answers.get(code);
+  if (known) return known;
   const target = labOf(hex);
   if (!colorNamesLoaded()) throw new Error('The colour names are not loaded yet');
   const { names, order, l, a, b } = index!;
@@ -89,7 +95,10 @@ export function nearestName(hex: string): NearestName {
     if (upOpen) consider(up++);
     if (downOpen) consider(down--);
   }
-  return { name: names[order[bestAt]].name, distance: best };
+  const answer = { name: names[order[bestAt]].name, distance: best };
+  if (answers.size >= MAX_ANSWERS) answers.clear();
+  answers.set(code, answer);
+  return answer;
 }
 
 /**
