@@ -360,7 +360,8 @@ test.describe('colour board', () => {
     const names = titles.map((t) => t.name);
     const codes = titles.map((t) => t.codes);
 
-    const csv = parseCsv((await download('csv')).toString('utf8'), { columns: true }) as Record<
+    // The CSV starts with a byte-order mark, for the spreadsheets; the reader drops it.
+    const csv = parseCsv(await download('csv'), { bom: true, columns: true }) as Record<
       string,
       string
     >[];

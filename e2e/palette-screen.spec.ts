@@ -3,8 +3,10 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { differenceCiede2000 } from 'culori';
+
 import { aseHex, readAse } from '../test/ase';
-import { DEFICIENCIES, seenWith } from '../src/colour/colorVision';
+import { reference, referenceMatrix } from '../test/visionReference';
 import { hexText } from '../src/colour/display';
 import { extractPalette } from '../src/palette/kernel';
 import { blueOf, greenOf, redOf } from '../src/shared/paletteColor';
@@ -18,6 +20,10 @@ import { openSearch, shown, typeKeyword } from './helpers';
 const TITLE = 'Honeycomb Hotel';
 const ID = 1042;
 const POSTER = join(__dirname, '..', 'demo', 'posters', 'honeycomb-hotel.png');
+type Kind = Parameters<typeof referenceMatrix>[0];
+// Winter Letters (2014, fifth of its year): #418110 and #B24A10, 49.8 apart, 2.7 seen by a
+// deuteranope in Node's decoding of its poster.
+const RED_GREEN_FILM = 9014005;
 const expected = async (n: number) => extractPalette(await decodeImage(readFileSync(POSTER)), n);
 
 async function openPalette(page: Page, keyword: string, title: string): Promise<void> {
@@ -79,7 +85,7 @@ test.describe('palette screen', () => {
     // A screen reader hears the code as the name and every value as the description.
     await expect(first).toHaveAccessibleName(`Copy ${hexText(sixteen[0].color)}`);
     await expect(first).toHaveAccessibleDescription(
-      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?| AA large)? black [\d.]+( AAA?| AA large)? best #[0-9A-F]{6} [\d.]+( AAA?| AA large)?$/,
+      /^#[0-9A-F]{6} [\d.]+ % .+ rgb\(.+\) hsl\(.+\) oklch\(.+\) white [\d.]+( AAA?| AA large)? black [\d.]+( AAA?| AA large)? best palette text #[0-9A-F]{6} [\d.]+( AAA?| AA large)?$/,
     );
 
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-16.png' });
@@ -298,7 +304,7 @@ test.describe('palette screen', () => {
       .toEqual(lch.map(([l]) => l).sort((a, b) => b - a));
   });
 
-  test('the three colour-vision previews show the strip as each deficiency sees it', async ({
+  test('the colour-vision previews are the paper’s matrices in linear light, at full and 0.6', async ({
     page,
   }) => {
     await page.goto(`/palette/movie/${ID}`);
@@ -306,20 +312,82 @@ test.describe('palette screen', () => {
     await expect.poll(() => rowCodes(page)).toEqual(codes);
     const previews = shown(page, 'vision-previews');
     await expect(previews).toBeVisible();
-    for (const { kind, label } of DEFICIENCIES) {
-      await expect(previews.getByText(label, { exact: true })).toBeVisible();
-      const fills = await previews
-        .getByTestId(`preview-${kind}`)
-        .locator('> div')
-        .evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor));
-      const want = codes.map((code) => {
-        const seen = seenWith(kind, code);
-        const [r, g, b] = [1, 3, 5].map((i) => parseInt(seen.slice(i, i + 2), 16));
-        return `rgb(${r}, ${g}, ${b})`;
-      });
-      expect(fills).toEqual(want);
+    const strips: [1 | 0.6, [string, Kind][]][] = [
+      [
+        1,
+        [
+          ['Protanopia', 'protanopia'],
+          ['Deuteranopia', 'deuteranopia'],
+          ['Tritanopia', 'tritanopia'],
+          ['Achromatopsia', 'achromatopsia'],
+        ],
+      ],
+      [
+        0.6,
+        [
+          ['Protanomaly 0.6', 'protanopia'],
+          ['Deuteranomaly 0.6', 'deuteranopia'],
+          ['Tritanomaly 0.6', 'tritanopia'],
+        ],
+      ],
+    ];
+    for (const [severity, kinds] of strips) {
+      await shown(page, `severity-${severity}`).click();
+      for (const [label, kind] of kinds) {
+        await expect(previews.getByText(label, { exact: true })).toBeVisible();
+        const fills = await previews
+          .getByTestId(`preview-${kind}`)
+          .locator('> div')
+          .evaluateAll((cells) => cells.map((c) => getComputedStyle(c).backgroundColor));
+        const want = codes.map((code) => {
+          const seen = reference(referenceMatrix(kind, severity), code);
+          const [r, g, b] = [1, 3, 5].map((i) => parseInt(seen.slice(i, i + 2), 16));
+          return `rgb(${r}, ${g}, ${b})`;
+        });
+        expect(fills).toEqual(want);
+      }
     }
+    await shown(page, 'severity-1').click();
     await previews.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-previews.png' });
+  });
+
+  test('the conflict report names the red and the green that deuteranopia folds together', async ({
+    page,
+  }) => {
+    // A film by year whose poster holds a grass green and a brick red.
+    await page.goto(`/palette/movie/${RED_GREEN_FILM}`);
+    await expect(shown(page, 'palette-row').first()).toBeVisible();
+    const codes = await rowCodes(page);
+    const ciede2000 = differenceCiede2000();
+    const deutan = referenceMatrix('deuteranopia', 1);
+    const hue = (hex: string) => {
+      const [r, g] = [1, 3].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      return r > g ? 'red' : 'green';
+    };
+    // The pairs the report must hold, found here from the rows by the reference.
+    const want: string[] = [];
+    codes.forEach((a, i) =>
+      codes.slice(i + 1).forEach((b) => {
+        const seen = ciede2000(reference(deutan, a), reference(deutan, b));
+        if (ciede2000(a, b) >= 10 && seen < 5) want.push(`${a} ${b}`);
+      }),
+    );
+    const redGreen = want.filter((pair) => new Set(pair.split(' ').map(hue)).size === 2);
+    expect(redGreen.length).toBeGreaterThan(0);
+    const report = shown(page, 'conflicts-deuteranopia');
+    await report.scrollIntoViewIfNeeded();
+    const shownPairs = await report
+      .getByTestId('conflict-pair')
+      .evaluateAll((pairs) =>
+        pairs.map((p) =>
+          [...(p.textContent ?? '').matchAll(/#[0-9A-F]{6}/g)].map((m) => m[0]).join(' '),
+        ),
+      );
+    expect(shownPairs.slice().sort()).toEqual(want.slice().sort());
+    // Said once on the screen, for every ΔE it shows.
+    await expect(page.getByText(/CIEDE2000 \(D65\)/)).toHaveCount(1);
+    await shown(page, 'vision-conflicts').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e-results/screenshots/palette-screen-conflicts.png' });
   });
 });

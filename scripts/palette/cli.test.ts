@@ -112,9 +112,9 @@ describe('palette command', () => {
       'dominant.png',
       {
         palette: [
-          { hex: '#0000F8', population: 9500, share: 95, name: 'Blue' },
-          { hex: '#00F800', population: 400, share: 4, name: 'Plutonium' },
-          { hex: '#F80000', population: 100, share: 1, name: 'Assassin’s Red' },
+          { hex: '#0000F8', population: 9500, share: 95, name: 'Star of David' },
+          { hex: '#00F800', population: 400, share: 4, name: 'Spring' },
+          { hex: '#F80000', population: 100, share: 1, name: 'Minesweeper’s Red' },
         ],
         display: ['#F80000', '#00F800', '#0000F8'],
       },
@@ -122,14 +122,14 @@ describe('palette command', () => {
     [
       'tall_blue.png',
       {
-        palette: [{ hex: '#0000F8', population: 1000, share: 100, name: 'Blue' }],
+        palette: [{ hex: '#0000F8', population: 1000, share: 100, name: 'Star of David' }],
         display: ['#0000F8'],
       },
     ],
     [
       'wide_red.png',
       {
-        palette: [{ hex: '#F80000', population: 1000, share: 100, name: 'Assassin’s Red' }],
+        palette: [{ hex: '#F80000', population: 1000, share: 100, name: 'Minesweeper’s Red' }],
         display: ['#F80000'],
       },
     ],
@@ -250,9 +250,9 @@ describe('palette command with --format', () => {
     expect(result.status).toBe(0);
     expect(result.stdout.toString()).toBe(
       '/* dominant: 3 colours */\n:root {\n' +
-        '  --palette-1: #0000F8; /* Blue */\n' +
-        '  --palette-2: #00F800; /* Plutonium */\n' +
-        '  --palette-3: #F80000; /* Assassin’s Red */\n}\n',
+        '  --palette-1: #0000F8; /* Star of David */\n' +
+        '  --palette-2: #00F800; /* Spring */\n' +
+        '  --palette-3: #F80000; /* Minesweeper’s Red */\n}\n',
     );
   });
 

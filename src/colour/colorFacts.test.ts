@@ -12,9 +12,9 @@ import { argb } from '../shared/paletteColor';
 
 describe('contrast', () => {
   it.each<[string, string, string, string]>([
-    ['#777777', '#FFFFFF', '4.48', 'AA large'],
+    ['#777777', '#FFFFFF', '4.47', 'AA large'], // 4.478: truncated, never rounded up
     ['#949494', '#FFFFFF', '3.03', 'AA large'],
-    ['#959595', '#FFFFFF', '3.00', ''], // 2.995: shown rounded, graded unrounded
+    ['#959595', '#FFFFFF', '2.99', ''], // 2.995
     ['#000000', '#FFFFFF', '21.00', 'AAA'],
     ['#FFFFFF', '#000000', '21.00', 'AAA'],
     ['#767676', '#FFFFFF', '4.54', 'AA'],
@@ -22,6 +22,20 @@ describe('contrast', () => {
     ['#FFFFFF', '#FFFFFF', '1.00', ''],
   ])('%s on %s: %s %s', (a, b, text, grade) => {
     const ratio = contrastRatio(a, b);
+    expect(contrastText(ratio)).toBe(text);
+    expect(contrastGrade(ratio)).toBe(grade);
+  });
+
+  // Truncated to two decimals, graded from the exact ratio: "4.49" beside "AA large", not the
+  // "4.50" a reader would take for AA.
+  it.each<[number, string, string]>([
+    [4.4976, '4.49', 'AA large'],
+    [6.9999, '6.99', 'AA'],
+    [2.9999, '2.99', ''],
+    [4.57, '4.57', 'AA'],
+    [4.5, '4.50', 'AA'],
+    [21, '21.00', 'AAA'],
+  ])('shows %d as %s, graded %j', (ratio, text, grade) => {
     expect(contrastText(ratio)).toBe(text);
     expect(contrastGrade(ratio)).toBe(grade);
   });
@@ -39,8 +53,8 @@ describe('contrast', () => {
 
   // Each background, the palette, and the ink it should get with its ratio.
   it.each<[string, string[], string | undefined, string | undefined]>([
-    ['#102080', ['#102080', '#C8C8C8', '#FFEE00'], '#FFEE00', '11.35'],
-    ['#FFEE00', ['#102080', '#C8C8C8', '#FFEE00'], '#102080', '11.35'],
+    ['#102080', ['#102080', '#C8C8C8', '#FFEE00'], '#FFEE00', '11.34'],
+    ['#FFEE00', ['#102080', '#C8C8C8', '#FFEE00'], '#102080', '11.34'],
     ['#C8C8C8', ['#C8C8C8', '#FFFFFF', '#000000'], '#000000', '12.55'],
     // the swatch itself is no candidate, so a palette of one has none
     ['#808080', ['#808080'], undefined, undefined],
@@ -61,16 +75,16 @@ describe('nearestName', () => {
     ['#000000', 'Black'],
     ['#FFA500', 'Orange'],
   ])('names %s %s', (hex, name) => {
-    expect(nearestName(hex)).toBe(name);
+    expect(nearestName(hex).name).toBe(name);
   });
 
   it.each<[string, string]>([
     // not listed themselves: the nearest listed colour wins
     ['#0101FE', 'Blue'],
     ['#0000FE', 'Blue'],
-    ['#FEFE01', 'Yell for Yellow'], // #FFFE00, nearer than Yellow #FFFF00
+    ['#FEFE01', 'Dusky Yellow'], // #FFFF05: by CIEDE2000 nearer than Yellow #FFFF00
   ])('names %s, which is not listed, %s', (hex, name) => {
-    expect(nearestName(hex)).toBe(name);
+    expect(nearestName(hex).name).toBe(name);
   });
 
   it('refuses what is not a colour', () => {

@@ -1,5 +1,6 @@
 // What the palette screen and the exports say about one colour: codes in other
-// colour spaces, WCAG 2 contrast and the nearest name. Conversions are culori's.
+// colour spaces, WCAG 2 contrast and the nearest name with its CIEDE2000 distance.
+// Conversions are culori's.
 import { nearestName } from './colorNames';
 import { wcagContrast } from './culori';
 import { toHsl, toOklch, type Hsl, type Oklch } from './spaces';
@@ -18,6 +19,8 @@ export type ColorFacts = {
   hslText: string;
   oklchText: string;
   name: string;
+  /** CIEDE2000 (D65) from the colour to its name's. */
+  nameDistance: number;
   contrastOnWhite: number;
   contrastOnBlack: number;
 };
@@ -27,9 +30,12 @@ export function contrastRatio(a: string, b: string): number {
   return wcagContrast(a, b);
 }
 
-/** Two decimals, as the ratio is usually quoted: "4.48". */
+/**
+ * Two decimals, truncated: a ratio of 4.4976 reads "4.49", never the "4.50" that promises AA.
+ * The nudge keeps a ratio stored a hair below its two decimals (4.57 as 4.5699…) whole.
+ */
 export function contrastText(ratio: number): string {
-  return ratio.toFixed(2);
+  return (Math.floor(ratio * 100 + 1e-9) / 100).toFixed(2);
 }
 
 /** AAA from 7, AA from 4.5 (normal text), AA large from 3 (large or bold text); nothing below. */
@@ -74,6 +80,7 @@ export function colorFacts(color: number): ColorFacts {
   const rgb: [number, number, number] = [redOf(color), greenOf(color), blueOf(color)];
   const hsl = toHsl(hex);
   const oklch = toOklch(hex);
+  const named = nearestName(hex);
   return {
     hex,
     rgb,
@@ -83,7 +90,8 @@ export function colorFacts(color: number): ColorFacts {
     hslText: `hsl(${round(hsl.h) % 360}, ${round(hsl.s * 100)}%, ${round(hsl.l * 100)}%)`,
     // Fixed decimals, so that the codes of a column line up.
     oklchText: `oklch(${oklch.l.toFixed(3)} ${oklch.c.toFixed(3)} ${(round(oklch.h, 1) % 360).toFixed(1)})`,
-    name: nearestName(hex),
+    name: named.name,
+    nameDistance: named.distance,
     contrastOnWhite: contrastRatio(hex, '#FFFFFF'),
     contrastOnBlack: contrastRatio(hex, '#000000'),
   };

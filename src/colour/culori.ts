@@ -2,11 +2,9 @@
 // registers them as a side effect, which a bundler that drops unused modules may leave out.
 import {
   converter,
-  filterDeficiencyDeuter,
-  filterDeficiencyProt,
-  filterDeficiencyTrit,
   formatHex,
   modeHsl,
+  modeLab65,
   modeLrgb,
   modeOklab,
   modeOklch,
@@ -18,14 +16,8 @@ import {
 registerMode(modeRgb);
 registerMode(modeLrgb);
 registerMode(modeHsl);
+registerMode(modeLab65);
 registerMode(modeOklab);
 registerMode(modeOklch);
 
-export {
-  converter,
-  filterDeficiencyDeuter,
-  filterDeficiencyProt,
-  filterDeficiencyTrit,
-  formatHex,
-  wcagContrast,
-};
+export { converter, formatHex, wcagContrast };

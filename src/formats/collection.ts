@@ -7,7 +7,8 @@ import type { PaletteColor } from '../palette/kernel';
 import { toAseGroups } from './ase';
 import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
 import { MEDIA_TYPES, fitFileName, type PaletteFile } from './files';
-import { colorListJson, gplColorLine, gplFile } from './text';
+import { DIFFERENCE_NAME } from '../colour/difference';
+import { colorListJson, conflictListJson, gplColorLine, gplFile } from './text';
 
 export type CollectionTitle = {
   id: number;
@@ -50,6 +51,9 @@ export const CSV_FIELDS = [
   'oklch_h',
   'share',
   'name',
+  'name_delta_e',
+  'near_rank',
+  'near_delta_e',
 ] as const;
 
 type Entry = ExportPalette & { year: string };
@@ -108,6 +112,10 @@ function toCsv(collection: Collection): string {
       ...c.oklch,
       c.share,
       safe(c.name),
+      c.nameDeltaE,
+      // The more common colour this one nearly repeats (a grey's hue and these stay empty).
+      c.near?.color ?? '',
+      c.near?.deltaE ?? '',
     ]),
   );
   const csv = Papa.unparse(
@@ -123,12 +131,14 @@ function toCollectionJson(collection: Collection): string {
   const titles = entries(collection).map(
     (t) =>
       `    {"id": ${text(t.id)}, "type": ${text(t.type)}, "title": ${text(t.title)}, ` +
-      `"year": ${text(t.year)}, "colors": ${colorListJson(t.colors, '      ')}}`,
+      `"year": ${text(t.year)}, "colors": ${colorListJson(t.colors, '      ')}, ` +
+      `"conflicts": ${conflictListJson(t.conflicts, '      ')}}`,
   );
   const list = titles.length === 0 ? '[]' : `[\n${titles.join(',\n')}\n  ]`;
   return (
     `{\n  "source": ${text(collection.source)},\n` +
-    `  "created": ${text(collection.created.toISOString())},\n  "titles": ${list}\n}\n`
+    `  "created": ${text(collection.created.toISOString())},\n` +
+    `  "deltaE": ${text(DIFFERENCE_NAME)},\n  "titles": ${list}\n}\n`
   );
 }
 
@@ -158,11 +168,21 @@ export function dateText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. */
-export function collectionFile(format: CollectionFormat, collection: Collection): PaletteFile {
+/**
+ * The collection written in `format`, named `<source>-palettes-<YYYY-MM-DD>.<ext>`. With `bom`,
+ * a CSV starts with U+FEFF: LibreOffice and Excel read a CSV without one in the system's
+ * legacy code page, and accented titles come out garbled. Tools that read UTF-8 anyway may
+ * take the mark for part of the first field, so it is asked for, not the default.
+ */
+export function collectionFile(
+  format: CollectionFormat,
+  collection: Collection,
+  { bom = false }: { bom?: boolean } = {},
+): PaletteFile {
+  const data = WRITERS[format](collection);
   return {
     fileName: fitFileName(collection.source, `-palettes-${dateText(collection.created)}.${format}`),
     mimeType: MEDIA_TYPES[format],
-    data: WRITERS[format](collection),
+    data: bom && typeof data === 'string' && format === 'csv' ? `\uFEFF${data}` : data,
   };
 }

@@ -21,6 +21,8 @@ const TWO: ExportPalette = {
       population: 2,
       share: 66.7,
       name: 'Orange',
+      nameDeltaE: 1.25,
+      near: null,
       oklch: [0.732, 0.186, 53],
       hsl: [30.1, 100, 50],
     },
@@ -30,11 +32,31 @@ const TWO: ExportPalette = {
       population: 1,
       share: 33.3,
       name: 'Blue',
+      nameDeltaE: 0,
+      near: { color: 1, deltaE: 1.5 },
       oklch: [0.452, 0.313, 264.1],
       hsl: [240, 100, 50],
     },
   ],
+  conflicts: [
+    {
+      deficiency: 'deuteranopia',
+      a: { hex: '#FF8000', name: 'Orange' },
+      b: { hex: '#0000FF', name: 'Blue' },
+      deltaE: 80.1,
+      seenDeltaE: 4.2,
+    },
+  ],
 };
+
+// The JSON's flat pair back in the model's shape.
+const fromJsonConflict = (c: Record<string, string | number>) => ({
+  deficiency: c.deficiency,
+  a: { hex: c.a, name: c.aName },
+  b: { hex: c.b, name: c.bName },
+  deltaE: c.deltaE,
+  seenDeltaE: c.seenDeltaE,
+});
 
 // The UTF-16 code units of a name, each as two big-endian bytes, then the NUL.
 const utf16 = (text: string) => [
@@ -93,20 +115,25 @@ describe('text formats of a two-colour palette', () => {
         '  "id": 12,\n' +
         '  "type": "movie",\n' +
         '  "count": 2,\n' +
+        '  "deltaE": "CIEDE2000 (D65)",\n' +
         '  "colors": [\n' +
-        '    {"hex": "#FF8000", "rgb": [255, 128, 0], "population": 2, "share": 66.7, "name": "Orange", "oklch": [0.732, 0.186, 53], "hsl": [30.1, 100, 50]},\n' +
-        '    {"hex": "#0000FF", "rgb": [0, 0, 255], "population": 1, "share": 33.3, "name": "Blue", "oklch": [0.452, 0.313, 264.1], "hsl": [240, 100, 50]}\n' +
+        '    {"hex": "#FF8000", "rgb": [255, 128, 0], "population": 2, "share": 66.7, "name": "Orange", "nameDeltaE": 1.25, "near": null, "oklch": [0.732, 0.186, 53], "hsl": [30.1, 100, 50]},\n' +
+        '    {"hex": "#0000FF", "rgb": [0, 0, 255], "population": 1, "share": 33.3, "name": "Blue", "nameDeltaE": 0, "near": {"color": 1, "deltaE": 1.5}, "oklch": [0.452, 0.313, 264.1], "hsl": [240, 100, 50]}\n' +
+        '  ],\n' +
+        '  "conflicts": [\n' +
+        '    {"deficiency": "deuteranopia", "a": "#FF8000", "aName": "Orange", "b": "#0000FF", "bName": "Blue", "deltaE": 80.1, "seenDeltaE": 4.2}\n' +
         '  ]\n' +
         '}\n',
     );
-    const { count, ...rest } = JSON.parse(toJson(TWO));
-    expect(rest).toEqual(TWO);
+    const { count, deltaE, conflicts, ...rest } = JSON.parse(toJson(TWO));
+    expect({ ...rest, conflicts: conflicts.map(fromJsonConflict) }).toEqual(TWO);
     expect(count).toBe(2);
+    expect(deltaE).toBe('CIEDE2000 (D65)');
   });
 
   it('escapes quotes in JSON names and keeps an empty palette valid', () => {
-    const odd = { title: 'A "B" \\ C', id: null, type: null, colors: [] };
-    expect(JSON.parse(toJson(odd))).toEqual({ ...odd, count: 0 });
+    const odd = { title: 'A "B" \\ C', id: null, type: null, colors: [], conflicts: [] };
+    expect(JSON.parse(toJson(odd))).toEqual({ ...odd, count: 0, deltaE: 'CIEDE2000 (D65)' });
   });
 
   it('writes a GIMP palette named with its count, with right-aligned channels', () => {
@@ -140,7 +167,7 @@ describe('ASE', () => {
   });
 
   it('writes an empty group for an empty palette', () => {
-    const bytes = toAse({ title: '', id: null, type: null, colors: [] });
+    const bytes = toAse({ title: '', id: null, type: null, colors: [], conflicts: [] });
     expect(Array.from(bytes)).toEqual([
       ...TWO_ASE.slice(0, 8),
       ...[0, 0, 0, 2],
@@ -188,7 +215,7 @@ describe('exportPalette', () => {
       ],
       { id: 3, type: 'tv' },
     );
-    // OKLCH of sRGB red and blue as CSS Color 4 gives them; a grey has no hue and says 0.
+    // OKLCH of sRGB red and blue as CSS Color 4 gives them; a grey has no hue: null.
     expect(model).toEqual({
       title: 'Two',
       id: 3,
@@ -200,6 +227,8 @@ describe('exportPalette', () => {
           population: 2,
           share: 50,
           name: 'Red',
+          nameDeltaE: 0,
+          near: null,
           oklch: [0.628, 0.258, 29.2],
           hsl: [0, 100, 50],
         },
@@ -209,6 +238,8 @@ describe('exportPalette', () => {
           population: 1,
           share: 25,
           name: 'Blue',
+          nameDeltaE: 0,
+          near: null,
           oklch: [0.452, 0.313, 264.1],
           hsl: [240, 100, 50],
         },
@@ -218,15 +249,71 @@ describe('exportPalette', () => {
           population: 1,
           share: 25,
           name: expect.any(String),
-          oklch: [0.6, 0, 0],
-          hsl: [0, 0, 50.2],
+          nameDeltaE: expect.any(Number),
+          near: null,
+          oklch: [0.6, 0, null],
+          hsl: [null, 0, 50.2],
+        },
+      ],
+      // Red's luminance is nearly mid grey's: without colour vision they are one.
+      conflicts: [
+        {
+          deficiency: 'achromatopsia',
+          a: { hex: '#FF0000', name: 'Red' },
+          b: { hex: '#808080', name: 'Grey' },
+          deltaE: 31.2,
+          seenDeltaE: 0.4,
         },
       ],
     });
   });
 
+  it('takes a near-grey below chroma 0.02 for a grey, and one above for a hue', () => {
+    // #807F7F: chroma 0.002, HSL hue 0 from one step of red; #8A7F7F: chroma 0.011;
+    // #A08080: chroma 0.036.
+    const model = exportPalette('Greys', [
+      { color: argb(0x80, 0x7f, 0x7f), population: 3 },
+      { color: argb(0x8a, 0x7f, 0x7f), population: 2 },
+      { color: argb(0xa0, 0x80, 0x80), population: 1 },
+    ]);
+    expect(model.colors.map((c) => [c.oklch[2], c.hsl[0]])).toEqual([
+      [null, null],
+      [null, null],
+      [expect.any(Number), 0],
+    ]);
+  });
+
+  it('ranks a name two colours share, flags a near duplicate and names a conflicting pair', () => {
+    // #CC3333 and #667700: ΔE00 51.4 apart, 4.4 with deuteranopia, 13.8 with protanopia.
+    const model = exportPalette('Pairs', [
+      { color: argb(0xcc, 0x33, 0x33), population: 5 },
+      { color: argb(0x66, 0x77, 0x00), population: 4 },
+      { color: argb(0xcc, 0x33, 0x33), population: 1 },
+    ]);
+    expect(model.colors.map((c) => [c.name, c.near])).toEqual([
+      ['Persian Red 1', null],
+      ['Topiary Green', null],
+      ['Persian Red 2', { color: 1, deltaE: 0 }],
+    ]);
+    const deutan = model.conflicts.filter((c) => c.deficiency === 'deuteranopia');
+    expect(deutan).toContainEqual({
+      deficiency: 'deuteranopia',
+      a: { hex: '#CC3333', name: 'Persian Red 1' },
+      b: { hex: '#667700', name: 'Topiary Green' },
+      deltaE: 51.4,
+      seenDeltaE: 4.4,
+    });
+    expect(model.conflicts.some((c) => c.deficiency === 'protanopia')).toBe(false);
+  });
+
   it('has no id or type for an image that is not a catalogue title', () => {
-    expect(exportPalette('file', [])).toEqual({ title: 'file', id: null, type: null, colors: [] });
+    expect(exportPalette('file', [])).toEqual({
+      title: 'file',
+      id: null,
+      type: null,
+      colors: [],
+      conflicts: [],
+    });
   });
 });
 
@@ -400,12 +487,30 @@ describe('collection files of two titles', () => {
 
   it('writes CSV: a header, one row per colour, CRLF, quotes only where needed', () => {
     expect(text('csv')).toBe(
-      'source_rank,title,id,type,year,color_rank,hex,r,g,b,oklch_l,oklch_c,oklch_h,share,name\r\n' +
-        '1,"Amélie, ""the"" film",194,movie,2001,1,#FF0000,255,0,0,0.628,0.258,29.2,75,Red\r\n' +
-        '1,"Amélie, ""the"" film",194,movie,2001,2,#0000FF,0,0,255,0.452,0.313,264.1,25,Blue\r\n' +
-        '2,Nightfall,5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White\r\n' +
-        '2,Nightfall,5,tv,,2,#000000,0,0,0,0,0,0,50,Black\r\n',
+      'source_rank,title,id,type,year,color_rank,hex,r,g,b,oklch_l,oklch_c,oklch_h,share,name,' +
+        'name_delta_e,near_rank,near_delta_e\r\n' +
+        '1,"Amélie, ""the"" film",194,movie,2001,1,#FF0000,255,0,0,0.628,0.258,29.2,75,Red,0,,\r\n' +
+        '1,"Amélie, ""the"" film",194,movie,2001,2,#0000FF,0,0,255,0.452,0.313,264.1,25,Blue,0,,\r\n' +
+        // Greys: the hue stays empty.
+        '2,Nightfall,5,tv,,1,#FFFFFF,255,255,255,1,0,,50,White,0,,\r\n' +
+        '2,Nightfall,5,tv,,2,#000000,0,0,0,0,0,,50,Black,0,,\r\n',
     );
+  });
+
+  it('starts a CSV with a byte-order mark when asked, which a reader honouring it drops', () => {
+    const plain = text('csv');
+    const { data } = collectionFile('csv', COLLECTION, { bom: true });
+    expect(data).toBe(`\uFEFF${plain}`);
+    expect(new TextEncoder().encode(data as string).slice(0, 3)).toEqual(
+      Uint8Array.from([0xef, 0xbb, 0xbf]),
+    );
+    const rows: Record<string, string>[] = parseCsv(Buffer.from(data as string, 'utf8'), {
+      bom: true,
+      columns: true,
+    });
+    expect(rows.map((r) => [r.source_rank, r.title])[0]).toEqual(['1', 'Amélie, "the" film']);
+    // Only a CSV carries one.
+    expect(collectionFile('json', COLLECTION, { bom: true }).data).toBe(text('json'));
   });
 
   it('writes CSV that a CSV parser reads back, line breaks and empty ids included', () => {
@@ -434,7 +539,7 @@ describe('collection files of two titles', () => {
   ])('writes the title %j so that a spreadsheet shows it as text', (title, field) => {
     const one: Collection = { ...COLLECTION, titles: [{ ...COLLECTION.titles[1], title }] };
     const [, row] = text('csv', one).split('\r\n');
-    expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White`);
+    expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,,50,White,0,,`);
   });
 
   // Read as a spreadsheet would: each field, and each line of the file on its own (a reader
@@ -476,15 +581,16 @@ describe('collection files of two titles', () => {
       '{\n' +
         '  "source": "favorites",\n' +
         '  "created": "2026-12-21T12:00:00.000Z",\n' +
+        '  "deltaE": "CIEDE2000 (D65)",\n' +
         '  "titles": [\n' +
         '    {"id": 194, "type": "movie", "title": "Amélie, \\"the\\" film", "year": "2001", "colors": [\n' +
-        '        {"hex": "#FF0000", "rgb": [255, 0, 0], "population": 3, "share": 75, "name": "Red", "oklch": [0.628, 0.258, 29.2], "hsl": [0, 100, 50]},\n' +
-        '        {"hex": "#0000FF", "rgb": [0, 0, 255], "population": 1, "share": 25, "name": "Blue", "oklch": [0.452, 0.313, 264.1], "hsl": [240, 100, 50]}\n' +
-        '      ]},\n' +
+        '        {"hex": "#FF0000", "rgb": [255, 0, 0], "population": 3, "share": 75, "name": "Red", "nameDeltaE": 0, "near": null, "oklch": [0.628, 0.258, 29.2], "hsl": [0, 100, 50]},\n' +
+        '        {"hex": "#0000FF", "rgb": [0, 0, 255], "population": 1, "share": 25, "name": "Blue", "nameDeltaE": 0, "near": null, "oklch": [0.452, 0.313, 264.1], "hsl": [240, 100, 50]}\n' +
+        '      ], "conflicts": []},\n' +
         '    {"id": 5, "type": "tv", "title": "Nightfall", "year": "", "colors": [\n' +
-        '        {"hex": "#FFFFFF", "rgb": [255, 255, 255], "population": 1, "share": 50, "name": "White", "oklch": [1, 0, 0], "hsl": [0, 0, 100]},\n' +
-        '        {"hex": "#000000", "rgb": [0, 0, 0], "population": 1, "share": 50, "name": "Black", "oklch": [0, 0, 0], "hsl": [0, 0, 0]}\n' +
-        '      ]}\n' +
+        '        {"hex": "#FFFFFF", "rgb": [255, 255, 255], "population": 1, "share": 50, "name": "White", "nameDeltaE": 0, "near": null, "oklch": [1, 0, null], "hsl": [null, 0, 100]},\n' +
+        '        {"hex": "#000000", "rgb": [0, 0, 0], "population": 1, "share": 50, "name": "Black", "nameDeltaE": 0, "near": null, "oklch": [0, 0, null], "hsl": [null, 0, 0]}\n' +
+        '      ], "conflicts": []}\n' +
         '  ]\n' +
         '}\n',
     );
@@ -530,6 +636,7 @@ describe('collection files of two titles', () => {
     expect(JSON.parse(text('json', empty))).toEqual({
       source: 'favorites',
       created: '2026-12-21T12:00:00.000Z',
+      deltaE: 'CIEDE2000 (D65)',
       titles: [],
     });
     expect(text('gpl', empty)).toBe(

@@ -1,6 +1,7 @@
 // The text formats: CSS custom properties, JSON, and GIMP's palette (also read by
 // Inkscape and Krita).
-import type { ExportColor, ExportPalette } from './exportPalette';
+import { DIFFERENCE_NAME } from '../colour/difference';
+import type { ExportColor, ExportConflict, ExportPalette } from './exportPalette';
 
 const colours = (n: number) => `${n} ${n === 1 ? 'colour' : 'colours'}`;
 
@@ -21,13 +22,26 @@ export function toCss(palette: ExportPalette): string {
 }
 
 /** A colour as one line of JSON, the same in a title's file and in a collection's. */
-export function colorJson({ hex, rgb, population, share, name, oklch, hsl }: ExportColor): string {
+export function colorJson(c: ExportColor): string {
   const text = JSON.stringify;
+  const { hex, rgb, population, share, name, nameDeltaE, near, oklch, hsl } = c;
+  const list = (values: readonly (number | null)[]) => `[${values.map((v) => text(v)).join(', ')}]`;
+  const nearText = near && `{"color": ${near.color}, "deltaE": ${near.deltaE}}`;
   return (
     `{"hex": ${text(hex)}, "rgb": [${rgb.join(', ')}], "population": ${population}, ` +
-    `"share": ${share}, "name": ${text(name)}, "oklch": [${oklch.join(', ')}], ` +
-    `"hsl": [${hsl.join(', ')}]}`
+    `"share": ${share}, "name": ${text(name)}, "nameDeltaE": ${nameDeltaE}, ` +
+    `"near": ${nearText ?? 'null'}, "oklch": ${list(oklch)}, "hsl": ${list(hsl)}}`
   );
+}
+
+/** The pairs a deficiency folds together, one a line. */
+export function conflictListJson(conflicts: readonly ExportConflict[], indent: string): string {
+  if (conflicts.length === 0) return '[]';
+  const text = JSON.stringify;
+  const line = ({ deficiency, a, b, deltaE, seenDeltaE }: ExportConflict) =>
+    `{"deficiency": ${text(deficiency)}, "a": ${text(a.hex)}, "aName": ${text(a.name)}, ` +
+    `"b": ${text(b.hex)}, "bName": ${text(b.name)}, "deltaE": ${deltaE}, "seenDeltaE": ${seenDeltaE}}`;
+  return `[\n${conflicts.map((c) => `${indent}  ${line(c)}`).join(',\n')}\n${indent}]`;
 }
 
 /** A list of colours one a line, indented by `indent`. */
@@ -36,13 +50,18 @@ export function colorListJson(colors: readonly ExportColor[], indent: string): s
   return `[\n${colors.map((c) => `${indent}  ${colorJson(c)}`).join(',\n')}\n${indent}]`;
 }
 
-/** One colour a line, so that the file reads as well as it parses. */
+/**
+ * One colour a line, so that the file reads as well as it parses. Differences are CIEDE2000
+ * (D65), as "deltaE" says.
+ */
 export function toJson(palette: ExportPalette): string {
   const text = JSON.stringify;
   return (
     `{\n  "title": ${text(palette.title)},\n  "id": ${text(palette.id)},\n` +
     `  "type": ${text(palette.type)},\n  "count": ${palette.colors.length},\n` +
-    `  "colors": ${colorListJson(palette.colors, '  ')}\n}\n`
+    `  "deltaE": ${text(DIFFERENCE_NAME)},\n` +
+    `  "colors": ${colorListJson(palette.colors, '  ')},\n` +
+    `  "conflicts": ${conflictListJson(palette.conflicts, '  ')}\n}\n`
   );
 }
 

@@ -13,7 +13,7 @@ import {
 } from '../../test/render';
 import { settings } from '../settings';
 import type { ImageRef } from '../navigation/routes';
-import { seenWith } from '../colour/colorVision';
+import { seenWith, type Deficiency } from '../colour/colorVision';
 import { ImageLoadError } from '../palette/pixels';
 import { loadPixels } from '../palette/pixels/pixels';
 import { clearPixelCache } from '../palette/service';
@@ -34,6 +34,8 @@ const BLUE = '#102080';
 const GREY = '#C8C8C8';
 const RED = '#C03030';
 const YELLOW = '#D0C020';
+const RED_CONFUSED = '#C83030';
+const OLIVE = '#707820';
 const POSTER: ImageRef = { uri: `${settings.imageOrigin}/t/p/w500//given.jpg` };
 
 let catalogue: FakeCatalogue;
@@ -104,13 +106,15 @@ describe('PaletteScreen', () => {
     const [values] = screen.getAllByTestId('palette-values');
     expect(values.props.accessible).toBe(true);
     expect(values.props.accessibilityLabel).toMatch(
-      /^#102080, .+, rgb\(16, 32, 128\), hsl\(.+\), oklch\(0\.313 0\.160 267\.2\), share 75\.0 %, contrast on white [\d.]+ AAA, contrast on black [\d.]+, best text from the palette #C8C8C8 8\.15 AAA$/,
+      /^#102080, .+, rgb\(16, 32, 128\), hsl\(.+\), oklch\(0\.313 0\.160 267\.2\), share 75\.0 %, contrast on white [\d.]+ AAA, contrast on black [\d.]+, best text from the palette #C8C8C8 8\.14 AAA$/,
     );
     expect(within(values).getByText('rgb(16, 32, 128)')).toBeTruthy();
     // The contrast samples show, and are not read: the ratios beside them are.
     // White, black and the palette's best ink.
     expect(within(values).getAllByText('Aa', { includeHiddenElements: true })).toHaveLength(3);
     expect(within(values).queryAllByText('Aa')).toEqual([]);
+    // The third sample says what it is: the palette's colour that reads best on this one.
+    expect(within(values).getByText('best palette text #C8C8C8 8.14 AAA')).toBeTruthy();
   });
 
   it.each<[string, 'movie' | 'tv', string, ReturnType<typeof fakeMovie>, string]>([
@@ -344,28 +348,74 @@ describe('PaletteScreen', () => {
     }
   });
 
-  it('shows the strip as each colour-vision deficiency sees it, labelled', async () => {
+  it('shows the strip as each colour-vision deficiency sees it, labelled, at either severity', async () => {
     await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
     await settleScreen();
-    for (const [label, kind] of [
+    const previews = within(screen.getByTestId('vision-previews'));
+    const strips = async (severity: number, labels: [string, Deficiency][]) => {
+      for (const [label, kind] of labels) {
+        expect(previews.getByText(label)).toBeTruthy();
+        const seen = [BLUE, GREY].map((hex) => seenWith(kind, hex, severity));
+        expect(screen.getByLabelText(`${label}: ${seen.join(', ')}`)).toBeTruthy();
+        const bar = screen.getByTestId(`preview-${kind}`, { includeHiddenElements: true });
+        const fills = bar.children.map((c) =>
+          typeof c === 'string' ? c : StyleSheet.flatten(c.props.style),
+        );
+        expect(fills).toEqual([
+          { flex: 3, backgroundColor: seen[0] },
+          { flex: 1, backgroundColor: seen[1] },
+        ]);
+      }
+    };
+    await strips(1, [
       ['Protanopia', 'protanopia'],
       ['Deuteranopia', 'deuteranopia'],
       ['Tritanopia', 'tritanopia'],
-    ] as const) {
-      expect(screen.getByText(label)).toBeTruthy();
-      const seen = [BLUE, GREY].map((hex) => seenWith(kind, hex));
-      expect(screen.getByLabelText(`${label}: ${seen.join(', ')}`)).toBeTruthy();
-      const bar = screen.getByTestId(`preview-${kind}`, { includeHiddenElements: true });
-      const fills = bar.children.map((c) =>
-        typeof c === 'string' ? c : StyleSheet.flatten(c.props.style),
-      );
-      expect(fills).toEqual([
-        { flex: 3, backgroundColor: seen[0] },
-        { flex: 1, backgroundColor: seen[1] },
-      ]);
-    }
+      ['Achromatopsia', 'achromatopsia'],
+    ]);
     // Tritanopia moves the blue: the preview is not the strip again.
     expect(seenWith('tritanopia', BLUE)).not.toBe(BLUE);
+    await fireEvent.press(screen.getByTestId('severity-0.6'));
+    await strips(0.6, [
+      ['Protanomaly 0.6', 'protanopia'],
+      ['Deuteranomaly 0.6', 'deuteranopia'],
+      ['Tritanomaly 0.6', 'tritanopia'],
+    ]);
+    expect(seenWith('tritanopia', BLUE, 0.6)).not.toBe(seenWith('tritanopia', BLUE));
+  });
+
+  it('names the red and the green that deuteranopia confuses, and no pair for protanopia', async () => {
+    // #C83030 and #707820: CIEDE2000 47.2 apart, 1.5 with deuteranopia, 14.2 with protanopia.
+    jest.mocked(loadPixels).mockResolvedValue(pixelRow([RED_CONFUSED, 3], [OLIVE, 2]));
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settle();
+    const pairs = (kind: string) =>
+      within(screen.getByTestId(`conflicts-${kind}`))
+        .queryAllByTestId('conflict-pair')
+        .map((p) => within(p).getByText(/ and /).props.children);
+    expect(pairs('deuteranopia')).toEqual([
+      '#C83030 Peri Peri and #707820 Ripe Green: ΔE 47.2, seen ΔE 1.5',
+    ]);
+    expect(pairs('protanopia')).toEqual([]);
+    expect(within(screen.getByTestId('conflicts-protanopia')).getByText('None')).toBeTruthy();
+    // The one place the screen names its difference.
+    expect(screen.getAllByText(/CIEDE2000 \(D65\)/)).toHaveLength(1);
+  });
+
+  it('gives each name its distance and flags a near duplicate without merging it', async () => {
+    // #C03030 is 1.7 from the more common #C83030; both stay rows of their own.
+    jest
+      .mocked(loadPixels)
+      .mockResolvedValue(pixelRow([RED_CONFUSED, 3], [BLUE, 2], ['#C03030', 1]));
+    await renderScreen(<PaletteScreen id={7} type="movie" name="N" image={POSTER} />);
+    await settleScreen();
+    expect(rowLabels()).toEqual([RED_CONFUSED, BLUE, '#C03030'].map((c) => `Copy ${c}`));
+    const names = screen.getAllByTestId('row-name').map((t) => t.props.children);
+    expect(names[0]).toBe('Peri Peri, ΔE 0.9');
+    expect(names.every((n: string) => /, ΔE \d+\.\d$/.test(n))).toBe(true);
+    expect(screen.getAllByTestId('row-near').map((t) => t.props.children)).toEqual([
+      'near #1, ΔE 1.7',
+    ]);
   });
 
   it('gives a rare colour a swatch of 24 wide, the most common one 72', async () => {

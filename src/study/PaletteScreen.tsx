@@ -20,7 +20,8 @@ import { PaletteWheel } from './charts/PaletteWheel';
 import { ColorRow } from './palette/ColorRow';
 import { PaletteActions, type ExportFormat } from './palette/PaletteActions';
 import { useExtraction, useTitle } from './palette/paletteRequests';
-import { Strips } from './palette/Strips';
+import { useColorNames } from './palette/useColorNames';
+import { Vision } from './palette/Vision';
 import { ROW_ORDERS, rowOrder, type RowOrder } from './rowOrder';
 
 type Params = RootStackParamList['/Palette'] & {
@@ -71,17 +72,20 @@ export default function PaletteScreen(params: Params) {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
+  const names = useColorNames();
   const name = title.state === 'ready' ? title.name : '';
+  // Every colour is named, so nothing is shown before the names are at hand.
+  const named = extraction.state === 'ready' && names === 'ready';
   const model = useMemo(
     () =>
-      extraction.state === 'ready'
+      named
         ? exportPalette(name, extraction.palette, { id: params.id, type: params.type })
         : undefined,
-    [extraction, name, params.id, params.type],
+    [named, extraction, name, params.id, params.type],
   );
   const facts = useMemo(
-    () => (extraction.state === 'ready' ? extraction.palette.map((p) => colorFacts(p.color)) : []),
-    [extraction],
+    () => (named ? extraction.palette.map((p) => colorFacts(p.color)) : []),
+    [named, extraction],
   );
 
   const hexes = useMemo(() => facts.map((f) => f.hex), [facts]);
@@ -121,7 +125,7 @@ export default function PaletteScreen(params: Params) {
     }
   };
 
-  const failed = title.state === 'failed' || extraction.state === 'failed';
+  const failed = title.state === 'failed' || extraction.state === 'failed' || names === 'failed';
   const loading = !failed && !model;
   const belowFold = usePaintedOnce(model !== undefined && !failed);
 
@@ -157,7 +161,9 @@ export default function PaletteScreen(params: Params) {
           <Text variant="bodyLarge" style={styles.message} testID="palette-failed">
             {title.state === 'failed'
               ? 'This title has no poster to read colours from.'
-              : 'The colours of this poster cannot be read.'}
+              : extraction.state === 'failed'
+                ? 'The colours of this poster cannot be read.'
+                : 'The colour names cannot be loaded.'}
           </Text>
         ) : null}
         {loading ? (
@@ -179,7 +185,7 @@ export default function PaletteScreen(params: Params) {
               }))}
               style={styles.counts}
             />
-            <Strips model={model} />
+            <Vision model={model} />
             {extraction.state === 'ready' ? <PaletteWheel palette={extraction.palette} /> : null}
             <Text
               variant="titleSmall"

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
+import { loadColorNames } from '../../colour/colorNames';
 import { collectionFile } from '../../formats/collection';
 import { saveFile } from '../../files/saveFile';
 import { AppBar } from '../../ui/AppBar';
@@ -101,7 +102,9 @@ export default function BoardScreen({ source: given, onSource }: Props) {
         new Date(),
         made.map((t) => ({ title: t, palette: readyPalette(paletteOfTitle(palettes, t)) })),
       );
-      await saveFile(collectionFile(format, collection));
+      await loadColorNames();
+      // A spreadsheet opened from the board reads the titles' accents right.
+      await saveFile(collectionFile(format, collection, { bom: true }));
     } catch (error) {
       printLine(`Board export: ${error instanceof Error ? error.message : String(error)}`);
       setMessage('The export failed');

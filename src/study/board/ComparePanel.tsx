@@ -54,9 +54,9 @@ export function ComparePanel({
         {`ΔE ${differenceText(comparison.meanDifference)}`}
       </Text>
       <Text variant="bodySmall" style={muted}>
-        Palette distance: for each colour the CIEDE2000 difference to the nearest colour of the
-        other palette, weighted by share, both ways averaged. 0 is the same colours, under 2 hard to
-        tell apart.
+        Palette distance: for each colour the CIEDE2000 (D65) difference to the nearest colour of
+        the other palette, weighted by share, both ways averaged. 0 is the same colours, under 2
+        hard to tell apart.
       </Text>
       <View style={styles.columns}>
         <Column name={first.name} pairs={comparison.first} testID="compare-first" />

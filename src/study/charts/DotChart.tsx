@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { nearestName } from '../../colour/colorNames';
+import { colorNamesLoaded, nearestName } from '../../colour/colorNames';
 import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
 import { EMPTY_SCENE, type Scene } from './chartScene';
@@ -23,7 +23,9 @@ const REACH = 14;
 
 /** What a tap on a dot says: its code, its name, its share and, on the board, its title. */
 export function dotCaption(dot: ChartDot): string {
-  const colour = `${dot.hex} ${nearestName(dot.hex)}, ${shareText(dot.share * 100)}`;
+  // On the web the names arrive in a chunk of their own; until then the code alone.
+  const name = colorNamesLoaded() ? ` ${nearestName(dot.hex).name}` : '';
+  const colour = `${dot.hex}${name}, ${shareText(dot.share * 100)}`;
   return dot.title === undefined ? colour : `${colour} — ${dot.title}`;
 }
 

@@ -16,6 +16,8 @@ describe('wheelPoint', () => {
     ['hue 180 at half chroma, to the left', WHEEL_MAX_CHROMA / 2, 180, { x: 50, y: 100 }],
     ['hue 270 downwards', WHEEL_MAX_CHROMA, 270, { x: 100, y: 200 }],
     ['a grey at the centre', 0, undefined, { x: 100, y: 100 }],
+    // a near-grey keeps its small chroma but has no hue: the centre, not toward hue 0
+    ['a near-grey without a hue at the centre', 0.015, undefined, { x: 100, y: 100 }],
     ['chroma past the rim on the rim', 1, 0, { x: 200, y: 100 }],
     // A hue-less colour never lands on hue 0, even with chroma left on it.
     ['a grey given some chroma at the centre still', 0.015, undefined, { x: 100, y: 100 }],

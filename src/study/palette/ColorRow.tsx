@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { contrastGrade, contrastText, shareText, type ColorFacts } from '../../colour/colorFacts';
+import { deltaEText } from '../../colour/difference';
 import type { ExportPalette } from '../../formats/exportPalette';
 import { Icon } from '../../ui/Icon';
 import { Contrast } from './Contrast';
@@ -49,8 +50,12 @@ export function ColorRow({
   const onBlack =
     `${contrastText(fact.contrastOnBlack)} ${contrastGrade(fact.contrastOnBlack)}`.trim();
   const onBest = ink && `${contrastText(ink.ratio)} ${contrastGrade(ink.ratio)}`.trim();
+  const nameText = `${color.name}, ${deltaEText(fact.nameDistance)}`;
+  // A colour the extractor split off a more common one says so; the two stay apart.
+  const nearText = color.near && `near #${color.near.color}, ${deltaEText(color.near.deltaE)}`;
   const spoken = [
-    fact.name,
+    nameText,
+    ...(nearText ? [nearText] : []),
     fact.rgbText,
     fact.hslText,
     fact.oklchText,
@@ -111,9 +116,14 @@ export function ColorRow({
               {shareText(color.share)}
             </Text>
           </View>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {fact.name}
+          <Text variant="bodyMedium" numberOfLines={1} testID="row-name">
+            {nameText}
           </Text>
+          {nearText ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.error }} testID="row-near">
+              {nearText}
+            </Text>
+          ) : null}
           <Text variant="bodySmall" style={[styles.mono, muted]}>
             {fact.rgbText}
           </Text>
@@ -127,7 +137,12 @@ export function ColorRow({
             <Contrast hex={fact.hex} ink="#FFFFFF" label="white" text={onWhite} />
             <Contrast hex={fact.hex} ink="#000000" label="black" text={onBlack} />
             {ink ? (
-              <Contrast hex={fact.hex} ink={ink.hex} label={`best ${ink.hex}`} text={onBest!} />
+              <Contrast
+                hex={fact.hex}
+                ink={ink.hex}
+                label={`best palette text ${ink.hex}`}
+                text={onBest!}
+              />
             ) : null}
           </View>
         </View>

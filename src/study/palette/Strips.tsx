@@ -1,8 +1,8 @@
-// The palette as one bar by share, as it is and as each dichromacy sees it.
+// The palette as one bar by share, as it is and as each colour-vision deficiency sees it.
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { DEFICIENCIES, seenWith } from '../../colour/colorVision';
+import { DEFICIENCIES, deficiencyLabel, seenWith } from '../../colour/colorVision';
 import type { ExportPalette } from '../../formats/exportPalette';
 
 /** The palette as one bar, each colour as wide as its share. */
@@ -30,10 +30,10 @@ function ShareBar({
 }
 
 /**
- * The bar as it is and as each dichromacy sees it, one labelled line each, the lines aligned so
- * that colours which collapse show it column by column.
+ * The bar as it is and as each deficiency sees it at `severity`, one labelled line each, the
+ * lines aligned so that colours which collapse show it column by column.
  */
-export function Strips({ model }: { model: ExportPalette }) {
+export function Strips({ model, severity }: { model: ExportPalette; severity: number }) {
   const theme = useTheme();
   const populations = model.colors.map((c) => c.population);
   const label = [styles.stripLabel, { color: theme.colors.onSurfaceVariant }];
@@ -50,8 +50,9 @@ export function Strips({ model }: { model: ExportPalette }) {
         </Text>
         <ShareBar hexes={model.colors.map((c) => c.hex)} populations={populations} />
       </View>
-      {DEFICIENCIES.map(({ kind, label: name }) => {
-        const seen = model.colors.map((c) => seenWith(kind, c.hex));
+      {DEFICIENCIES.map(({ kind }) => {
+        const name = deficiencyLabel(kind, severity);
+        const seen = model.colors.map((c) => seenWith(kind, c.hex, severity));
         return (
           <View
             key={kind}
@@ -74,5 +75,5 @@ const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden' },
   strips: { gap: 6 },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stripLabel: { width: 96 },
+  stripLabel: { width: 112 },
 });
