@@ -2,6 +2,7 @@
 // command line read this one description of it.
 import { colorFacts, shareOf } from '../colorFacts';
 import type { PaletteColor } from '../../palette/extract';
+import { GREY_CHROMA } from '../rowOrder';
 
 export type ExportColor = {
   hex: string;
@@ -10,8 +11,8 @@ export type ExportColor = {
   /** Percent of the palette's total population, one decimal. */
   share: number;
   name: string;
-  /** OKLCH: lightness 0..1 and chroma to 3 decimals, hue in degrees to 1 (0 for greys). */
-  oklch: [number, number, number];
+  /** OKLCH: lightness 0..1 and chroma to 3 decimals, hue in degrees to 1 (null for greys). */
+  oklch: [number, number, number | null];
   /** HSL: hue in degrees, saturation and lightness in percent, each to 1 decimal. */
   hsl: [number, number, number];
 };
@@ -26,7 +27,7 @@ export type ExportPalette = {
   colors: ExportColor[];
 };
 
-// A hue is undefined for greys; it is written as 0, and 360 as 0.
+// 360 is written as 0; an HSL hue of no colour as 0.
 const fixed = (value: number | undefined, digits: number) => {
   const scale = 10 ** digits;
   return Math.round((value ?? 0) * scale) / scale + 0;
@@ -52,7 +53,8 @@ export function exportPalette(
         population,
         share: shareOf(population, total),
         name,
-        oklch: [fixed(oklch.l, 3), fixed(oklch.c, 3), hue(oklch.h)],
+        // A grey has no hue: 0 would read as red.
+        oklch: [fixed(oklch.l, 3), fixed(oklch.c, 3), oklch.c < GREY_CHROMA ? null : hue(oklch.h)],
         hsl: [hue(hsl.h), fixed(hsl.s * 100, 1), fixed(hsl.l * 100, 1)],
       };
     }),
