@@ -295,10 +295,13 @@ function scheme(look: Look, rand: () => number): Scheme {
   }
 }
 
-function draw(spec: PosterSpec): Canvas {
+function draw(
+  spec: PosterSpec,
+  pick: (rand: () => number) => Scheme = (rand) => scheme(spec.look, rand),
+): Canvas {
   const rand = mulberry32(fnv1a(spec.file));
   const c = new Canvas(POSTER_WIDTH, POSTER_HEIGHT);
-  const { stops, shapes, ink, grain, vignette } = scheme(spec.look, rand);
+  const { stops, shapes, ink, grain, vignette } = pick(rand);
   c.gradient(stops, Math.PI / 2 + (rand() - 0.5) * 1.2);
 
   if (spec.look === 'portrait') {
@@ -392,4 +395,71 @@ export async function ensurePosters(
     generated++;
   }
   return { generated, skipped: specs.length - generated, ms: performance.now() - start };
+}
+
+// --- posters of the films by year ----------------------------------------------------------
+// Drawn when asked for, from the film's year and genres: over the decades the posters get
+// darker and more colourful and their hues turn, each genre with hues of its own, so that a
+// timeline of a study has a trend to show.
+
+/** Each genre's starting hue (degrees), its lightness and saturation leanings. */
+const GENRE_COLOUR: Record<number, { hue: number; light: number; sat: number }> = {
+  28: { hue: 18, light: -0.04, sat: 0.1 },
+  12: { hue: 40, light: 0.04, sat: 0.05 },
+  16: { hue: 195, light: 0.12, sat: 0.2 },
+  35: { hue: 52, light: 0.14, sat: 0.08 },
+  80: { hue: 215, light: -0.1, sat: -0.1 },
+  99: { hue: 95, light: 0.02, sat: -0.22 },
+  18: { hue: 28, light: 0, sat: -0.08 },
+  10751: { hue: 110, light: 0.12, sat: 0.12 },
+  14: { hue: 275, light: 0, sat: 0.12 },
+  36: { hue: 35, light: -0.02, sat: -0.15 },
+  27: { hue: 355, light: -0.22, sat: 0.05 },
+  10402: { hue: 315, light: 0.04, sat: 0.15 },
+  9648: { hue: 245, light: -0.12, sat: -0.05 },
+  10749: { hue: 340, light: 0.1, sat: 0.05 },
+  878: { hue: 190, light: -0.06, sat: 0.12 },
+  10770: { hue: 160, light: 0.06, sat: -0.1 },
+  53: { hue: 205, light: -0.14, sat: 0 },
+  10752: { hue: 70, light: -0.08, sat: -0.18 },
+  37: { hue: 30, light: 0.06, sat: -0.05 },
+};
+
+export interface YearPosterSpec {
+  file: string;
+  year: number;
+  genres: readonly number[];
+}
+
+/** Where a year of the span lies: 0 in the first year, 1 in the last. */
+function spanOf(year: number): number {
+  return min(1, max(0, (year - 1950) / 75));
+}
+
+function yearScheme(spec: YearPosterSpec, rand: () => number): Scheme {
+  const t = spanOf(spec.year);
+  const main = GENRE_COLOUR[spec.genres[0]] ?? GENRE_COLOUR[18];
+  const second = GENRE_COLOUR[spec.genres[1] ?? spec.genres[0]] ?? main;
+  // Hues turn by 60° over the span; posters darken and gain colour.
+  const h = main.hue + 60 * t + (rand() - 0.5) * 40;
+  const l = min(0.8, max(0.1, 0.62 - 0.3 * t + main.light + (rand() - 0.5) * 0.12));
+  const s = min(0.95, max(0.05, 0.3 + 0.45 * t + main.sat + (rand() - 0.5) * 0.12));
+  const h2 = second.hue + 60 * t + 150 * t + (rand() - 0.5) * 30;
+  return {
+    stops: [hsl(h, s, l * 0.6), hsl(h + 15, s, l), hsl(h + 30, s * 0.9, min(0.92, l * 1.2))],
+    shapes: [
+      hsl(h2, min(1, s * 1.1), min(0.9, l + 0.15)),
+      hsl(h, s, l * 0.45),
+      hsl(h2, s * 0.6, 0.85),
+    ],
+    ink: hsl(h, 0.12, l > 0.5 ? 0.1 : 0.94),
+    grain: 14 - 6 * t,
+    vignette: 0.2 + 0.25 * t,
+  };
+}
+
+/** The JPEG bytes of a year film's poster; the same spec always gives the same bytes. */
+export function renderYearPoster(spec: YearPosterSpec): Buffer {
+  const canvas = draw({ file: spec.file, look: 'vivid' }, (rand) => yearScheme(spec, rand));
+  return jpeg.encode({ data: canvas.data, width: canvas.w, height: canvas.h }, JPEG_QUALITY).data;
 }

@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { type JsonObject, type JsonValue, stringifyJson } from '../src/shared/json';
-import { ensurePosters, POSTER_DIR, POSTERS } from './posters';
+import { ensurePosters, POSTER_DIR, POSTERS, renderYearPoster } from './posters';
 import {
   FILLER_FILMS,
   FILLER_SHOWS,
@@ -28,7 +28,13 @@ import {
   SHOWS,
   SLOW_FILM,
   SLOW_SHOW,
+  TMDB_MOVIE_GENRES,
   TRENDING,
+  yearFilm,
+  yearFilmById,
+  yearFilmCount,
+  yearFilmDetails,
+  yearPosterOf,
 } from './titles';
 
 export interface DemoCatalogueOptions {
@@ -279,6 +285,49 @@ function filmById(id: number): FilmEntry | undefined {
   return FILMS_BY_ID.get(id);
 }
 
+/** A film's details, the films by year among them. */
+function filmDetailsById(id: number): JsonObject | undefined {
+  const film = filmById(id);
+  if (film) return filmDetails(film);
+  const byYear = yearFilmById(id);
+  return byYear && yearFilmDetails(byYear);
+}
+
+/**
+ * A with_genres value as the catalogue reads it: "," between ids that must all be there, "|"
+ * between ids of which one is enough. Undefined when there is no filter.
+ */
+export function genreFilter(text: string | undefined): ((ids: number[]) => boolean) | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const all = text.split(',').map((part) => part.split('|').map((id) => id.trim()));
+  return (ids) =>
+    all.every((any) => any.some((id) => /^\d+$/.test(id) && ids.includes(Number(id))));
+}
+
+/** A year's films, most popular first, built only for the page asked (a filter reads them all). */
+function discoverList(query: Map<string, string>): Page {
+  const yearText = query.get('primary_release_year') ?? '';
+  const year = /^\d{4}$/.test(yearText) ? Number(yearText) : NaN;
+  const count = yearFilmCount(year);
+  const filter = genreFilter(query.get('with_genres'));
+  const ranks: number[] | undefined = filter ? [] : undefined;
+  if (ranks && filter) {
+    for (let rank = 1; rank <= count; rank++)
+      if (filter(yearFilm(year, rank)!.genres)) ranks.push(rank);
+  }
+  return {
+    total: ranks ? ranks.length : count,
+    slice: (a, b) => {
+      const out: JsonObject[] = [];
+      for (let i = a; i < b; i++) out.push(filmItem(yearFilm(year, ranks ? ranks[i] : i + 1)!));
+      return out;
+    },
+  };
+}
+
+/** Drawn year posters kept in memory; older ones are drawn again when asked for. */
+const YEAR_POSTER_CACHE = 256;
+
 function showById(id: number): ShowEntry | undefined {
   if (id > FILLER_SHOWS.base && id <= FILLER_SHOWS.base + FILLER_SHOWS.count)
     return fillerShow(id - FILLER_SHOWS.base);
@@ -311,6 +360,8 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   const posterCache = new Map<string, Buffer>();
+  // In the order last served, so the first is the one to let go.
+  const yearPosters = new Map<string, Buffer>();
 
   const send = (
     res: ServerResponse,
@@ -382,6 +433,10 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
       return checkedPage((p) => listPage(arrayPage(TRENDING_ITEMS), p));
     if (path === '/3/movie/popular')
       return checkedPage((p) => listPage(arrayPage(POPULAR_ITEMS), p));
+    if (path === '/3/discover/movie') return checkedPage((p) => listPage(discoverList(query), p));
+    if (path === '/3/genre/movie/list') {
+      return json(res, 200, stringifyJson({ genres: TMDB_MOVIE_GENRES.map((g) => ({ ...g })) }));
+    }
 
     const search = /^\/3\/search\/(movie|tv)$/.exec(path);
     if (search) {
@@ -433,7 +488,7 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
         );
       }
       const record: JsonValue | undefined = isFilm
-        ? filmById(id) && filmDetails(filmById(id)!)
+        ? filmDetailsById(id)
         : showById(id) && showDetails(showById(id)!);
       return record ? json(res, 200, stringifyJson(record)) : json(res, 404, NOT_FOUND);
     }
@@ -460,6 +515,24 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
         timers.delete(timer);
       });
       return;
+    }
+    const byYear = yearPosterOf(file);
+    if (byYear) {
+      let drawn = yearPosters.get(file);
+      if (drawn) yearPosters.delete(file);
+      else {
+        drawn = renderYearPoster({
+          file,
+          year: byYear.year,
+          genres: yearFilm(byYear.year, byYear.rank)!.genres,
+        });
+        if (yearPosters.size >= YEAR_POSTER_CACHE)
+          yearPosters.delete(yearPosters.keys().next().value!);
+      }
+      yearPosters.set(file, drawn);
+      return send(res, 200, 'image/jpeg', drawn, {
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
     }
     const type = POSTER_FILES.get(file);
     let body = posterCache.get(file);

@@ -1350,3 +1350,194 @@ export function fillerShow(n: number): ShowEntry {
     overview: `Episode log ${n} from the street where the lanterns are made.`,
   };
 }
+
+// --- films by year ---------------------------------------------------------------------------
+// Every year from 1950 to 2025 has a few hundred made-up films for the discover operation,
+// built from their year and rank when asked for (as the filler titles are), with genres whose
+// mix moves over the decades and posters whose colours drift with year and genre.
+
+/** TMDB's film genres with their ids, in the order the catalogue lists them. */
+export const TMDB_MOVIE_GENRES: readonly { id: number; name: string }[] = [
+  { id: 28, name: 'Action' },
+  { id: 12, name: 'Adventure' },
+  { id: 16, name: 'Animation' },
+  { id: 35, name: 'Comedy' },
+  { id: 80, name: 'Crime' },
+  { id: 99, name: 'Documentary' },
+  { id: 18, name: 'Drama' },
+  { id: 10751, name: 'Family' },
+  { id: 14, name: 'Fantasy' },
+  { id: 36, name: 'History' },
+  { id: 27, name: 'Horror' },
+  { id: 10402, name: 'Music' },
+  { id: 9648, name: 'Mystery' },
+  { id: 10749, name: 'Romance' },
+  { id: 878, name: 'Science Fiction' },
+  { id: 10770, name: 'TV Movie' },
+  { id: 53, name: 'Thriller' },
+  { id: 10752, name: 'War' },
+  { id: 37, name: 'Western' },
+];
+const TMDB_MOVIE_GENRE_NAMES: Record<number, string> = Object.fromEntries(
+  TMDB_MOVIE_GENRES.map((g) => [g.id, g.name]),
+);
+
+export const YEAR_FILMS = {
+  first: 1950,
+  last: 2025,
+  /** A film's id is base + year × 1000 + rank. */
+  base: 7_000_000,
+};
+
+/** How many films a year has: 200 to 300, so that years end on different pages. */
+export function yearFilmCount(year: number): number {
+  if (!Number.isInteger(year) || year < YEAR_FILMS.first || year > YEAR_FILMS.last) return 0;
+  return 200 + ((year * 37) % 101);
+}
+
+function yearSeed(year: number, rank: number, salt: number): number {
+  let h = (Math.imul(year, 0x9e3779b1) ^ Math.imul(rank + 1, 0x85ebca6b) ^ salt) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** How common each genre is at a point of the span (0 in 1950, 1 in 2025). */
+const GENRE_WEIGHTS: Record<number, (t: number) => number> = {
+  28: (t) => 0.4 + 1.4 * t,
+  12: () => 0.8,
+  16: (t) => 0.1 + 0.9 * t * t,
+  35: () => 1.2,
+  80: (t) => 0.9 - 0.3 * t,
+  99: (t) => 0.1 + 0.5 * t,
+  18: () => 1.6,
+  10751: (t) => 0.2 + 0.6 * t,
+  14: (t) => 0.2 + 0.8 * t,
+  36: () => 0.3,
+  27: (t) => 0.2 + 0.9 * Math.sin(Math.PI * Math.min(1, t * 1.3)),
+  10402: (t) => 0.7 - 0.5 * t,
+  9648: () => 0.5,
+  10749: (t) => 1.1 - 0.5 * t,
+  878: (t) => 0.2 + 1.1 * t,
+  10770: (t) => (t > 0.2 ? 0.3 : 0.02),
+  53: (t) => 0.3 + 0.9 * t,
+  10752: (t) => 1.0 - 0.85 * t,
+  37: (t) => Math.max(0.03, 1.3 - 2 * t),
+};
+
+function pickGenres(year: number, rank: number): number[] {
+  const t = (year - YEAR_FILMS.first) / (YEAR_FILMS.last - YEAR_FILMS.first);
+  const count = 1 + (yearSeed(year, rank, 11) % 3);
+  const chosen: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const weights = TMDB_MOVIE_GENRES.map((g) =>
+      chosen.includes(g.id) ? 0 : GENRE_WEIGHTS[g.id](t),
+    );
+    const total = weights.reduce((sum, w) => sum + w, 0);
+    let at = ((yearSeed(year, rank, 101 + k) % 1_000_000) / 1_000_000) * total;
+    let i = 0;
+    while (i < weights.length - 1 && at >= weights[i]) at -= weights[i++];
+    chosen.push(TMDB_MOVIE_GENRES[i].id);
+  }
+  return chosen;
+}
+
+const TITLE_FIRST = [
+  'Amber',
+  'Silent',
+  'Crimson',
+  'Northern',
+  'Paper',
+  'Iron',
+  'Velvet',
+  'Hollow',
+  'Golden',
+  'Broken',
+  'Midnight',
+  'Distant',
+  'Salt',
+  'Glass',
+  'Wild',
+  'Last',
+  'Electric',
+  'Winter',
+  'Copper',
+  'Scarlet',
+  'Quiet',
+  'Burning',
+  'Lunar',
+  'Harbour',
+];
+const TITLE_SECOND = [
+  'Horizon',
+  'Orchard',
+  'Station',
+  'Letters',
+  'Canyon',
+  'River',
+  'Engine',
+  'Garden',
+  'Signal',
+  'Frontier',
+  'Lighthouse',
+  'Carnival',
+  'Harvest',
+  'Empire',
+  'Tide',
+  'Mirror',
+  'Meadow',
+  'Voyage',
+  'Machine',
+  'Parade',
+  'Citadel',
+  'Summer',
+  'Archive',
+];
+
+/** The film of a year at a rank (1 is the most popular); undefined past the year's count. */
+export function yearFilm(year: number, rank: number): FilmEntry | undefined {
+  if (!Number.isInteger(rank) || rank < 1 || rank > yearFilmCount(year)) return undefined;
+  const seed = yearSeed(year, rank, 7);
+  const month = 1 + (seed % 12);
+  const day = 1 + ((seed >>> 8) % 28);
+  const title = `${TITLE_FIRST[seed % TITLE_FIRST.length]} ${TITLE_SECOND[(seed >>> 5) % TITLE_SECOND.length]}`;
+  // Strictly falling with rank, so the catalogue's order is the popularity order.
+  const recent = 1 + (year - YEAR_FILMS.first) / 25;
+  const pop = Math.round((900 * recent * 1000) / (rank + 4)) / 1000;
+  return {
+    id: YEAR_FILMS.base + year * 1000 + rank,
+    title: rank === 1 ? `${title} ${year}` : title,
+    date: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+    vote: rating(Math.round(40 + ((seed >>> 11) % 45)) / 10),
+    votes: 20 + ((seed >>> 3) % 4000),
+    pop,
+    genres: pickGenres(year, rank),
+    poster: `/${yearPosterFile(year, rank)}`,
+    runtime: 78 + ((seed >>> 13) % 70),
+    overview: `A ${year} picture, number ${rank} of its year.`,
+  };
+}
+
+/** A year film by its id. */
+export function yearFilmById(id: number): FilmEntry | undefined {
+  const offset = id - YEAR_FILMS.base;
+  return yearFilm(Math.floor(offset / 1000), offset % 1000);
+}
+
+export function yearPosterFile(year: number, rank: number): string {
+  return `year-${year}-${rank}.jpg`;
+}
+
+/** The year and rank a year poster's file names; undefined for any other file. */
+export function yearPosterOf(file: string): { year: number; rank: number } | undefined {
+  const match = /^year-(\d{4})-(\d{1,3})\.jpg$/.exec(file);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const rank = Number(match[2]);
+  return yearFilm(year, rank) && String(rank) === match[2] ? { year, rank } : undefined;
+}
+
+/** The year film's details: its genres named from the whole genre table. */
+export function yearFilmDetails(f: FilmEntry): JsonObject {
+  return { ...filmDetails(f), genres: genreList(f.genres, TMDB_MOVIE_GENRE_NAMES) };
+}

@@ -6,6 +6,9 @@ import { ConfigLogger, Logger } from './logger';
 import { encodeQueryValue, normaliseQuery } from './query';
 import { redact } from './secrets';
 
+/** The catalogue answers no page past this one. */
+export const MAX_PAGE = 500;
+
 // Outside the holder, so printing or inspecting it (hidden members included) never shows the key.
 const keys = new WeakMap<ApiKeys, string>();
 
@@ -69,12 +72,16 @@ export class V3 {
   private readonly _tv: Tv;
   private readonly _trending: Trending;
   private readonly _search: Search;
+  private readonly _discover: Discover;
+  private readonly _genres: Genres;
 
   constructor(readonly tmdb: TMDB) {
     this._movies = new Movies(this);
     this._tv = new Tv(this);
     this._trending = new Trending(this);
     this._search = new Search(this);
+    this._discover = new Discover(this);
+    this._genres = new Genres(this);
   }
 
   get movies(): Movies {
@@ -88,6 +95,12 @@ export class V3 {
   }
   get search(): Search {
     return this._search;
+  }
+  get discover(): Discover {
+    return this._discover;
+  }
+  get genres(): Genres {
+    return this._genres;
   }
 
   /** The base text alone for no items, else the base text and the items, all joined by "&". */
@@ -190,5 +203,50 @@ export class Search extends Category {
       this._language,
       'page=1',
     ]);
+  }
+}
+
+export interface DiscoverMoviesQuery {
+  /** Films first released that year. */
+  year: number;
+  /** 1 to 500, as the catalogue pages. */
+  page: number;
+  /** One genre's id; every genre when absent. */
+  genreId?: number;
+}
+
+export class Discover extends Category {
+  constructor(v3: V3) {
+    super(v3, 'discover');
+  }
+
+  /** One page of 20 of a year's films, most popular first. */
+  getMovies({ year, page, genreId }: DiscoverMoviesQuery): Promise<JsonObject> {
+    if (!Number.isSafeInteger(year)) throw new ArgumentError(`year ${year} is not an integer`);
+    if (!Number.isSafeInteger(page) || page < 1 || page > MAX_PAGE) {
+      throw new ArgumentError(`page ${page} is outside 1 to ${MAX_PAGE}`);
+    }
+    if (genreId !== undefined && !Number.isSafeInteger(genreId)) {
+      throw new ArgumentError(`genre ${genreId} is not an integer`);
+    }
+    return this.v3._query(`${this.path}/movie`, [
+      `primary_release_year=${year}`,
+      'sort_by=popularity.desc',
+      'include_adult=false',
+      this._language,
+      `page=${page}`,
+      ...(genreId === undefined ? [] : [`with_genres=${genreId}`]),
+    ]);
+  }
+}
+
+export class Genres extends Category {
+  constructor(v3: V3) {
+    super(v3, 'genre');
+  }
+
+  /** The film genres, `{"genres": [{"id", "name"}, ...]}`. */
+  getMovieList(): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/movie/list`, [this._language]);
   }
 }

@@ -5,6 +5,7 @@ import {
   dateOf,
   detailHasPoster,
   displayName,
+  genreIdsOf,
   idOf,
   isMatch,
   isPerson,
@@ -12,7 +13,9 @@ import {
   posterAddress,
   posterPathText,
   ratingText,
+  readResults,
   recordText,
+  releaseYear,
   resultsOf,
   rowKeys,
   titleType,
@@ -354,10 +357,55 @@ describe('broken records never throw', () => {
     totalResultsText,
     trendingResults,
     isPerson,
+    readResults,
+    releaseYear,
+    genreIdsOf,
   ] as ((r: JsonObject) => unknown)[];
   it.each(broken)('every rule reads %j', (record) => {
     for (const rule of rules) expect(() => rule(record)).not.toThrow();
     expect(typeof displayName(record)).toBe('string');
     expect(typeof yearOf(record)).toBe('string');
+  });
+});
+
+describe('study fields', () => {
+  it.each<[string, string, number | undefined]>([
+    ['a film', '{"original_title":"A","release_date":"1994-09-23"}', 1994],
+    ['a show', '{"name":"S","first_air_date":"2008-01-20"}', 2008],
+    ['a show ignores a film date', '{"name":"S","release_date":"2008-01-20"}', undefined],
+    ['a year alone', '{"original_title":"A","release_date":"1960"}', 1960],
+    ['an empty date', '{"original_title":"A","release_date":""}', undefined],
+    ['no date', '{"original_title":"A"}', undefined],
+    ['a short date', '{"original_title":"A","release_date":"99"}', undefined],
+    ['not a date', '{"original_title":"A","release_date":"soon"}', undefined],
+    ['five digits', '{"original_title":"A","release_date":"19940-01-01"}', undefined],
+    ['a number', '{"original_title":"A","release_date":2021}', 2021],
+  ])('release year of %s', (_label, text, year) => {
+    expect(releaseYear(rec(text))).toBe(year);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['list ids', '{"genre_ids":[28,12,28]}', [28, 12]],
+    [
+      'details genres',
+      '{"genres":[{"id":18,"name":"Drama"},{"id":36,"name":"History"}]}',
+      [18, 36],
+    ],
+    ['list ids first', '{"genre_ids":[35],"genres":[{"id":18}]}', [35]],
+    ['broken entries left out', '{"genre_ids":[28,"12",null,1.5,80.0,{"id":3}]}', [28, 80]],
+    ['broken genres left out', '{"genres":[{"id":"9"},7,{"name":"x"},{"id":99}]}', [99]],
+    ['neither', '{"genre_ids":"28"}', []],
+  ])('genre ids from %s', (_label, text, ids) => {
+    expect(genreIdsOf(rec(text))).toEqual(ids);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['good records', '{"results":[{"id":1},{"id":2}]}', 2, 0],
+    ['broken entries counted', '{"results":[{"id":1},null,3,"x",[],{"id":2}]}', 2, 4],
+    ['no list', '{"results":{"id":1}}', 0, 0],
+  ])('results of a page with %s', (_label, text, kept, skipped) => {
+    const read = readResults(rec(text));
+    expect(read.records).toHaveLength(kept);
+    expect(read.skipped).toBe(skipped);
   });
 });

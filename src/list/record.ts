@@ -181,3 +181,38 @@ export function rowKeys(records: readonly JsonObject[]): string[] {
     return count === 0 ? key : `${key}#${count}`;
   });
 }
+
+/** The results of a page with how many were not title records: those are skipped, not fatal. */
+export function readResults(page: Page): { records: JsonObject[]; skipped: number } {
+  const results = page?.results;
+  if (!Array.isArray(results)) return { records: [], skipped: 0 };
+  const records = results.filter(isJsonObject);
+  return { records, skipped: results.length - records.length };
+}
+
+/** The year of the record's date as a number; undefined when the date does not start with one. */
+export function releaseYear(record: JsonObject): number | undefined {
+  const match = /^(\d{4})(?:-|$)/.exec(dateOf(record));
+  // The placeholder date is no year of any title.
+  return match && dateOf(record) !== NO_DATE ? Number(match[1]) : undefined;
+}
+
+function integerOf(value: JsonValue | undefined): number | undefined {
+  const n = value instanceof JsonDouble || value instanceof JsonInteger ? value.value : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * A list record's "genre_ids", or a details object's "genres" ids; entries of another kind are
+ * left out, a title listing one twice keeps it once.
+ */
+export function genreIdsOf(record: JsonObject): number[] {
+  const ids = record.genre_ids;
+  const genres = record.genres;
+  const raw = Array.isArray(ids)
+    ? ids.map(integerOf)
+    : Array.isArray(genres)
+      ? genres.map((g) => (isJsonObject(g) ? integerOf(g.id) : undefined))
+      : [];
+  return [...new Set(raw.filter((id): id is number => id !== undefined))];
+}

@@ -1,0 +1,261 @@
+import { converter } from '../study/culori';
+import {
+  CHROMATIC_CHROMA,
+  type ImageFigures,
+  hueBinOf,
+  imageFigures,
+  oklabOf,
+} from './imageFigures';
+
+type RGBA = [number, number, number, number?];
+
+/** An image of the given pixels in one row. */
+function image(pixels: RGBA[]): { width: number; height: number; data: Uint8ClampedArray } {
+  const data = new Uint8ClampedArray(pixels.length * 4);
+  pixels.forEach(([r, g, b, a = 255], i) => data.set([r, g, b, a], i * 4));
+  return { width: pixels.length, height: 1, data };
+}
+
+const repeat = (pixel: RGBA, count: number): RGBA[] => Array.from({ length: count }, () => pixel);
+const linear = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+const popSd = (xs: number[]) => {
+  const m = mean(xs);
+  return Math.sqrt(mean(xs.map((x) => (x - m) ** 2)));
+};
+
+const toOklab = converter('oklab');
+
+/** Every figure straight from its definition, in float64, pixel by pixel, through culori. */
+function direct(pixels: RGBA[]): ImageFigures {
+  const seen = pixels.filter(([, , , a = 255]) => a !== 0);
+  const rg = seen.map(([r, g]) => r - g);
+  const yb = seen.map(([r, g, b]) => (r + g) / 2 - b);
+  const lab = seen.map(([r, g, b]) => toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 }));
+  const L = lab.map((c) => c.l);
+  const C = lab.map((c) => Math.hypot(c.a, c.b));
+  const bins = new Array<number>(12).fill(0);
+  lab.forEach((c, i) => {
+    if (C[i] < CHROMATIC_CHROMA) return;
+    const h = ((Math.atan2(c.b, c.a) * 180) / Math.PI + 360) % 360;
+    bins[Math.floor(h / 30)]++;
+  });
+  const chromatic = bins.reduce((s, x) => s + x, 0);
+  const entropy = bins
+    .filter((x) => x > 0)
+    .reduce((s, x) => s - (x / chromatic) * Math.log2(x / chromatic), 0);
+  return {
+    pixels: seen.length,
+    colorfulness: Math.hypot(popSd(rg), popSd(yb)) + 0.3 * Math.hypot(mean(rg), mean(yb)),
+    l_mean: mean(L),
+    l_sd: popSd(L),
+    c_mean: mean(C),
+    c_sd: popSd(C),
+    hue_entropy: entropy,
+    chromatic_share: chromatic / seen.length,
+  };
+}
+
+function expectClose(actual: ImageFigures, expected: ImageFigures): void {
+  expect(actual.pixels).toBe(expected.pixels);
+  // Within the figures' stated accuracy, and much closer in practice.
+  expect(Math.abs(actual.colorfulness - expected.colorfulness)).toBeLessThanOrEqual(
+    Math.max(1e-9, 0.005 * expected.colorfulness),
+  );
+  for (const key of ['l_mean', 'l_sd', 'c_mean', 'c_sd', 'chromatic_share'] as const) {
+    expect(actual[key]).toBeCloseTo(expected[key], 6);
+  }
+  expect(Math.abs(actual.hue_entropy - expected.hue_entropy)).toBeLessThan(0.02);
+}
+
+// OKLab of the sRGB primaries, from Ottosson's published table.
+const RED = { L: 0.627955, C: 0.257683 };
+const BLUE = { L: 0.452014, C: 0.313214 };
+
+describe('figures worked out by hand', () => {
+  it('a grey image has no colour and one lightness', () => {
+    const f = imageFigures(image(repeat([128, 128, 128], 30)));
+    // Grey's L, M and S are all the linear value, and the L row of the matrix sums to 1.
+    expect(f.l_mean).toBeCloseTo(Math.cbrt(linear(128)), 6);
+    expect(f).toMatchObject({
+      pixels: 30,
+      colorfulness: 0,
+      l_sd: 0,
+      hue_entropy: 0,
+      chromatic_share: 0,
+    });
+    expect(f.c_mean).toBeLessThan(1e-6);
+  });
+
+  it('two flat colours: red and blue, half each', () => {
+    const f = imageFigures(image([...repeat([255, 0, 0], 10), ...repeat([0, 0, 255], 10)]));
+    // rg: 255 and 0; yb: 127.5 and −255. Two equal halves: SD is half the gap.
+    const sdRg = 127.5;
+    const sdYb = (127.5 + 255) / 2;
+    const muRg = 127.5;
+    const muYb = (127.5 - 255) / 2;
+    expect(f.colorfulness).toBeCloseTo(Math.hypot(sdRg, sdYb) + 0.3 * Math.hypot(muRg, muYb), 9);
+    expect(f.l_mean).toBeCloseTo((RED.L + BLUE.L) / 2, 4);
+    expect(f.l_sd).toBeCloseTo((RED.L - BLUE.L) / 2, 4);
+    expect(f.c_mean).toBeCloseTo((RED.C + BLUE.C) / 2, 4);
+    expect(f.c_sd).toBeCloseTo((BLUE.C - RED.C) / 2, 4);
+    // Red at 29°, blue at 264°: two bins, one bit.
+    expect(f.hue_entropy).toBeCloseTo(1, 9);
+    expect(f.chromatic_share).toBe(1);
+  });
+
+  it('a ramp of red from black', () => {
+    const f = imageFigures(image(Array.from({ length: 256 }, (_v, k): RGBA => [k, 0, 0])));
+    // rg = k and yb = k / 2 over k = 0..255: mean 127.5, variance (256² − 1) / 12.
+    const variance = (256 * 256 - 1) / 12;
+    expect(f.colorfulness).toBeCloseTo(
+      Math.sqrt(variance + variance / 4) + 0.3 * Math.hypot(127.5, 63.75),
+      9,
+    );
+    // A primary scales L, a and b alike with the cube root of its linear value.
+    const scale = Array.from({ length: 256 }, (_v, k) => Math.cbrt(linear(k)));
+    expect(f.l_mean).toBeCloseTo(RED.L * mean(scale), 4);
+    expect(f.c_mean).toBeCloseTo(RED.C * mean(scale), 4);
+    expect(f.c_sd).toBeCloseTo(RED.C * popSd(scale), 4);
+    // Chroma reaches 0.02 at k = 2 (0.2577 · ∛(2 / 255 / 12.92) ≈ 0.022, k = 1 gives 0.017).
+    expect(f.chromatic_share).toBeCloseTo(254 / 256, 12);
+    expect(f.hue_entropy).toBe(0);
+  });
+
+  it('twelve hues, one in each bin, give log2(12) bits', () => {
+    const hues: RGBA[] = [];
+    for (let k = 0; k < 12; k++) {
+      // The middle of each bin, at a chroma every sRGB hue reaches.
+      const h = ((k * 30 + 15) * Math.PI) / 180;
+      const rgb = converter('rgb')({ mode: 'oklch', l: 0.7, c: 0.08, h: (h * 180) / Math.PI });
+      const px = [rgb.r, rgb.g, rgb.b].map((v) => Math.round(Math.min(1, Math.max(0, v)) * 255));
+      hues.push([px[0], px[1], px[2]]);
+    }
+    const f = imageFigures(image(hues));
+    expect(f.hue_entropy).toBeCloseTo(Math.log2(12), 9);
+    expectClose(f, direct(hues));
+  });
+});
+
+describe('which pixels count', () => {
+  it('leaves out fully transparent pixels and keeps every other, whatever its alpha', () => {
+    const seen: RGBA[] = [
+      [200, 30, 40, 255],
+      [10, 120, 220, 1],
+      [250, 250, 20, 128],
+    ];
+    const hidden: RGBA[] = [
+      [0, 255, 0, 0],
+      [255, 255, 255, 0],
+    ];
+    expect(imageFigures(image([...hidden, ...seen, ...hidden]))).toEqual(
+      imageFigures(image(seen.map(([r, g, b]): RGBA => [r, g, b, 255]))),
+    );
+  });
+
+  it('gives zeros for an image with nothing to count', () => {
+    expect(imageFigures(image(repeat([90, 20, 200, 0], 5)))).toEqual({
+      pixels: 0,
+      colorfulness: 0,
+      l_mean: 0,
+      l_sd: 0,
+      c_mean: 0,
+      c_sd: 0,
+      hue_entropy: 0,
+      chromatic_share: 0,
+    });
+  });
+
+  it('reads no further than width × height, and reads unaligned pixels byte by byte', () => {
+    const pixels: RGBA[] = [
+      [12, 200, 90],
+      [240, 10, 10],
+      [3, 3, 250],
+    ];
+    const extra = image([...pixels, [0, 255, 255]]);
+    const aligned = imageFigures({ ...extra, width: 3 });
+    expect(aligned).toEqual(imageFigures(image(pixels)));
+    const shifted = new Uint8Array(extra.data.length + 1);
+    shifted.set(extra.data, 1);
+    expect(imageFigures({ width: 3, height: 1, data: shifted.subarray(1) })).toEqual(aligned);
+  });
+});
+
+describe('against a direct computation', () => {
+  // A seeded image: runs of repeated colours (as in flat areas), noise, transparent holes.
+  function randomImage(seed: number, count: number): RGBA[] {
+    let state = seed;
+    const next = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 2 ** 32;
+    };
+    const out: RGBA[] = [];
+    while (out.length < count) {
+      const colour: RGBA = [
+        Math.floor(next() * 256),
+        Math.floor(next() * 256),
+        Math.floor(next() * 256),
+        next() < 0.1 ? 0 : 255,
+      ];
+      const run = next() < 0.3 ? 1 + Math.floor(next() * 20) : 1;
+      for (let k = 0; k < run && out.length < count; k++) out.push(colour);
+    }
+    return out;
+  }
+
+  it.each([1, 2, 3])('seed %d', (seed) => {
+    const pixels = randomImage(seed, 5000);
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+
+  it('gives the same figures when the colour table has to grow', () => {
+    const pixels = randomImage(7, 3000);
+    const full = imageFigures(image(pixels));
+    const tiny = imageFigures(image(pixels), { tableBits: 4 });
+    expectClose(tiny, full);
+    expectClose(tiny, direct(pixels));
+  });
+
+  it('converts every 8-bit grey and a lattice of colours as culori does', () => {
+    for (let r = 0; r < 256; r += 15) {
+      for (let g = 0; g < 256; g += 15) {
+        for (let b = 0; b < 256; b += 15) {
+          const ours = oklabOf(r, g, b);
+          const theirs = toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 });
+          expect(ours[0]).toBeCloseTo(theirs.l, 12);
+          expect(ours[1]).toBeCloseTo(theirs.a, 12);
+          expect(ours[2]).toBeCloseTo(theirs.b, 12);
+        }
+      }
+    }
+  });
+
+  it('bins hues as flooring their angle does', () => {
+    let state = 99;
+    const next = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 2 ** 32 - 0.5;
+    };
+    for (let k = 0; k < 20000; k++) {
+      const a = next();
+      const b = next();
+      const degrees = ((Math.atan2(b, a) * 180) / Math.PI + 360) % 360;
+      expect(hueBinOf(a, b)).toBe(Math.floor(degrees / 30));
+    }
+  });
+
+  it.each<[number, number, number]>([
+    [1, 0, 0],
+    [1, 1e-9, 0],
+    [0, 1, 3],
+    [-1, 1e-9, 5],
+    [-1, -1e-9, 6],
+    [1, -1e-9, 11],
+    [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6) + 1e-9, 1],
+  ])('hue bin of a = %d, b = %d is %d', (a, b, bin) => {
+    expect(hueBinOf(a, b)).toBe(bin);
+  });
+});
