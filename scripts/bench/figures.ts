@@ -4,15 +4,18 @@
 // pixels. Inputs are the demo catalogue's posters (500×750, drawn from seeds) and one
 // noisy full-size poster of random colours, the worst case for the colour table. Each figure
 // is the median over the rounds, the two measured in turn so that drift hits both alike.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensurePosters, POSTER_DIR, POSTERS } from '../demo/posters';
-import { imageFigures } from '../src/colour/imageFigures';
-import { extractPalette } from '../src/palette/extract';
-import { encodePng, loadPixels } from '../src/palette/pixels';
-import { location } from './paletteJob';
+import { imageFigures } from '../../src/colour/imageFigures';
+import { extractPalette } from '../../src/palette/extract';
+import { encodePng, loadPixels } from '../../src/palette/pixels';
+import { startDemoProcess } from '../dev/demoCatalogue';
+import { location } from '../palette/job';
+
+// The demo catalogue draws its posters here when it starts.
+const POSTER_DIR = join(__dirname, '..', '..', 'demo', 'posters');
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -43,12 +46,12 @@ async function noisePoster(dir: string): Promise<string> {
 
 async function main(): Promise<void> {
   const rounds = flag('rounds', 40);
-  await ensurePosters(POSTER_DIR);
-  const wanted = ['vivid', 'duo', 'mono', 'dark', 'light', 'cutout'];
-  const files = wanted
-    .map((look) => POSTERS.find((p) => p.look === look))
-    .filter((p) => p !== undefined)
-    .map((p) => join(POSTER_DIR, p.file));
+  await (await startDemoProcess({ apiKey: '0'.repeat(32), port: 0 })).close();
+  // Scripts reach the demo by its command only: a spread of its posters, the cut-out PNGs among them.
+  const names = readdirSync(POSTER_DIR).sort();
+  const files = names
+    .filter((_, i) => i % Math.ceil(names.length / 6) === 0)
+    .map((name) => join(POSTER_DIR, name));
   const scratch = mkdtempSync(join(tmpdir(), 'bench-figures-'));
   files.push(await noisePoster(scratch));
 
