@@ -1,9 +1,10 @@
-// One image's palette for the palette command: read, checked, decoded and extracted,
-// in the main thread or on a worker. A failure comes back as its message, which is
-// what crosses a thread.
+// One image's palette and figures for the palette command: read, checked, decoded, extracted
+// and measured, in the main thread or on a worker. A failure comes back as its message,
+// which is what crosses a thread.
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
+import { imageFigures } from '../../src/colour/imageFigures';
 import { TruncatedImageError } from '../../src/palette/encoded';
 import { ImageLoadError } from '../../src/palette/errors';
 import { extractPalette, type PaletteColor } from '../../src/palette/extract';
@@ -12,7 +13,32 @@ import { loadPixels, UnreadableSourceError } from '../../src/palette/pixels';
 
 export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
 
-export type JobResult = { palette: PaletteColor[] } | { error: string };
+/** The image's size and its figures over the pixels the extractor counts. */
+export type ImageStats = {
+  width: number;
+  height: number;
+  colorfulness: number;
+  l_mean: number;
+  l_sd: number;
+  c_mean: number;
+  c_sd: number;
+  hue_entropy: number;
+  chromatic_share: number;
+};
+
+export const STAT_FIELDS = [
+  'width',
+  'height',
+  'colorfulness',
+  'l_mean',
+  'l_sd',
+  'c_mean',
+  'c_sd',
+  'hue_entropy',
+  'chromatic_share',
+] as const satisfies readonly (keyof ImageStats)[];
+
+export type JobResult = { palette: PaletteColor[]; stats: ImageStats } | { error: string };
 
 export function location(file: string): string {
   return /^(https?|file):/i.test(file) ? file : pathToFileURL(resolve(file)).href;
@@ -39,13 +65,30 @@ export function messageOf(error: unknown): string {
     : String(error);
 }
 
+// Four decimals: far finer than any figure's use, and the files stay readable.
+const fourPlaces = (value: number) => Math.round(value * 1e4) / 1e4 + 0;
+
 export async function paletteJob(file: string, options: JobOptions): Promise<JobResult> {
   try {
     const pixels = await loadPixels(
       { uri: location(file) },
       { maxPixels: options.maxPixels, timeoutMs: options.timeoutMs },
     );
-    return { palette: extractPalette(pixels, options.maxColors) };
+    const figures = imageFigures(pixels);
+    return {
+      palette: extractPalette(pixels, options.maxColors),
+      stats: {
+        width: pixels.width,
+        height: pixels.height,
+        colorfulness: fourPlaces(figures.colorfulness),
+        l_mean: fourPlaces(figures.l_mean),
+        l_sd: fourPlaces(figures.l_sd),
+        c_mean: fourPlaces(figures.c_mean),
+        c_sd: fourPlaces(figures.c_sd),
+        hue_entropy: fourPlaces(figures.hue_entropy),
+        chromatic_share: fourPlaces(figures.chromatic_share),
+      },
+    };
   } catch (error) {
     return { error: failure(error) };
   }
