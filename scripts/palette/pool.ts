@@ -44,11 +44,13 @@ export function workerPool(count: number, options: JobOptions, workerFile: strin
     const fail = (error: Error) => {
       failure ??= error;
       // What the thread held fails with it; the others go on.
-      for (const job of held.values()) job.done({ error: `the palette worker failed: ${error.message}` });
+      for (const job of held.values())
+        job.done({ error: `the palette worker failed: ${error.message}` });
       held.clear();
       threads.splice(threads.indexOf(thread), 1);
       if (threads.length === 0) {
-        for (const job of queue.splice(0)) job.done({ error: `no palette worker: ${error.message}` });
+        for (const job of queue.splice(0))
+          job.done({ error: `no palette worker: ${error.message}` });
       } else {
         for (const other of threads) feed(other);
       }
