@@ -17,7 +17,7 @@ import { collectionFile } from '../../src/study/formats/collection';
 import { cardLayout } from '../../src/study/formats/card';
 import { decodeImage, loadPixels } from '../../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
-import { run } from './cli';
+import { run, type PaletteIo } from './cli';
 
 // Palette test images kept with the other fixtures.
 const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'palette');
@@ -39,8 +39,14 @@ function jsonLines(stdout: string): JsonObject[] {
     });
 }
 
-/** The command run in this process; stdout is parsed as JSON lines only when asked. */
-async function palette(args: string[], io: { progress?: boolean } = {}) {
+// The last line of every run that gets to its images.
+const SUMMARY = /^palette: (\d+) done, (\d+) failed, \d+\.\d s, \d+\.\d images\/s/;
+
+/**
+ * The command run in this process; stdout is parsed as JSON lines only when asked. The last
+ * line of stderr, when it is the summary, is kept apart from the other lines.
+ */
+async function palette(args: string[], io: Partial<PaletteIo> = {}) {
   const out: Buffer[] = [];
   const err: string[] = [];
   const status = await run(args, {
@@ -50,11 +56,13 @@ async function palette(args: string[], io: { progress?: boolean } = {}) {
     ...io,
   });
   const stdout = Buffer.concat(out);
+  const summary = err.length > 0 && SUMMARY.test(err[err.length - 1]) ? err.pop() : undefined;
   return {
     status,
     stdout,
     stderr: err.join('\n'),
     lines: err,
+    summary,
     get records() {
       return jsonLines(stdout.toString('utf8'));
     },

@@ -339,7 +339,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
           return 2;
         }
       }
-      files = await expandInputs([...options.inputs, ...listed]);
+      // A list names images, one a line, as they are; a folder argument is read through.
+      files = [...(await expandInputs(options.inputs)), ...listed];
       if (files.length === 0) {
         io.stderr('palette: no image files given (the folders and the list hold none)');
         return 2;

@@ -4,7 +4,7 @@
 // file they were built from changes (its size or time; checking costs a stat a file).
 // Plain CommonJS, so that Node runs it as it is.
 const { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 
 const ROOT = join(__dirname, '..', '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'chromara-palette');
@@ -43,6 +43,22 @@ function writeWhole(path, data) {
   renameSync(temp, path);
 }
 
+// The project's files keep their own folder as __dirname (they find the demo, fixtures and
+// this file from it), wherever the bundle lies.
+const ownFolders = {
+  name: 'own-folders',
+  setup(build) {
+    build.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+      if (args.path.includes(`${join('node_modules', '')}`)) return undefined;
+      const source = readFileSync(args.path, 'utf8');
+      return {
+        contents: source.replace(/\b__dirname\b/g, JSON.stringify(dirname(args.path))),
+        loader: args.path.endsWith('x') ? 'tsx' : 'ts',
+      };
+    });
+  },
+};
+
 async function rebuild() {
   const { build } = require('esbuild');
   const result = await build({
@@ -59,6 +75,7 @@ async function rebuild() {
     // Located by its own script beside its .wasm file.
     external: ['canvaskit-wasm', 'esbuild'],
     logLevel: 'silent',
+    plugins: [ownFolders],
   });
   mkdirSync(CACHE, { recursive: true });
   const outputs = {};
@@ -68,7 +85,9 @@ async function rebuild() {
     if (name) outputs[name] = file.path;
   }
   const inputs = {};
-  for (const file of Object.keys(result.metafile.inputs)) inputs[file] = stamp(file);
+  // This file too: how the bundles are built is part of them.
+  const own = [...Object.keys(result.metafile.inputs), 'scripts/palette/launch.js'];
+  for (const file of own) inputs[file] = stamp(file);
   writeWhole(MANIFEST, JSON.stringify({ inputs, outputs }));
   return outputs;
 }

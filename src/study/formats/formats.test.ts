@@ -188,7 +188,7 @@ describe('exportPalette', () => {
       ],
       { id: 3, type: 'tv' },
     );
-    // OKLCH of sRGB red and blue as CSS Color 4 gives them; a grey has no hue and says 0.
+    // OKLCH of sRGB red and blue as CSS Color 4 gives them; a grey has no hue: null, never 0 (red).
     expect(model).toEqual({
       title: 'Two',
       id: 3,
@@ -218,7 +218,7 @@ describe('exportPalette', () => {
           population: 1,
           share: 25,
           name: expect.any(String),
-          oklch: [0.6, 0, 0],
+          oklch: [0.6, 0, null],
           hsl: [0, 0, 50.2],
         },
       ],
@@ -345,8 +345,8 @@ describe('collection files of two titles', () => {
       'source_rank,title,id,type,year,color_rank,hex,r,g,b,oklch_l,oklch_c,oklch_h,share,name\r\n' +
         '1,"Amélie, ""the"" film",194,movie,2001,1,#FF0000,255,0,0,0.628,0.258,29.2,75,Red\r\n' +
         '1,"Amélie, ""the"" film",194,movie,2001,2,#0000FF,0,0,255,0.452,0.313,264.1,25,Blue\r\n' +
-        '2,Nightfall,5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White\r\n' +
-        '2,Nightfall,5,tv,,2,#000000,0,0,0,0,0,0,50,Black\r\n',
+        '2,Nightfall,5,tv,,1,#FFFFFF,255,255,255,1,0,,50,White\r\n' +
+        '2,Nightfall,5,tv,,2,#000000,0,0,0,0,0,,50,Black\r\n',
     );
   });
 
@@ -376,7 +376,7 @@ describe('collection files of two titles', () => {
   ])('writes the title %j so that a spreadsheet shows it as text', (title, field) => {
     const one: Collection = { ...COLLECTION, titles: [{ ...COLLECTION.titles[1], title }] };
     const [, row] = text('csv', one).split('\r\n');
-    expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,0,50,White`);
+    expect(row).toBe(`1,${field},5,tv,,1,#FFFFFF,255,255,255,1,0,,50,White`);
   });
 
   it('writes JSON with the source, the date and each title with its colours', () => {
@@ -390,8 +390,8 @@ describe('collection files of two titles', () => {
         '        {"hex": "#0000FF", "rgb": [0, 0, 255], "population": 1, "share": 25, "name": "Blue", "oklch": [0.452, 0.313, 264.1], "hsl": [240, 100, 50]}\n' +
         '      ]},\n' +
         '    {"id": 5, "type": "tv", "title": "Nightfall", "year": "", "colors": [\n' +
-        '        {"hex": "#FFFFFF", "rgb": [255, 255, 255], "population": 1, "share": 50, "name": "White", "oklch": [1, 0, 0], "hsl": [0, 0, 100]},\n' +
-        '        {"hex": "#000000", "rgb": [0, 0, 0], "population": 1, "share": 50, "name": "Black", "oklch": [0, 0, 0], "hsl": [0, 0, 0]}\n' +
+        '        {"hex": "#FFFFFF", "rgb": [255, 255, 255], "population": 1, "share": 50, "name": "White", "oklch": [1, 0, null], "hsl": [0, 0, 100]},\n' +
+        '        {"hex": "#000000", "rgb": [0, 0, 0], "population": 1, "share": 50, "name": "Black", "oklch": [0, 0, null], "hsl": [0, 0, 0]}\n' +
         '      ]}\n' +
         '  ]\n' +
         '}\n',
@@ -508,5 +508,66 @@ describe('PNG card layout', () => {
     ['Nothing fits', 0, '…'],
   ])('fits %j into %i characters', (text, width, expected) => {
     expect(fitText(text, width, (t) => Array.from(t).length)).toBe(expected);
+  });
+});
+
+describe('greys in the exports', () => {
+  // Chroma below 0.02 is grey, whatever small hue culori finds; from 0.02 the hue is kept.
+  it.each<[string, number, number, number, boolean]>([
+    ['pure grey', 128, 128, 128, true],
+    ['a bluish grey (chroma about 0.005)', 126, 128, 131, true],
+    ['a warm grey just under 0.02', 134, 128, 122, true],
+    ['a muted teal above 0.02', 110, 140, 135, false],
+  ])('%s: a hue only when it has one', (_, r, g, b, grey) => {
+    const palette = [{ color: argb(r, g, b), population: 1 }];
+    const [c] = exportPalette('T', palette).colors;
+    expect(c.oklch[1] < 0.02).toBe(grey);
+    if (grey) expect(c.oklch[2]).toBeNull();
+    else expect(c.oklch[2]).toEqual(expect.any(Number));
+    const csv = collectionFile('csv', {
+      source: 's',
+      created: new Date(0),
+      titles: [{ id: null, type: null, title: 'T', year: '', colors: palette }],
+    }).data as string;
+    const [row] = parseCsv(csv, { columns: true }) as Record<string, string>[];
+    expect(row.oklch_h === '').toBe(grey);
+  });
+});
+
+describe('collection CSV with status columns', () => {
+  it('appends file, genres and status, and keeps a failed title as a row of its own', () => {
+    const csv = collectionFile('csv', {
+      source: 'year',
+      created: new Date(0),
+      statusColumns: true,
+      titles: [
+        {
+          id: 7,
+          type: 'movie',
+          title: 'Lit',
+          year: '1990',
+          colors: [{ color: argb(255, 0, 0), population: 1 }],
+          file: 'posters/00001-movie-7.jpg',
+          genres: ['Drama', 'Science Fiction'],
+          status: 'ok',
+        },
+        {
+          id: 8,
+          type: 'movie',
+          title: 'Lost',
+          year: '1991',
+          colors: [],
+          file: 'posters/00002-movie-8.jpg',
+          genres: [],
+          status: 'the poster answered 404 Not Found',
+        },
+      ],
+    }).data as string;
+    const rows = parseCsv(csv, { columns: true }) as Record<string, string>[];
+    expect(Object.keys(rows[0])).toEqual([...CSV_FIELDS, 'file', 'genres', 'status']);
+    expect(rows.map((r) => [r.source_rank, r.hex, r.file, r.genres, r.status])).toEqual([
+      ['1', '#FF0000', 'posters/00001-movie-7.jpg', 'Drama|Science Fiction', 'ok'],
+      ['2', '', 'posters/00002-movie-8.jpg', '', 'the poster answered 404 Not Found'],
+    ]);
   });
 });

@@ -25,7 +25,7 @@ export function colorJson({ hex, rgb, population, share, name, oklch, hsl }: Exp
   const text = JSON.stringify;
   return (
     `{"hex": ${text(hex)}, "rgb": [${rgb.join(', ')}], "population": ${population}, ` +
-    `"share": ${share}, "name": ${text(name)}, "oklch": [${oklch.join(', ')}], ` +
+    `"share": ${share}, "name": ${text(name)}, "oklch": [${oklch.map((v) => text(v)).join(', ')}], ` +
     `"hsl": [${hsl.join(', ')}]}`
   );
 }
