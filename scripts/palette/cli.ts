@@ -102,7 +102,7 @@ export type PaletteIo = {
   /** Standard input, read whole, for `--list -`. */
   stdin?: () => Promise<string>;
   /** The catalogue's settings; process.env by default. */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
   /** Aborted on SIGINT or SIGTERM: the run stops cleanly. */
   signal?: AbortSignal;
   /** The bundled worker script; built on demand when not given. */
@@ -320,6 +320,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
   const { format, out, study, source } = options;
   const clock = io.clock ?? (() => performance.now());
   let catalogue: Catalogue | undefined;
+  let opening: Promise<Catalogue> | undefined;
   let scratch: string | undefined;
   let pool: Pool | undefined;
   try {
@@ -358,9 +359,13 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       { stderr: io.stderr, terminal: io.progress === true, quiet: options.quiet, clock },
       files.length,
     );
-    const needCatalogue = async () => {
-      catalogue ??= await openCatalogue(io.env ?? process.env, message, options);
-      return catalogue;
+    // Opened once, by whichever title needs it first.
+    const needCatalogue = () => {
+      opening ??= openCatalogue(io.env ?? process.env, message, options).then((c) => {
+        catalogue = c;
+        return c;
+      });
+      return opening;
     };
 
     // The titles: those a study fixed at its first run, or read now.
@@ -646,7 +651,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     throw error;
   } finally {
     await pool?.close();
-    await catalogue?.close();
+    await (catalogue ?? (await opening?.catch(() => undefined)))?.close();
     if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@
 // TypeScript at start-up. The bundles live in node_modules/.cache and are built again when a
 // file they were built from changes (its size or time; checking costs a stat a file).
 // Plain CommonJS, so that Node runs it as it is.
+/* global __dirname */
 const { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 

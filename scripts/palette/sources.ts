@@ -76,7 +76,7 @@ export interface Catalogue {
 }
 
 /** The process's variables over those of `.env` in the working folder, as Expo reads them. */
-function settingsEnv(env: NodeJS.ProcessEnv): SettingsEnv {
+function settingsEnv(env: Record<string, string | undefined>): SettingsEnv {
   let file: Record<string, string | undefined> = {};
   try {
     file = parseEnv(readFileSync(join(process.cwd(), '.env'), 'utf8'));
@@ -93,7 +93,7 @@ function settingsEnv(env: NodeJS.ProcessEnv): SettingsEnv {
 }
 
 export async function openCatalogue(
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   message: (line: string) => void,
   limits: { connections: number; rate: number },
 ): Promise<Catalogue> {
