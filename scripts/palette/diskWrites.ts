@@ -20,7 +20,7 @@ export class WriteError extends Error {
 /** "ENOSPC: no space left on device", without the call and path Node adds. */
 export function reasonOf(error: unknown): string {
   return messageOf(error)
-    .replace(/, \w+ '[^']*'( -> '[^']*')?$/, '')
+    .replace(/, \w+(?: '[^']*')?(?: -> '[^']*')?$/, '')
     .replace(/\s+/g, ' ');
 }
 
