@@ -395,6 +395,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     // Where catalogue posters go: the study's folder, else a scratch one removed at the end.
     if (source.kind !== 'files' && study === undefined) {
       scratch = await mkdtemp(join(tmpdir(), 'palette-posters-'));
+      await mkdir(join(scratch, 'posters'));
     }
     const posterDir = study ?? scratch;
     const readPath = (t: Title) => (t.poster === undefined ? t.file : join(posterDir!, t.file));
@@ -636,13 +637,15 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     progress.finish(extra);
     return failed || writeFailed ? 1 : 0;
   } catch (error) {
+    // The client reports a refused key as a failed request; the fetch knows why.
+    const refusal = catalogue?.polite.stopped ?? error;
+    if (refusal instanceof KeyRefusedError) {
+      io.stderr(`palette: the catalogue refused the key: ${refusal.message}`);
+      return 1;
+    }
     if (error instanceof SourceError) {
       io.stderr(`palette: ${error.message}`);
       return 2;
-    }
-    if (error instanceof KeyRefusedError) {
-      io.stderr(`palette: the catalogue refused the key: ${error.message}`);
-      return 1;
     }
     if (error instanceof WriteError) {
       io.stderr(`palette: ${error.message}`);
