@@ -46,13 +46,26 @@ async function noisePoster(dir: string): Promise<string> {
 
 async function main(): Promise<void> {
   const rounds = flag('rounds', 40);
-  await (await startDemoProcess({ apiKey: '0'.repeat(32), port: 0 })).close();
+  const key = '0'.repeat(32);
+  const demo = await startDemoProcess({ apiKey: key, port: 0 });
   // Scripts reach the demo by its command only: a spread of its posters, the cut-out PNGs among them.
   const names = readdirSync(POSTER_DIR).sort();
   const files = names
     .filter((_, i) => i % Math.ceil(names.length / 6) === 0)
     .map((name) => join(POSTER_DIR, name));
   const scratch = mkdtempSync(join(tmpdir(), 'bench-figures-'));
+  // Posters of the films by year, which catalogue studies read, asked of the demo as a study does.
+  for (const year of [1955, 1990, 2020]) {
+    const page = await fetch(
+      `${demo.origin}/3/discover/movie?api_key=${key}&primary_release_year=${year}&page=1`,
+    ).then((r) => r.json() as Promise<{ results: { poster_path: string }[] }>);
+    const path = page.results[0].poster_path;
+    const file = join(scratch, `year-${year}${path.slice(path.lastIndexOf('.'))}`);
+    const poster = await fetch(`${demo.origin}/t/p/w500${path}`);
+    writeFileSync(file, new Uint8Array(await poster.arrayBuffer()));
+    files.push(file);
+  }
+  await demo.close();
   files.push(await noisePoster(scratch));
 
   console.log(`per-image figures against read + decode + extract, median of ${rounds} rounds`);

@@ -226,6 +226,20 @@ describe('PoliteFetch over a busy catalogue', () => {
     expect(stand.attempts).toHaveLength(6);
   });
 
+  it("ends a request at once when the caller's own signal aborts it", async () => {
+    const clock = new VirtualClock();
+    const stand = standIn(clock, () => ({ status: 200 }));
+    const polite = new PoliteFetch({ fetch: stand.fetchFn, clock });
+    const mine = new AbortController();
+    const pending = polite.fetch('http://cat.example/slow', { signal: mine.signal });
+    void clock.sleep(5).then(() => mine.abort(new Error('time is up')));
+    await expect(clock.run(pending)).rejects.toThrow('time is up');
+    expect(stand.aborted).toEqual(['http://cat.example/slow']);
+    expect(polite.stats().retried).toBe(0);
+    // Others go on.
+    expect((await clock.run(polite.fetch('http://cat.example/next'))).status).toBe(200);
+  });
+
   it.each([400, 404, 500, 200])('hands back a %d answer at once, body and all', async (status) => {
     const clock = new VirtualClock();
     const stand = standIn(clock, () => ({ status, body: `{"status_code":${status}}` }));

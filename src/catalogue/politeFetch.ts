@@ -297,6 +297,8 @@ export class PoliteFetch {
         release();
       }
       if (this._stopped) throw this._stopped;
+      // The caller's own signal (a time limit, a cancel) ends the request: it is no busy server.
+      if (init?.signal?.aborted) throw init.signal.reason ?? failure;
       const last = attempt >= this.retries;
       if (response) {
         if (last || !RETRIED_STATUSES.has(response.status)) return response;

@@ -88,31 +88,50 @@ export function hueBinOf(a: number, b: number): number {
   return quadrant * 3 + within;
 }
 
-class Sums {
-  n = 0;
-  rg = 0;
-  rg2 = 0;
+interface Sums {
+  n: number;
+  rg: number;
+  rg2: number;
   // (R + G) − 2B: twice yb, so every sum stays an exact integer.
-  yb = 0;
-  yb2 = 0;
-  l = 0;
-  l2 = 0;
-  c = 0;
-  c2 = 0;
-  chromatic = 0;
-  readonly bins = new Float64Array(HUE_BINS);
+  yb: number;
+  yb2: number;
+  l: number;
+  l2: number;
+  c: number;
+  c2: number;
+  chromatic: number;
+  bins: Float64Array;
+}
 
-  add(rgb: number, count: number): void {
+/**
+ * The sums over the first `length` colours, each counted `counts[k]` times. The sums are
+ * locals while the loop runs (fields would be written to memory on every colour).
+ */
+function sumColours(colours: Int32Array, counts: Int32Array, length: number): Sums {
+  let n = 0;
+  let sRg = 0;
+  let sRg2 = 0;
+  let sYb = 0;
+  let sYb2 = 0;
+  let sL = 0;
+  let sL2 = 0;
+  let sC = 0;
+  let sC2 = 0;
+  let chromatic = 0;
+  const bins = new Float64Array(HUE_BINS);
+  for (let k = 0; k < length; k++) {
+    const rgb = colours[k];
+    const count = counts[k];
     const r = rgb & 0xff;
     const g = (rgb >> 8) & 0xff;
     const b = (rgb >> 16) & 0xff;
     const rg = r - g;
     const yb = r + g - 2 * b;
-    this.n += count;
-    this.rg += rg * count;
-    this.rg2 += rg * rg * count;
-    this.yb += yb * count;
-    this.yb2 += yb * yb * count;
+    n += count;
+    sRg += rg * count;
+    sRg2 += rg * rg * count;
+    sYb += yb * count;
+    sYb2 += yb * yb * count;
     // oklabOf written out: no array per colour.
     const lr = LINEAR[r];
     const lg = LINEAR[g];
@@ -128,15 +147,28 @@ class Sums {
     const A = 1.9779985324311684 * l - 2.4285922420485799 * m + 0.450593709617411 * s;
     const B = 0.0259040424655478 * l + 0.7827717124575296 * m - 0.8086757549230774 * s;
     const C = Math.sqrt(A * A + B * B);
-    this.l += L * count;
-    this.l2 += L * L * count;
-    this.c += C * count;
-    this.c2 += C * C * count;
+    sL += L * count;
+    sL2 += L * L * count;
+    sC += C * count;
+    sC2 += C * C * count;
     if (C >= CHROMATIC_CHROMA) {
-      this.chromatic += count;
-      this.bins[hueBinOf(A, B)] += count;
+      chromatic += count;
+      bins[hueBinOf(A, B)] += count;
     }
   }
+  return {
+    n,
+    rg: sRg,
+    rg2: sRg2,
+    yb: sYb,
+    yb2: sYb2,
+    l: sL,
+    l2: sL2,
+    c: sC,
+    c2: sC2,
+    chromatic,
+    bins,
+  };
 }
 
 const sd = (sum: number, sum2: number, n: number) => {
@@ -183,93 +215,128 @@ function figuresOf(s: Sums): ImageFigures {
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const EMPTY = -1;
 
-/**
- * The colour table: a key and its count side by side (one cache line for both), open
- * addressing, grown when half full. Reused from call to call: images follow one another on
- * one thread.
- */
-let slots: Int32Array = new Int32Array(0);
+// Colours are counted in two tables. The first is direct-mapped: a colour has one slot, found
+// in one step, and most pixels end there. A colour whose slot another one holds goes to the
+// second, an open-addressing table that grows when half full. Probing every pixel instead
+// costs several times as much: the loop's branches stop being predictable.
+const FIRST_BITS = 18;
+const FIRST_MASK = (1 << FIRST_BITS) - 1;
+// Reused from call to call: images follow one another on one thread.
+let firstKeys: Int32Array | undefined;
+let firstCounts: Int32Array | undefined;
+/** The first table's slots in use, so that neither the reset nor the sums walk the whole table. */
+let firstUsed: Int32Array | undefined;
+
+/** The second table: a key and its count side by side. */
+class Overflow {
+  slots: Int32Array;
+  private bits: number;
+  private room: number;
+
+  constructor(bits: number) {
+    this.bits = bits;
+    this.slots = new Int32Array(2 << bits).fill(EMPTY);
+    this.room = 1 << (bits - 1);
+  }
+
+  add(key: number): void {
+    const { slots } = this;
+    const mask = (1 << this.bits) - 1;
+    let slot = Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
+    while (slots[slot * 2] !== key && slots[slot * 2] !== EMPTY) slot = (slot + 1) & mask;
+    const at = slot * 2;
+    if (slots[at] === key) {
+      slots[at + 1]++;
+      return;
+    }
+    if (this.room === 0) {
+      this.grow();
+      this.add(key);
+      return;
+    }
+    this.room--;
+    slots[at] = key;
+    slots[at + 1] = 1;
+  }
+
+  private grow(): void {
+    const old = this.slots;
+    this.bits++;
+    this.slots = new Int32Array(2 << this.bits).fill(EMPTY);
+    this.room = 1 << (this.bits - 1);
+    const mask = (1 << this.bits) - 1;
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i] === EMPTY) continue;
+      let slot = Math.imul(old[i], 0x9e3779b1) >>> (32 - this.bits);
+      while (this.slots[slot * 2] !== EMPTY) slot = (slot + 1) & mask;
+      this.slots[slot * 2] = old[i];
+      this.slots[slot * 2 + 1] = old[i + 1];
+      this.room--;
+    }
+  }
+}
 
 export interface FigureOptions {
-  /** log2 of the colour table's first size; it grows as colours come. */
+  /** log2 of the second table's first size; it grows as colours come. */
   tableBits?: number;
 }
 
-function grown(old: Int32Array, bits: number): Int32Array {
-  const next = new Int32Array(2 << bits).fill(EMPTY);
-  const shift = 32 - bits;
-  const mask = (1 << bits) - 1;
-  for (let i = 0; i < old.length; i += 2) {
-    const key = old[i];
-    if (key === EMPTY) continue;
-    let slot = Math.imul(key, 0x9e3779b1) >>> shift;
-    while (next[slot * 2] !== EMPTY) slot = (slot + 1) & mask;
-    next[slot * 2] = key;
-    next[slot * 2 + 1] = old[i + 1];
+/** The pixels as words, red in the low byte and alpha in the high one, whatever the buffer. */
+function wordsOf(data: Uint8Array | Uint8ClampedArray, n: number): Int32Array {
+  if (LITTLE_ENDIAN) {
+    // An unaligned view cannot be read as words: a copy can.
+    const aligned = data.byteOffset % 4 === 0 ? data : new Uint8Array(data.subarray(0, n * 4));
+    return new Int32Array(aligned.buffer, aligned.byteOffset, n);
   }
-  return next;
+  const words = new Int32Array(n);
+  for (let i = 0, o = 0; i < n; i++, o += 4) {
+    words[i] = data[o] | (data[o + 1] << 8) | (data[o + 2] << 16) | (data[o + 3] << 24);
+  }
+  return words;
 }
 
 /** The figures of an image; transparent pixels (alpha 0) are left out, as the extractor does. */
 export function imageFigures(pixels: FigurePixels, options: FigureOptions = {}): ImageFigures {
-  let bits = options.tableBits ?? 16;
-  if (slots.length !== 2 << bits) slots = new Int32Array(2 << bits);
-  slots.fill(EMPTY);
-  let table: Int32Array = slots;
-  let shift = 32 - bits;
-  let mask = (1 << bits) - 1;
-  let room = 1 << (bits - 1);
+  firstKeys ??= new Int32Array(1 << FIRST_BITS).fill(EMPTY);
+  firstCounts ??= new Int32Array(1 << FIRST_BITS);
+  firstUsed ??= new Int32Array(1 << FIRST_BITS);
+  const keys = firstKeys;
+  const counts = firstCounts;
+  const used = firstUsed;
+  let inUse = 0;
+  const overflow = new Overflow(options.tableBits ?? 12);
   const { data } = pixels;
   const n = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
-  const words =
-    LITTLE_ENDIAN && data.byteOffset % 4 === 0
-      ? new Int32Array(data.buffer, data.byteOffset, n)
-      : undefined;
+  const words = wordsOf(data, n);
 
-  let lastKey = EMPTY;
-  let lastAt = 0;
   for (let i = 0; i < n; i++) {
-    let word: number;
-    if (words) word = words[i];
-    else {
-      const o = i * 4;
-      word = data[o] | (data[o + 1] << 8) | (data[o + 2] << 16) | (data[o + 3] << 24);
-    }
+    const word = words[i];
     if ((word & 0xff000000) === 0) continue;
     const key = word & 0xffffff;
-    if (key === lastKey) {
-      table[lastAt]++;
-      continue;
-    }
-    let slot = Math.imul(key, 0x9e3779b1) >>> shift;
-    let at = slot * 2;
-    while (table[at] !== key && table[at] !== EMPTY) {
-      slot = (slot + 1) & mask;
-      at = slot * 2;
-    }
-    if (table[at] === EMPTY) {
-      if (room === 0) {
-        bits++;
-        table = grown(table, bits);
-        shift = 32 - bits;
-        mask = (1 << bits) - 1;
-        room = 1 << (bits - 2);
-        lastKey = EMPTY;
-        i--;
-        continue;
-      }
-      room--;
-      table[at] = key;
-      table[at + 1] = 0;
-    }
-    table[at + 1]++;
-    lastKey = key;
-    lastAt = at + 1;
+    // Few and cheap operations that spread neighbouring colours over distant slots.
+    const slot = (key ^ (key >>> 7) ^ (key >>> 15)) & FIRST_MASK;
+    if (keys[slot] === key) counts[slot]++;
+    else if (keys[slot] === EMPTY) {
+      keys[slot] = key;
+      counts[slot] = 1;
+      used[inUse++] = slot;
+    } else overflow.add(key);
   }
-  // A table grown for a noisy image is let go; the next image starts small again.
-  const sums = new Sums();
-  for (let at = 0; at < table.length; at += 2) {
-    if (table[at] !== EMPTY) sums.add(table[at], table[at + 1]);
+  // The colours of both tables side by side; the first left empty for the next image.
+  const rest = overflow.slots;
+  const colours = new Int32Array(inUse + rest.length / 2);
+  const colourCounts = new Int32Array(colours.length);
+  let distinct = 0;
+  for (let k = 0; k < inUse; k++) {
+    const slot = used[k];
+    colours[distinct] = keys[slot];
+    colourCounts[distinct++] = counts[slot];
+    keys[slot] = EMPTY;
   }
-  return figuresOf(sums);
+  for (let at = 0; at < rest.length; at += 2) {
+    if (rest[at] === EMPTY) continue;
+    colours[distinct] = rest[at];
+    colourCounts[distinct++] = rest[at + 1];
+  }
+  return figuresOf(sumColours(colours, colourCounts, distinct));
 }
