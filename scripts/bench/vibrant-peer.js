@@ -2,7 +2,7 @@
 // eight colours, on worker threads, files from standard input one a line, one CSV line an
 // image on stdout. Plain CommonJS, started as the palette command is (node and a script), so
 // that the start-up is measured alike. node vibrant-peer.js JOBS < list
-/* global __filename */
+/* global __filename, Buffer */
 const { Worker, isMainThread, parentPort } = require('node:worker_threads');
 
 if (isMainThread) {

@@ -1,6 +1,7 @@
 // The palette command's worker threads: each runs one bundled script (built from src/ by
 // launch.js, so no thread compiles TypeScript) and holds up to DEPTH jobs, handed out as
 // threads answer.
+import { readFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
 import { paletteJob, type JobOptions, type JobResult } from './job';
@@ -27,8 +28,20 @@ export function mainThreadPool(options: JobOptions): Pool {
   };
 }
 
+let compiling: Promise<WebAssembly.Module> | undefined;
+
+/** CanvasKit's WebAssembly compiled once for every worker of the process. */
+function compiledCanvasKit(): Promise<WebAssembly.Module> {
+  compiling ??= readFile(require.resolve('canvaskit-wasm/bin/canvaskit.wasm')).then((bytes) =>
+    WebAssembly.compile(bytes),
+  );
+  return compiling;
+}
+
 export function workerPool(count: number, options: JobOptions, workerFile: string): Pool {
   const queue: Waiting[] = [];
+  // Jobs wait until the threads have the compiled module; the threads start meanwhile.
+  let ready = false;
   let nextId = 0;
   let failure: Error | undefined;
   const threads = Array.from({ length: count }, () => {
@@ -61,8 +74,20 @@ export function workerPool(count: number, options: JobOptions, workerFile: strin
     });
     return thread;
   });
+  void compiledCanvasKit().then(
+    (module) => {
+      for (const t of threads) t.worker.postMessage({ canvasKit: module });
+      ready = true;
+      for (const t of threads) feed(t);
+    },
+    // Each thread compiles its own then.
+    () => {
+      ready = true;
+      for (const t of threads) feed(t);
+    },
+  );
   function feed(thread: (typeof threads)[number]): void {
-    while (thread.held.size < DEPTH && queue.length > 0) {
+    while (ready && thread.held.size < DEPTH && queue.length > 0) {
       const job = queue.shift()!;
       thread.held.set(job.id, job);
       thread.worker.postMessage({ id: job.id, file: job.file });

@@ -3,6 +3,7 @@
 // one between images.
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { useCompiledCanvasKit } from '../../src/palette/pixels';
 import { paletteJob, type JobOptions } from './job';
 
 const options = workerData as JobOptions;
@@ -17,7 +18,12 @@ async function drain(): Promise<void> {
   busy = false;
 }
 
-parentPort?.on('message', (message: { id: number; file: string }) => {
-  queue.push(message);
-  if (!busy) void drain();
-});
+// The first message is CanvasKit's compiled WebAssembly, before any job.
+parentPort?.on(
+  'message',
+  (message: { id: number; file: string } | { canvasKit: WebAssembly.Module }) => {
+    if ('canvasKit' in message) return useCompiledCanvasKit(message.canvasKit);
+    queue.push(message);
+    if (!busy) void drain();
+  },
+);
