@@ -363,6 +363,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     const needCatalogue = () => {
       opening ??= openCatalogue(io.env ?? process.env, message, options).then((c) => {
         catalogue = c;
+        // A stop while the titles are read ends their reads too.
+        io.signal?.addEventListener('abort', () => c.polite.stop(), { once: true });
         return c;
       });
       return opening;
@@ -637,6 +639,10 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     progress.finish(extra);
     return failed || writeFailed ? 1 : 0;
   } catch (error) {
+    if (io.signal?.aborted) {
+      io.stderr('interrupted before the titles were read; nothing was done');
+      return 130;
+    }
     // The client reports a refused key as a failed request; the fetch knows why.
     const refusal = catalogue?.polite.stopped ?? error;
     if (refusal instanceof KeyRefusedError) {
