@@ -443,7 +443,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     let chain = Promise.resolve();
     const emit = async (t: Title, outcome: Outcome) => {
       const ok = 'palette' in outcome ? outcome : undefined;
-      if (!ok) message(`palette: ${shownFile(t)}: ${outcome.status}`);
+      if (!ok) message(`palette: ${shownFile(t) || t.title}: ${outcome.status}`);
       if (study !== undefined || collecting || !ok) return;
       const palette = ok.palette;
       if (format !== undefined) {

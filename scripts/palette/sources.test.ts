@@ -54,10 +54,12 @@ function standIn(refuse = false) {
         original_title: `Film ${page}-${i}`,
         release_date: '1999-01-01',
         genre_ids: [18],
-        poster_path: `/p${page}-${i}.png`,
+        // On page 5: one title without a poster, one whose poster is gone.
+        poster_path: page === 5 && i === 3 ? null : `/p${page}-${i}.png`,
       }));
       return answer(200, 'application/json', JSON.stringify({ page, results, total_pages: 9 }));
     }
+    if (url.pathname === '/t/p/w500//p5-7.png') return answer(404, 'text/plain', 'gone');
     if (url.pathname.startsWith('/t/p/w500/')) return answer(200, 'image/png', POSTER);
     answer(404, 'application/json', '{}');
   });
@@ -73,6 +75,9 @@ function standIn(refuse = false) {
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 
 async function palette(args: string[], origin: string) {
   const out: string[] = [];
@@ -113,6 +118,55 @@ describe('catalogue reads of the palette command', () => {
       }
     } finally {
       await catalogue.close();
+    }
+  }, 30_000);
+
+  it('keeps a title without a poster, and one whose poster is gone, in every study file', async () => {
+    const catalogue = standIn();
+    const origin = await catalogue.listen();
+    const study = mkdtempSync(join(tmpdir(), 'palette-failed-'));
+    try {
+      // Page 5 alone is not a source: five pages, of which the fifth holds the two.
+      const result = await palette(
+        ['--source', 'popular', '--pages', '5', '--study', study, '--rate', '200'],
+        origin,
+      );
+      expect(result.status).toBe(1);
+      const failed = { 84: 'no poster', 88: 'the poster answered 404 Not Found' } as Record<
+        number,
+        string
+      >;
+      const images = parseCsv(readFileSync(join(study, 'images.csv')), { columns: true }) as Record<
+        string,
+        string
+      >[];
+      const palettes = parseCsv(readFileSync(join(study, 'palettes.csv')), {
+        columns: true,
+      }) as Record<string, string>[];
+      const json = JSON.parse(readFileSync(join(study, 'study.json'), 'utf8'));
+      expect(images).toHaveLength(100);
+      for (const [rank, status] of Object.entries(failed)) {
+        const n = Number(rank);
+        expect([images[n - 1].status, images[n - 1].width]).toEqual([status, '']);
+        expect(json.titles[n - 1]).toMatchObject({
+          source_rank: n,
+          status,
+          stats: null,
+          colors: [],
+        });
+        expect(
+          palettes.filter((r) => r.source_rank === rank).map((r) => [r.hex, r.status]),
+        ).toEqual([['', status]]);
+      }
+      expect(images.filter((r) => r.status === 'ok')).toHaveLength(98);
+      expect(result.lines.filter((l) => /: (no poster|the poster answered 404)/.test(l))).toEqual([
+        'palette: Film 5-3: no poster',
+        expect.stringMatching(/^palette: posters\/00088-movie-507\.png: the poster answered 404/),
+      ]);
+      expect(images[83].file).toBe('');
+    } finally {
+      await catalogue.close();
+      rmSync(study, { recursive: true, force: true });
     }
   }, 30_000);
 

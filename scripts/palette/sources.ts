@@ -140,7 +140,11 @@ function titleOf(record: JsonObject, rank: number, genres: GenreTable): Title {
     type,
     year: String(releaseYear(record) ?? ''),
     genres: genreNames(genreIdsOf(record), genres.names),
-    file: `posters/${String(rank).padStart(5, '0')}-${type}-${id ?? 'none'}${ext}`,
+    // No poster, no file.
+    file:
+      poster === null
+        ? ''
+        : `posters/${String(rank).padStart(5, '0')}-${type}-${id ?? 'none'}${ext}`,
     poster,
   };
 }
