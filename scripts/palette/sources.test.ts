@@ -1,9 +1,10 @@
 // The palette command's catalogue reads against a stand-in catalogue that answers every tenth
 // request 429 with Retry-After and counts connections and requests a second: the limits held,
 // the retries made after the time asked for, no title lost; and a refused key ends the run.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parse as parseCsv } from 'csv-parse/sync';
@@ -75,9 +76,6 @@ function standIn(refuse = false) {
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
-
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 
 async function palette(args: string[], origin: string) {
   const out: string[] = [];
