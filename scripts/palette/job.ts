@@ -4,7 +4,7 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
-import { imageFigures } from '../../src/colour/imageFigures';
+import { imageFigures, type ImageFigures } from '../../src/colour/imageFigures';
 import { TruncatedImageError } from '../../src/palette/encoded';
 import { ImageLoadError } from '../../src/palette/errors';
 import { extractPalette, type PaletteColor } from '../../src/palette/extract';
@@ -14,17 +14,7 @@ import { loadPixels, UnreadableSourceError } from '../../src/palette/pixels';
 export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
 
 /** The image's size and its figures over the pixels the extractor counts. */
-export type ImageStats = {
-  width: number;
-  height: number;
-  colorfulness: number;
-  l_mean: number;
-  l_sd: number;
-  c_mean: number;
-  c_sd: number;
-  hue_entropy: number;
-  chromatic_share: number;
-};
+export type ImageStats = { width: number; height: number } & Omit<ImageFigures, 'pixels'>;
 
 export const STAT_FIELDS = [
   'width',
@@ -37,6 +27,8 @@ export const STAT_FIELDS = [
   'hue_entropy',
   'chromatic_share',
 ] as const satisfies readonly (keyof ImageStats)[];
+// The figures after the size, in the files' order.
+type FigureField = Exclude<(typeof STAT_FIELDS)[number], 'width' | 'height'>;
 
 export type JobResult = { palette: PaletteColor[]; stats: ImageStats } | { error: string };
 
@@ -75,20 +67,10 @@ export async function paletteJob(file: string, options: JobOptions): Promise<Job
       { maxPixels: options.maxPixels, timeoutMs: options.timeoutMs },
     );
     const figures = imageFigures(pixels);
-    return {
-      palette: extractPalette(pixels, options.maxColors),
-      stats: {
-        width: pixels.width,
-        height: pixels.height,
-        colorfulness: fourPlaces(figures.colorfulness),
-        l_mean: fourPlaces(figures.l_mean),
-        l_sd: fourPlaces(figures.l_sd),
-        c_mean: fourPlaces(figures.c_mean),
-        c_sd: fourPlaces(figures.c_sd),
-        hue_entropy: fourPlaces(figures.hue_entropy),
-        chromatic_share: fourPlaces(figures.chromatic_share),
-      },
-    };
+    const stats = { width: pixels.width, height: pixels.height } as ImageStats;
+    for (const field of STAT_FIELDS.slice(2) as FigureField[])
+      stats[field] = fourPlaces(figures[field]);
+    return { palette: extractPalette(pixels, options.maxColors), stats };
   } catch (error) {
     return { error: failure(error) };
   }

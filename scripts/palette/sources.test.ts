@@ -2,80 +2,15 @@
 // request 429 with Retry-After and counts connections and requests a second: the limits held,
 // the retries made after the time asked for, no title lost; and a refused key ends the run.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parse as parseCsv } from 'csv-parse/sync';
 
+import { busyCatalogue } from '../../test/busyCatalogue';
 import { run } from './cli';
 
 const KEY = 'd'.repeat(32);
-const POSTER = readFileSync(
-  join(__dirname, '..', '..', 'test', 'fixtures', 'palette', 'dominant.png'),
-);
-
-type Seen = { path: string; at: number; status: number };
-
-function standIn(refuse = false) {
-  const seen: Seen[] = [];
-  let active = 0;
-  let peak = 0;
-  let count = 0;
-  const server: Server = createServer((req, res) => {
-    const path = req.url ?? '';
-    active++;
-    peak = Math.max(peak, active);
-    const answer = (status: number, type: string, body: string | Buffer, headers = {}) => {
-      seen.push({ path, at: Date.now(), status });
-      // Held a little, so that requests overlap as they would over a network.
-      setTimeout(() => {
-        active--;
-        res.writeHead(status, { 'content-type': type, ...headers });
-        res.end(body);
-      }, 15);
-    };
-    if (refuse) {
-      return answer(
-        401,
-        'application/json',
-        '{"status_message": "Invalid API key: You must be granted a valid key.", "status_code": 7}',
-      );
-    }
-    if (++count % 10 === 0) return answer(429, 'application/json', '{}', { 'retry-after': '1' });
-    const url = new URL(path, 'http://x');
-    if (url.pathname === '/3/genre/movie/list') {
-      return answer(200, 'application/json', '{"genres": [{"id": 18, "name": "Drama"}]}');
-    }
-    if (url.pathname === '/3/movie/popular') {
-      const page = Number(url.searchParams.get('page'));
-      const results = Array.from({ length: 20 }, (_, i) => ({
-        id: page * 100 + i,
-        original_title: `Film ${page}-${i}`,
-        release_date: '1999-01-01',
-        genre_ids: [18],
-        // On page 5: one title without a poster, one whose poster is gone.
-        poster_path: page === 5 && i === 3 ? null : `/p${page}-${i}.png`,
-      }));
-      return answer(200, 'application/json', JSON.stringify({ page, results, total_pages: 9 }));
-    }
-    if (url.pathname === '/t/p/w500//p5-7.png') return answer(404, 'text/plain', 'gone');
-    if (url.pathname.startsWith('/t/p/w500/')) return answer(200, 'image/png', POSTER);
-    answer(404, 'application/json', '{}');
-  });
-  return {
-    seen,
-    peak: () => peak,
-    listen: () =>
-      new Promise<string>((done) =>
-        server.listen(0, '127.0.0.1', () =>
-          done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-        ),
-      ),
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
 
 async function palette(args: string[], origin: string) {
   const out: string[] = [];
@@ -90,7 +25,7 @@ async function palette(args: string[], origin: string) {
 
 describe('catalogue reads of the palette command', () => {
   it('keeps to --connections and --rate, tries 429s again after Retry-After, and loses nothing', async () => {
-    const catalogue = standIn();
+    const catalogue = busyCatalogue();
     const origin = await catalogue.listen();
     try {
       const args = ['--source', 'popular', '--pages', '3', '--connections', '4', '--rate', '25'];
@@ -102,15 +37,15 @@ describe('catalogue reads of the palette command', () => {
       expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['ok']));
       expect(rows[0].genres).toBe('Drama');
 
-      expect(catalogue.peak()).toBeLessThanOrEqual(4);
-      const starts = catalogue.seen.map((s) => s.at).sort((a, b) => a - b);
+      expect(catalogue.stats.peak).toBeLessThanOrEqual(4);
+      const starts = catalogue.requests.map((s) => s.at).sort((a, b) => a - b);
       // No second holds more than the rate (answers are stamped a little after they start).
       for (let i = 25; i < starts.length; i++)
         expect(starts[i] - starts[i - 25]).toBeGreaterThan(900);
-      const busy = catalogue.seen.filter((s) => s.status === 429);
+      const busy = catalogue.requests.filter((s) => s.status === 429);
       expect(busy.length).toBeGreaterThan(3);
       for (const refused of busy) {
-        const again = catalogue.seen.find((s) => s.path === refused.path && s.at > refused.at);
+        const again = catalogue.requests.find((s) => s.path === refused.path && s.at > refused.at);
         expect(again).toBeDefined();
         expect(again!.at - refused.at).toBeGreaterThanOrEqual(1000);
       }
@@ -120,7 +55,10 @@ describe('catalogue reads of the palette command', () => {
   }, 30_000);
 
   it('keeps a title without a poster, and one whose poster is gone, in every study file', async () => {
-    const catalogue = standIn();
+    const catalogue = busyCatalogue({
+      noPoster: (page, i) => page === 5 && i === 3,
+      gone: (path) => path === '/p1999-5-7.png',
+    });
     const origin = await catalogue.listen();
     const study = mkdtempSync(join(tmpdir(), 'palette-failed-'));
     try {
@@ -169,7 +107,7 @@ describe('catalogue reads of the palette command', () => {
   }, 30_000);
 
   it('ends the run at a refused key with the catalogue’s own message, exit 1', async () => {
-    const catalogue = standIn(true);
+    const catalogue = busyCatalogue({ refuse: true });
     const origin = await catalogue.listen();
     try {
       const result = await palette(['--source', 'trending', '--pages', '2'], origin);
@@ -178,7 +116,7 @@ describe('catalogue reads of the palette command', () => {
         'palette: the catalogue refused the key: Invalid API key: You must be granted a valid key.',
       ]);
       // The genre list and at most the pages asked for together: nothing after the refusal.
-      expect(catalogue.seen.length).toBeLessThanOrEqual(3);
+      expect(catalogue.requests.length).toBeLessThanOrEqual(3);
     } finally {
       await catalogue.close();
     }
