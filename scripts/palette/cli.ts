@@ -677,6 +677,11 @@ export function main(workerFile?: string): void {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  // A reader that stops reading (`| head`) ends the run as it would end a Unix tool.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
   run(process.argv.slice(2), {
     stdout: (data) => process.stdout.write(data),
     stderr: (line) => process.stderr.write(line.startsWith('\r') ? line : line + '\n'),
