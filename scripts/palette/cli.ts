@@ -105,6 +105,8 @@ export type PaletteIo = {
   env?: Record<string, string | undefined>;
   /** Aborted on SIGINT or SIGTERM: the run stops cleanly. */
   signal?: AbortSignal;
+  /** Off a terminal, a progress line this often (10 s). */
+  progressEveryMs?: number;
   /** The bundled worker script; built on demand when not given. */
   workerFile?: string;
 };
@@ -356,7 +358,13 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     };
     const message = (line: string) => progress.message(line);
     const progress = new Progress(
-      { stderr: io.stderr, terminal: io.progress === true, quiet: options.quiet, clock },
+      {
+        stderr: io.stderr,
+        terminal: io.progress === true,
+        quiet: options.quiet,
+        clock,
+        everyMs: io.progressEveryMs,
+      },
       files.length,
     );
     // Opened once, by whichever title needs it first.

@@ -13,6 +13,8 @@ export interface ProgressIo {
   quiet: boolean;
   /** Milliseconds, for rates. */
   clock: () => number;
+  /** Off a terminal, a line this often; 10 s unless said. */
+  everyMs?: number;
 }
 
 const rate = (done: number, ms: number) => (ms > 0 ? (done * 1000) / ms : 0);
@@ -38,7 +40,7 @@ export class Progress {
   ) {
     this.started = io.clock();
     if (!io.quiet && !io.terminal) {
-      this.timer = setInterval(() => io.stderr(`palette: ${this.text()}`), EVERY_MS);
+      this.timer = setInterval(() => io.stderr(`palette: ${this.text()}`), io.everyMs ?? EVERY_MS);
       this.timer.unref?.();
     }
   }

@@ -12,6 +12,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,6 +107,37 @@ describe('inputs', () => {
     const marked = await palette(['--format', 'csv', '--bom', file]);
     expect(plain.stdout.startsWith('source_rank,')).toBe(true);
     expect(marked.stdout).toBe(`\uFEFF${plain.stdout}`);
+  });
+});
+
+describe('progress off a terminal', () => {
+  it('writes a line every so often while images are read, and the last line at the end', async () => {
+    // An address that answers after 400 ms: the run lasts long enough for a few lines.
+    const server = createServer((_, res) =>
+      setTimeout(() => res.end(readFileSync(join(FIXTURES, 'wide_red.png'))), 400),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/a.png`;
+    try {
+      const result = await palette(['--jobs', '1', url, `${url}?b`], { progressEveryMs: 100 });
+      expect(result.status).toBe(0);
+      const lines = result.lines.slice(0, -1);
+      expect(lines.length).toBeGreaterThanOrEqual(4);
+      for (const line of lines) {
+        expect(line).toMatch(
+          /^palette: [012]\/2 done, 0 failed, \d+\.\d images\/s, (\?|\d+ s) left$/,
+        );
+      }
+      expect(lines.some((l) => l.startsWith('palette: 1/2 done'))).toBe(true);
+      expect(result.lines.at(-1)).toMatch(
+        /^palette: 2 done, 0 failed, 0\.\d s, \d+\.\d images\/s$/,
+      );
+      const quiet = await palette(['--quiet', '--jobs', '1', url], { progressEveryMs: 100 });
+      expect(quiet.lines).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
