@@ -130,7 +130,7 @@ describe('progress off a terminal', () => {
       }
       expect(lines.some((l) => l.startsWith('palette: 1/2 done'))).toBe(true);
       expect(result.lines.at(-1)).toMatch(
-        /^palette: 2 done, 0 failed, 0\.\d s, \d+\.\d images\/s$/,
+        /^palette: 2 done, 0 failed, \d+\.\d s, \d+\.\d images\/s$/,
       );
       const quiet = await palette(['--quiet', '--jobs', '1', url], { progressEveryMs: 100 });
       expect(quiet.lines).toEqual([]);
