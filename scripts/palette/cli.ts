@@ -6,7 +6,7 @@
 // without --out), or a matrix of palette distances; or, with --study DIR, a study folder that
 // a stopped run goes on with. Images are read on worker threads (--jobs); results come in
 // input order. -s keeps npm's banner off stdout; messages and progress go to stderr.
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -323,6 +323,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
   const clock = io.clock ?? (() => performance.now());
   let catalogue: Catalogue | undefined;
   let opening: Promise<Catalogue> | undefined;
+  let shownProgress: Progress | undefined;
   let scratch: string | undefined;
   let pool: Pool | undefined;
   try {
@@ -335,7 +336,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
           const text =
             options.list === '-'
               ? await (io.stdin?.() ?? Promise.resolve(''))
-              : await import('node:fs/promises').then((fs) => fs.readFile(options.list!, 'utf8'));
+              : await readFile(options.list, 'utf8');
           listed = listedPaths(text);
         } catch (error) {
           io.stderr(`palette: cannot read the list ${options.list}: ${messageOf(error)}`);
@@ -357,7 +358,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       maxPixels: options.maxPixels,
     };
     const message = (line: string) => progress.message(line);
-    const progress = new Progress(
+    const progress = (shownProgress = new Progress(
       {
         stderr: io.stderr,
         terminal: io.progress === true,
@@ -366,7 +367,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
         everyMs: io.progressEveryMs,
       },
       files.length,
-    );
+    ));
     // Opened once, by whichever title needs it first.
     const needCatalogue = () => {
       opening ??= openCatalogue(io.env ?? process.env, message, options).then((c) => {
@@ -667,6 +668,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     }
     throw error;
   } finally {
+    shownProgress?.stop();
     await pool?.close();
     await (catalogue ?? (await opening?.catch(() => undefined)))?.close();
     if (scratch !== undefined) await rm(scratch, { recursive: true, force: true });

@@ -89,9 +89,15 @@ export class Progress {
     this.shown = false;
   }
 
+  /** No more lines from the timer. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
   /** The last line: done, failed, seconds and images a second. */
   finish(extra = ''): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    this.stop();
     this.clear();
     if (this.io.quiet) return;
     const ms = this.io.clock() - this.started;
