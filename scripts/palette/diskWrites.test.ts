@@ -1,6 +1,6 @@
 // The palette command on a file system that is full or read-only: real tmpfs mounts (the
 // suite runs as root, as the project's containers do); without the right to mount, it is
-// skipped and says so.
+// skipped (Jest lists it so).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,6 @@ const probe = join(root, 'probe');
 mkdirSync(probe);
 const canMount = mount(probe, 'size=16k');
 if (canMount) execFileSync('umount', [probe]);
-if (!canMount) console.warn('diskWrites.test: no right to mount a tmpfs here; skipped');
 
 async function palette(args: string[]) {
   const err: string[] = [];
