@@ -28,6 +28,7 @@ const probe = join(root, 'probe');
 mkdirSync(probe);
 const canMount = mount(probe, 'size=16k');
 if (canMount) execFileSync('umount', [probe]);
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function palette(args: string[]) {
   const err: string[] = [];
@@ -43,7 +44,6 @@ async function palette(args: string[]) {
   const mounted: string[] = [];
   afterAll(() => {
     for (const dir of mounted) execFileSync('umount', [dir]);
-    rmSync(root, { recursive: true, force: true });
   });
 
   it.each<[string, string, RegExp, (written: number) => boolean]>([
