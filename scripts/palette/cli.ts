@@ -73,7 +73,7 @@ const USAGE =
 
 type Format = TextFormat | CollectionFormat | 'png' | 'matrix';
 
-type Options = JobOptions & {
+type Options = Omit<JobOptions, 'figures'> & {
   inputs: string[];
   list?: string;
   source: Source;
@@ -507,6 +507,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       maxColors: options.maxColors,
       maxPixels: options.maxPixels,
       timeoutMs: options.timeoutMs,
+      // Only JSON lines and studies write the figures: other formats skip their pass.
+      figures: study !== undefined || format === undefined,
     };
     const workers = Math.min(options.jobs, pending.length);
     if (workers > 1) {
@@ -607,7 +609,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       const created = state.created;
       const ok = titles.flatMap((t) => {
         const o = outcomes.get(t.rank);
-        return o !== undefined && 'palette' in o ? [{ t, palette: o.palette, stats: o.stats }] : [];
+        return o !== undefined && 'palette' in o ? [{ t, palette: o.palette }] : [];
       });
       if (format === 'matrix') {
         const data =

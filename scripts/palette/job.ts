@@ -11,7 +11,13 @@ import { extractPalette, type PaletteColor } from '../../src/palette/extract';
 import { ImageTooLargeError } from '../../src/palette/imageHeader';
 import { loadPixels, UnreadableSourceError } from '../../src/palette/pixels';
 
-export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
+export type JobOptions = {
+  maxColors: number;
+  maxPixels: number;
+  timeoutMs: number;
+  /** The figures, only where the output carries them (JSON lines, studies). */
+  figures: boolean;
+};
 
 /** The image's size and its figures over the pixels the extractor counts. */
 export type ImageStats = { width: number; height: number } & Omit<ImageFigures, 'pixels'>;
@@ -30,7 +36,7 @@ export const STAT_FIELDS = [
 // The figures after the size, in the files' order.
 type FigureField = Exclude<(typeof STAT_FIELDS)[number], 'width' | 'height'>;
 
-export type JobResult = { palette: PaletteColor[]; stats: ImageStats } | { error: string };
+export type JobResult = { palette: PaletteColor[]; stats: ImageStats | null } | { error: string };
 
 export function location(file: string): string {
   return /^(https?|file):/i.test(file) ? file : pathToFileURL(resolve(file)).href;
@@ -66,10 +72,14 @@ export async function paletteJob(file: string, options: JobOptions): Promise<Job
       { uri: location(file) },
       { maxPixels: options.maxPixels, timeoutMs: options.timeoutMs },
     );
-    const figures = imageFigures(pixels);
-    const stats = { width: pixels.width, height: pixels.height } as ImageStats;
-    for (const field of STAT_FIELDS.slice(2) as FigureField[])
-      stats[field] = fourPlaces(figures[field]);
+    let stats: ImageStats | null = null;
+    if (options.figures) {
+      const figures = imageFigures(pixels);
+      stats = { width: pixels.width, height: pixels.height } as ImageStats;
+      for (const field of STAT_FIELDS.slice(2) as FigureField[]) {
+        stats[field] = fourPlaces(figures[field]);
+      }
+    }
     return { palette: extractPalette(pixels, options.maxColors), stats };
   } catch (error) {
     return { error: failure(error) };

@@ -33,7 +33,7 @@ export type StudySettings = {
 };
 
 export type Outcome =
-  | { rank: number; status: 'ok'; palette: PaletteColor[]; stats: ImageStats }
+  | { rank: number; status: 'ok'; palette: PaletteColor[]; stats: ImageStats | null }
   | { rank: number; status: string };
 
 export type StudyState = {
