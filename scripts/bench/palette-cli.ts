@@ -4,7 +4,8 @@
 //    1950–2025, 27 a year (2 052 posters at the palette screen's size, 500 × 750), which also
 //    gives the files for the rest;
 //  - files a second over 2 000 of those posters at --jobs 1, 2, 4 and all cores (best of the
-//    runs; start-up included, the list on standard input);
+//    runs; start-up included, the list on standard input), as CSV (palettes) and as JSON lines
+//    (palettes and the per-image figures);
 //  - start-up: one 64 × 64 PNG through npm, against npm running an empty script (median).
 // The machine's load is printed with the figures: other work on it slows the wider counts.
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
@@ -89,25 +90,26 @@ async function main(): Promise<void> {
     const levels = [...new Set([1, 2, 4, cores])];
     console.log(`\n2 000 demo posters (500 × 750 JPEG), best of ${runs}; ${cores} cores`);
     console.log(
-      '| --jobs | palette: s | files/s | × jobs 1 | peer: s | files/s | ours / peer | load |',
+      '| --jobs | CSV: s | files/s | × jobs 1 | JSON lines + figures: s | files/s | peer: s | files/s | CSV / peer | JSON / peer | load |',
     );
     console.log(
-      '| -----: | ---------: | ------: | -------: | ------: | ------: | ----------: | ---: |',
+      '| -----: | -----: | ------: | -------: | ------: | ------: | ------: | ------: | ---------: | ----------: | ---: |',
     );
     let one = 0;
-    for (const jobs of levels) {
-      const ours = best(runs, () =>
-        timed(
-          NODE,
-          [LAUNCH, '--quiet', '--jobs', String(jobs), '--format', 'csv', '--list', '-'],
-          list,
-        ),
+    const command = (jobs: number, format: string[]) =>
+      best(runs, () =>
+        timed(NODE, [LAUNCH, '--quiet', '--jobs', String(jobs), ...format, '--list', '-'], list),
       );
+    const rate = (s: number) => (2000 / s).toFixed(0);
+    for (const jobs of levels) {
+      const csv = command(jobs, ['--format', 'csv']);
+      const lines = command(jobs, []);
       const peer = best(runs, () => timed(NODE, [PEER, String(jobs)], list));
-      if (jobs === 1) one = 2000 / ours;
+      if (jobs === 1) one = 2000 / csv;
       console.log(
-        `| ${jobs} | ${ours.toFixed(2)} | ${(2000 / ours).toFixed(0)} | ${(2000 / ours / one).toFixed(2)} | ` +
-          `${peer.toFixed(2)} | ${(2000 / peer).toFixed(0)} | ${(peer / ours).toFixed(2)} | ${load()} |`,
+        `| ${jobs} | ${csv.toFixed(2)} | ${rate(csv)} | ${(2000 / csv / one).toFixed(2)} | ` +
+          `${lines.toFixed(2)} | ${rate(lines)} | ${peer.toFixed(2)} | ${rate(peer)} | ` +
+          `${(peer / csv).toFixed(2)} | ${(peer / lines).toFixed(2)} | ${load()} |`,
       );
     }
 
