@@ -1,74 +1,140 @@
-// npm run bench:palette-cli: files per second of the palette command over the demo
-// posters and over 2 000 copies of them (hard links in a temporary directory), at 1,
-// 2, 4 and all cores (--jobs). Each figure is the best of three runs of the whole
-// command, start-up included, as a user would time it.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+// npm run bench:palette-cli [-- --runs N]: the palette command as a user runs it, beside its
+// peer (sharp decoding, node-vibrant's MMCQ, on worker threads; scripts/bench/vibrant-peer.js):
+//  - posters a second from the demo catalogue at 8 connections: a study of the films of
+//    1950–2025, 27 a year (2 052 posters at the palette screen's size, 500 × 750), which also
+//    gives the files for the rest;
+//  - files a second over 2 000 of those posters at --jobs 1, 2, 4 and all cores (best of the
+//    runs; start-up included, the list on standard input), as CSV (palettes) and as JSON lines
+//    (palettes and the per-image figures);
+//  - start-up: one 64 × 64 PNG through npm, against npm running an empty script (median).
+// The machine's load is printed with the figures: other work on it slows the wider counts.
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startDemoProcess } from '../dev/demoCatalogue';
+import { encodePng } from '../../src/palette/pixels';
 
 const ROOT = join(__dirname, '..', '..');
-// The demo catalogue draws its posters here when it starts.
-const POSTER_DIR = join(ROOT, 'demo', 'posters');
-const RUNS = 3;
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const NODE = process.execPath;
+const LAUNCH = join(ROOT, 'scripts', 'palette', 'launch.js');
+const PEER = join(__dirname, 'vibrant-peer.js');
 
-function seconds(files: string[], jobs: number): number {
-  let best = Infinity;
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    // tsx itself, not npx: npm's exec joins the arguments into one shell line, which
-    // 2 000 paths make longer than the system allows one argument to be.
-    const result = spawnSync(
-      TSX,
-      ['scripts/palette/cli.ts', '--jobs', String(jobs), '--format', 'csv', ...files],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    if (result.status !== 0) {
-      throw new Error(
-        `the palette command failed (${result.status ?? result.signal ?? result.error}): ${result.stderr}`,
-      );
-    }
-    best = Math.min(best, (performance.now() - start) / 1000);
-  }
-  return best;
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
-async function main() {
+function timed(command: string, args: string[], input?: string, cwd = ROOT): number {
+  const start = performance.now();
+  const result: SpawnSyncReturns<Buffer> = spawnSync(command, args, {
+    cwd,
+    input,
+    stdio: ['pipe', 'ignore', 'pipe'],
+    maxBuffer: 1 << 28,
+  });
+  const seconds = (performance.now() - start) / 1000;
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.slice(0, 4).join(' ')} failed: ${result.stderr}`);
+  }
+  return seconds;
+}
+
+const best = (runs: number, once: () => number) => Math.min(...Array.from({ length: runs }, once));
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+const load = () => loadavg()[0].toFixed(1);
+
+async function main(): Promise<void> {
+  const runs = flag('runs', 2);
+  const cores = availableParallelism();
   const dir = mkdtempSync(join(tmpdir(), 'bench-palette-cli-'));
   try {
-    await (await startDemoProcess({ apiKey: '0'.repeat(32), port: 0 })).close();
-    // Copied, so that the hard links below stay on one file system.
-    const posters = join(dir, 'posters');
-    mkdirSync(posters);
-    const names = readdirSync(POSTER_DIR).filter((f) => /\.(jpe?g|png)$/.test(f));
-    for (const name of names) copyFileSync(join(POSTER_DIR, name), join(posters, name));
-    const originals = names.map((f) => join(posters, f));
-    const copies = join(dir, 'copies');
-    mkdirSync(copies);
-    const many = Array.from({ length: 2000 }, (_, i) => {
-      const target = join(copies, `${i}-${names[i % names.length]}`);
-      linkSync(originals[i % originals.length], target);
-      return target;
-    });
-    const cores = availableParallelism();
+    // Downloads: the command's own study of the demo, started with no key.
+    const study = join(dir, 'study');
+    const env = { ...process.env, EXPO_PUBLIC_API_KEY: '' };
+    const start = performance.now();
+    const download = spawnSync(
+      NODE,
+      [
+        LAUNCH,
+        '--source',
+        'year',
+        '--from',
+        '1950',
+        '--to',
+        '2025',
+        '--per-year',
+        '27',
+        '--study',
+        study,
+        '--quiet',
+      ],
+      { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    const downloadSeconds = (performance.now() - start) / 1000;
+    if (download.status !== 0) throw new Error(`the study failed: ${download.stderr}`);
+    const posters = readdirSync(join(study, 'posters'))
+      .sort()
+      .map((f) => join(study, 'posters', f));
+    console.log(
+      `demo catalogue, 8 connections: ${posters.length} posters in ${downloadSeconds.toFixed(1)} s, ` +
+        `${(posters.length / downloadSeconds).toFixed(0)} posters/s (read as they arrive); load ${load()}`,
+    );
+
+    const list = posters.slice(0, 2000).join('\n') + '\n';
     const levels = [...new Set([1, 2, 4, cores])];
-    console.log(`palette command, --format csv, best of ${RUNS}; ${cores} cores`);
-    console.log('| --jobs | 73 posters: s | files/s | 2 000 copies: s | files/s |');
-    console.log('| -----: | ------------: | ------: | --------------: | ------: |');
+    console.log(`\n2 000 demo posters (500 × 750 JPEG), best of ${runs}; ${cores} cores`);
+    console.log(
+      '| --jobs | CSV: s | files/s | × jobs 1 | JSON lines + figures: s | files/s | peer: s | files/s | CSV / peer | JSON / peer | load |',
+    );
+    console.log(
+      '| -----: | -----: | ------: | -------: | ------: | ------: | ------: | ------: | ---------: | ----------: | ---: |',
+    );
+    let one = 0;
+    const command = (jobs: number, format: string[]) =>
+      best(runs, () =>
+        timed(NODE, [LAUNCH, '--quiet', '--jobs', String(jobs), ...format, '--list', '-'], list),
+      );
+    const rate = (s: number) => (2000 / s).toFixed(0);
     for (const jobs of levels) {
-      const a = seconds(originals, jobs);
-      const b = seconds(many, jobs);
+      const csv = command(jobs, ['--format', 'csv']);
+      const lines = command(jobs, []);
+      const peer = best(runs, () => timed(NODE, [PEER, String(jobs)], list));
+      if (jobs === 1) one = 2000 / csv;
       console.log(
-        `| ${jobs} | ${a.toFixed(2)} | ${(originals.length / a).toFixed(0)} | ` +
-          `${b.toFixed(2)} | ${(many.length / b).toFixed(0)} |`,
+        `| ${jobs} | ${csv.toFixed(2)} | ${rate(csv)} | ${(2000 / csv / one).toFixed(2)} | ` +
+          `${lines.toFixed(2)} | ${rate(lines)} | ${peer.toFixed(2)} | ${rate(peer)} | ` +
+          `${(peer / csv).toFixed(2)} | ${(peer / lines).toFixed(2)} | ${load()} |`,
       );
     }
+
+    // Start-up: one small image through npm, beside npm running a script that does nothing.
+    const tiny = join(dir, 'tiny.png');
+    const data = new Uint8Array(64 * 64 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 37) & 255));
+    writeFileSync(tiny, await encodePng({ width: 64, height: 64, data, opaque: true }));
+    const empty = join(dir, 'empty');
+    mkdirSync(empty);
+    writeFileSync(join(empty, 'package.json'), '{"name": "empty", "scripts": {"empty": ":"}}');
+    const npm = (args: string[], cwd = ROOT) => timed('npm', args, undefined, cwd);
+    const ours = median(Array.from({ length: 7 }, () => npm(['run', '-s', 'palette', '--', tiny])));
+    const nothing = median(Array.from({ length: 7 }, () => npm(['run', '-s', 'empty'], empty)));
+    const peerOne = median(Array.from({ length: 7 }, () => timed(NODE, [PEER, '1'], tiny + '\n')));
+    console.log(
+      `\none 64 × 64 PNG, median of 7: npm run -s palette ${ours.toFixed(2)} s; npm running an ` +
+        `empty script ${nothing.toFixed(2)} s (${(ours - nothing).toFixed(2)} s more); ` +
+        `the peer by node ${peerOne.toFixed(2)} s; load ${load()}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

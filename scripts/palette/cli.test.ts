@@ -17,7 +17,7 @@ import { collectionFile } from '../../src/formats/collection';
 import { cardLayout } from '../../src/formats/card';
 import { decodeImage, loadPixels } from '../../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
-import { run } from './cli';
+import { run, type PaletteIo } from './cli';
 
 // Palette test images kept with the other fixtures.
 const FIXTURES = join(__dirname, '..', '..', 'test', 'fixtures', 'palette');
@@ -39,8 +39,14 @@ function jsonLines(stdout: string): JsonObject[] {
     });
 }
 
-/** The command run in this process; stdout is parsed as JSON lines only when asked. */
-async function palette(args: string[], io: { progress?: boolean } = {}) {
+// The last line of every run that gets to its images.
+const SUMMARY = /^palette: (\d+) done, (\d+) failed, \d+\.\d s, \d+\.\d images\/s/;
+
+/**
+ * The command run in this process; stdout is parsed as JSON lines only when asked. The last
+ * line of stderr, when it is the summary, is kept apart from the other lines.
+ */
+async function palette(args: string[], io: Partial<PaletteIo> = {}) {
   const out: Buffer[] = [];
   const err: string[] = [];
   const status = await run(args, {
@@ -50,11 +56,13 @@ async function palette(args: string[], io: { progress?: boolean } = {}) {
     ...io,
   });
   const stdout = Buffer.concat(out);
+  const summary = err.length > 0 && SUMMARY.test(err[err.length - 1]) ? err.pop() : undefined;
   return {
     status,
     stdout,
     stderr: err.join('\n'),
     lines: err,
+    summary,
     get records() {
       return jsonLines(stdout.toString('utf8'));
     },
@@ -106,6 +114,11 @@ describe('palette command', () => {
     ]);
   });
 
+  // Figures worked by hand from the pixels (255 in each channel: the palette's 248 is the
+  // extractor's 5-bit box). Blue alone: rg = 0, yb = -255, M = 0.3 × 255. Red alone: rg = 255,
+  // yb = 127.5, M = 0.3 × √(255² + 127.5²). dominant.png: rg has mean -7.65 and variance
+  // 3192.73, yb mean -235.875 and variance 6949.55, so M = √10142.27 + 0.3 × √55695.54; its
+  // hues fall in three bins at 0.95, 0.04 and 0.01: 0.3225 bits.
   it.each<[string, JsonObject]>([
     [
       // red 10×10, green 20×20, blue the remaining 9 500 pixels; equal lightness keeps red first
@@ -117,6 +130,13 @@ describe('palette command', () => {
           { hex: '#F80000', population: 100, share: 1, name: 'Minesweeper’s Red' },
         ],
         display: ['#F80000', '#00F800', '#0000F8'],
+        stats: expect.objectContaining({
+          width: 100,
+          height: 100,
+          colorfulness: 171.5086,
+          hue_entropy: 0.3225,
+          chromatic_share: 1,
+        }),
       },
     ],
     [
@@ -124,6 +144,18 @@ describe('palette command', () => {
       {
         palette: [{ hex: '#0000F8', population: 1000, share: 100, name: 'Star of David' }],
         display: ['#0000F8'],
+        // OKLab of sRGB blue: L 0.4520, C 0.3132
+        stats: {
+          width: 1,
+          height: 1000,
+          colorfulness: 76.5,
+          l_mean: 0.452,
+          l_sd: 0,
+          c_mean: 0.3132,
+          c_sd: 0,
+          hue_entropy: 0,
+          chromatic_share: 1,
+        },
       },
     ],
     [
@@ -131,11 +163,23 @@ describe('palette command', () => {
       {
         palette: [{ hex: '#F80000', population: 1000, share: 100, name: 'Minesweeper’s Red' }],
         display: ['#F80000'],
+        // OKLab of sRGB red: L 0.6280, C 0.2577
+        stats: {
+          width: 1000,
+          height: 1,
+          colorfulness: 85.5296,
+          l_mean: 0.628,
+          l_sd: 0,
+          c_mean: 0.2577,
+          c_sd: 0,
+          hue_entropy: 0,
+          chromatic_share: 1,
+        },
       },
     ],
-  ])('prints the exact palette of %s with shares and names', (name, expected) => {
+  ])('prints the exact palette and figures of %s with shares and names', (name, expected) => {
     const record = byFile(result.records, name);
-    expect(record).toEqual({ file: fixture(name), ...expected });
+    expect(record).toEqual({ schemaVersion: 1, file: fixture(name), ...expected });
   });
 
   it('prints eight distinct colours of the photograph, most common first', () => {
@@ -282,7 +326,13 @@ describe('palette command with --format', () => {
     const expected = collectionFile('csv', {
       source: 'files',
       created: NOW,
-      titles: await palettesOf(three),
+      statusColumns: true,
+      titles: (await palettesOf(three)).map((t, i) => ({
+        ...t,
+        file: three[i],
+        genres: [],
+        status: 'ok',
+      })),
     });
     expect(result.stdout.toString('utf8')).toBe(expected.data);
     const rows: Record<string, string>[] = parseCsv(result.stdout, { columns: true });
@@ -348,7 +398,7 @@ describe('palette command with --format', () => {
     [
       'an unknown format',
       ['--format', 'svg', dominant],
-      /--format needs css, json, gpl, ase, csv or png/,
+      /--format needs css, json, gpl, ase, csv, png or matrix/,
     ],
     ['CSS of two files without --out', ['--format', 'css', dominant, landscape], /needs --out DIR/],
     ['PNG of two files without --out', ['--format', 'png', dominant, landscape], /needs --out DIR/],
@@ -396,17 +446,25 @@ describe('palette command on worker threads', () => {
   it('shows a progress line on a terminal, cleared before each message and at the end', async () => {
     const files = [fixture('missing.png'), fixture('tall_blue.png'), fixture('wide_red.png')];
     const shown = await palette(['--jobs', '1', '--format', 'csv', ...files], { progress: true });
+    const line = (done: number) =>
+      expect.stringMatching(
+        new RegExp(`^\\r\\x1b\\[K${done}/3 done, 1 failed, \\d+\\.\\d images/s, \\d+ s left$`),
+      );
     expect(shown.lines).toEqual([
-      '\r\x1b[K1 of 3 images',
+      line(1),
       '\r\x1b[K',
       expect.stringMatching(/^palette: .*missing\.png: cannot load /),
-      '\r\x1b[K2 of 3 images',
-      '\r\x1b[K3 of 3 images',
+      line(2),
+      line(3),
       '\r\x1b[K',
     ]);
-    const quiet = await palette(['--jobs', '2', '--format', 'csv', ...files]);
-    expect(quiet.lines).toEqual([expect.stringMatching(/^palette: .*missing\.png: /)]);
-    expect(quiet.stdout.equals(shown.stdout)).toBe(true);
+    expect(shown.summary).toMatch(/^palette: 3 done, 1 failed, /);
+    const off = await palette(['--jobs', '2', '--format', 'csv', ...files]);
+    expect(off.lines).toEqual([expect.stringMatching(/^palette: .*missing\.png: /)]);
+    expect(off.summary).toMatch(/^palette: 3 done, 1 failed, /);
+    expect(off.stdout.equals(shown.stdout)).toBe(true);
+    const quiet = await palette(['--quiet', '--jobs', '2', '--format', 'csv', ...files]);
+    expect([quiet.lines, quiet.summary]).toEqual([off.lines, undefined]);
   });
 });
 
@@ -440,15 +498,19 @@ describe('palette command on bad input', () => {
 
   // The test's own time limit stands for "at once": a FIFO read would block for ever, a
   // decoded 16 000 × 16 000 image take gigabytes.
-  it.each<[string, string, string]>([
-    ['a FIFO', 'fifo.png', 'not a regular file (a FIFO)'],
-    ['a directory', '.', 'not a regular file (a directory)'],
-    ['a 16 000 × 16 000 PNG', 'huge.png', 'the image is too large (16000×16000)'],
+  // A folder as an argument is read through; named in a list, it is a path that is no image.
+  it.each<[string, string, string, boolean]>([
+    ['a FIFO', 'fifo.png', 'not a regular file (a FIFO)', false],
+    ['a directory in a list', '.', 'not a regular file (a directory)', true],
+    ['a 16 000 × 16 000 PNG', 'huge.png', 'the image is too large (16000×16000)', false],
   ])(
     'ends on %s with a clear message and exit 1',
-    async (_, name, message) => {
+    async (_, name, message, listed) => {
       const file = join(dir, name);
-      const result = await palette(['--jobs', '1', file, fixture('tall_blue.png')]);
+      const args = listed ? ['--list', '-'] : [file];
+      const result = await palette(['--jobs', '1', ...args, fixture('tall_blue.png')], {
+        stdin: async () => `${file}\n`,
+      });
       expect(result.status).toBe(1);
       expect(result.lines).toEqual([`palette: ${file}: ${message}`]);
       expect(result.records).toHaveLength(1);
@@ -520,7 +582,9 @@ describe('palette command as a process', () => {
     const inProcess = await palette(['--jobs', '1', '--format', 'csv', ...files]);
     expect(result.status).toBe(1);
     expect(result.stdout.equals(inProcess.stdout)).toBe(true);
-    expect(result.stderr).toBe(`${inProcess.stderr}\n`);
+    const lines = result.stderr.split('\n');
+    expect(lines.slice(0, -2).join('\n')).toBe(inProcess.stderr);
+    expect(lines.slice(-2)).toEqual([expect.stringMatching(/^palette: 3 done, 1 failed, /), '']);
     expect(inProcess.stderr).toMatch(/^palette: .*missing\.png: cannot load .*ENOENT/);
   }, 60_000);
 });

@@ -1,9 +1,10 @@
-// One image's palette for the palette command: read, checked, decoded and extracted,
-// in the main thread or on a worker. A failure comes back as its message, which is
-// what crosses a thread.
+// One image's palette and figures for the palette command: read, checked, decoded, extracted
+// and measured, in the main thread or on a worker. A failure comes back as its message,
+// which is what crosses a thread.
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
+import { imageFigures, type ImageFigures } from '../../src/colour/imageFigures';
 import {
   TruncatedImageError,
   ImageLoadError,
@@ -13,9 +14,32 @@ import {
 } from '../../src/palette/pixels';
 import { extractPalette, type PaletteColor } from '../../src/palette/kernel';
 
-export type JobOptions = { maxColors: number; maxPixels: number; timeoutMs: number };
+export type JobOptions = {
+  maxColors: number;
+  maxPixels: number;
+  timeoutMs: number;
+  /** The figures, only where the output carries them (JSON lines, studies). */
+  figures: boolean;
+};
 
-export type JobResult = { palette: PaletteColor[] } | { error: string };
+/** The image's size and its figures over the pixels the extractor counts. */
+export type ImageStats = { width: number; height: number } & Omit<ImageFigures, 'pixels'>;
+
+export const STAT_FIELDS = [
+  'width',
+  'height',
+  'colorfulness',
+  'l_mean',
+  'l_sd',
+  'c_mean',
+  'c_sd',
+  'hue_entropy',
+  'chromatic_share',
+] as const satisfies readonly (keyof ImageStats)[];
+// The figures after the size, in the files' order.
+type FigureField = Exclude<(typeof STAT_FIELDS)[number], 'width' | 'height'>;
+
+export type JobResult = { palette: PaletteColor[]; stats: ImageStats | null } | { error: string };
 
 export function location(file: string): string {
   return /^(https?|file):/i.test(file) ? file : pathToFileURL(resolve(file)).href;
@@ -42,13 +66,24 @@ export function messageOf(error: unknown): string {
     : String(error);
 }
 
+// Four decimals: far finer than any figure's use, and the files stay readable.
+const fourPlaces = (value: number) => Math.round(value * 1e4) / 1e4 + 0;
+
 export async function paletteJob(file: string, options: JobOptions): Promise<JobResult> {
   try {
     const pixels = await loadPixels(
       { uri: location(file) },
       { maxPixels: options.maxPixels, timeoutMs: options.timeoutMs },
     );
-    return { palette: extractPalette(pixels, options.maxColors) };
+    let stats: ImageStats | null = null;
+    if (options.figures) {
+      const figures = imageFigures(pixels);
+      stats = { width: pixels.width, height: pixels.height } as ImageStats;
+      for (const field of STAT_FIELDS.slice(2) as FigureField[]) {
+        stats[field] = fourPlaces(figures[field]);
+      }
+    }
+    return { palette: extractPalette(pixels, options.maxColors), stats };
   } catch (error) {
     return { error: failure(error) };
   }

@@ -90,6 +90,16 @@ describe('request addresses', () => {
       '/3/trending/all/day?api_key=K&page=1&language=en-US',
     ],
     [
+      'popular films, page 3',
+      (t) => t.v3.movies.getPopular(3),
+      '/3/movie/popular?api_key=K&language=en-US&page=3',
+    ],
+    [
+      'trending titles, page 500',
+      (t) => t.v3.trending.getTrending(500),
+      '/3/trending/all/day?api_key=K&page=500&language=en-US',
+    ],
+    [
       'film details',
       (t) => t.v3.movies.getDetails(550),
       '/3/movie/550?api_key=K&language=en-US&append_to_response=null',
@@ -351,5 +361,17 @@ describe('the key is never printed', () => {
     const printed = lines.join('\n');
     expect(printed).not.toContain(odd);
     expect(printed).not.toContain('k%20y%25zz');
+  });
+});
+
+describe('list page argument check', () => {
+  it.each<[string, (t: TMDB) => unknown]>([
+    ['popular page 0', (t) => t.v3.movies.getPopular(0)],
+    ['popular page 501', (t) => t.v3.movies.getPopular(501)],
+    ['trending page 1.5', (t) => t.v3.trending.getTrending(1.5)],
+  ])('refuses %s at once, sending nothing', (_, call) => {
+    const { tmdb, sent } = client();
+    expect(() => call(tmdb)).toThrow(ArgumentError);
+    expect(sent).toEqual([]);
   });
 });

@@ -134,6 +134,12 @@ export class V3 {
   }
 }
 
+function checkPage(page: number): void {
+  if (!Number.isSafeInteger(page) || page < 1 || page > MAX_PAGE) {
+    throw new ArgumentError(`page ${page} is outside 1 to ${MAX_PAGE}`);
+  }
+}
+
 export abstract class Category {
   constructor(
     readonly v3: V3,
@@ -150,8 +156,10 @@ export class Movies extends Category {
     super(v3, 'movie');
   }
 
-  getPopular(): Promise<JsonObject> {
-    return this.v3._query(`${this.path}/popular`, [this._language, 'page=1']);
+  /** `page` 1 to MAX_PAGE; the screens read the first. */
+  getPopular(page = 1): Promise<JsonObject> {
+    checkPage(page);
+    return this.v3._query(`${this.path}/popular`, [this._language, `page=${page}`]);
   }
 
   /** No check: 0 and negative identifiers are sent as they are. */
@@ -177,8 +185,10 @@ export class Trending extends Category {
     super(v3, 'trending');
   }
 
-  getTrending(): Promise<JsonObject> {
-    return this.v3._query(`${this.path}/all/day`, ['page=1', this._language]);
+  /** `page` 1 to MAX_PAGE; the screens read the first. */
+  getTrending(page = 1): Promise<JsonObject> {
+    checkPage(page);
+    return this.v3._query(`${this.path}/all/day`, [`page=${page}`, this._language]);
   }
 }
 
@@ -223,9 +233,7 @@ export class Discover extends Category {
   /** One page of 20 of a year's films, most popular first. */
   getMovies({ year, page, genreId }: DiscoverMoviesQuery): Promise<JsonObject> {
     if (!Number.isSafeInteger(year)) throw new ArgumentError(`year ${year} is not an integer`);
-    if (!Number.isSafeInteger(page) || page < 1 || page > MAX_PAGE) {
-      throw new ArgumentError(`page ${page} is outside 1 to ${MAX_PAGE}`);
-    }
+    checkPage(page);
     if (genreId !== undefined && !Number.isSafeInteger(genreId)) {
       throw new ArgumentError(`genre ${genreId} is not an integer`);
     }

@@ -4,6 +4,7 @@
 import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
 
 import './culori';
+import { hexText } from './display';
 
 registerMode(modeLab65);
 
@@ -69,4 +70,15 @@ export function comparePaletteColors<C extends SharedColor>(
  */
 export function paletteDistance(a: readonly SharedColor[], b: readonly SharedColor[]): number {
   return comparePaletteColors(a, b).distance;
+}
+
+/** A palette's colours with their fractions of its pixels, as the distance reads them. */
+export function sharedColors(
+  palette: readonly { color: number; population: number }[],
+): SharedColor[] {
+  const total = palette.reduce((sum, p) => sum + p.population, 0);
+  return palette.map(({ color, population }) => ({
+    hex: hexText(color),
+    share: total > 0 ? population / total : 0,
+  }));
 }

@@ -16,8 +16,13 @@ export type CollectionTitle = {
   title: string;
   /** '' when unknown. */
   year: string;
-  /** Most common first, as the extractor gives them. */
+  /** Most common first, as the extractor gives them; none for a title that failed. */
   colors: PaletteColor[];
+  /** Where its image was read from (a path, or one relative to a study folder). */
+  file?: string;
+  genres?: readonly string[];
+  /** 'ok', or why the title has no palette. */
+  status?: string;
 };
 
 /**
@@ -30,6 +35,11 @@ export type Collection = {
   source: string;
   created: Date;
   titles: readonly (CollectionTitle | CollectionImage)[];
+  /**
+   * CSV only: `file`, `genres` and `status` after the colour columns, and a row of its own for
+   * a title without colours, so that a failed title stays in the file.
+   */
+  statusColumns?: boolean;
 };
 
 export type CollectionFormat = 'csv' | 'json' | 'ase' | 'gpl';
@@ -56,12 +66,20 @@ export const CSV_FIELDS = [
   'near_delta_e',
 ] as const;
 
-type Entry = ExportPalette & { year: string };
+export const STATUS_FIELDS = ['file', 'genres', 'status'] as const;
+
+/** Genre names in one field: "|" is in no genre's name. */
+export const GENRE_SEPARATOR = '|';
+
+type Entry = ExportPalette & Pick<CollectionTitle, 'year' | 'file' | 'genres' | 'status'>;
 
 function entries(collection: Collection): Entry[] {
   return collection.titles.map((t) => ({
     ...exportPalette(t.title, t.colors, t.id === null ? null : { id: t.id, type: t.type }),
     year: t.year,
+    file: t.file,
+    genres: t.genres,
+    status: t.status,
   }));
 }
 
@@ -99,27 +117,38 @@ function toCsv(collection: Collection): string {
     if (out !== text) neutralised.add(out);
     return out;
   };
-  const rows = entries(collection).flatMap((t, i) =>
-    t.colors.map((c, j) => [
-      i + 1,
-      safe(t.title),
-      t.id ?? '',
-      t.type ?? '',
-      safe(t.year),
+  const more = collection.statusColumns === true;
+  const rows = entries(collection).flatMap((t, i) => {
+    const head = [i + 1, safe(t.title), t.id ?? '', t.type ?? '', safe(t.year)];
+    const tail = more
+      ? [
+          safe(t.file ?? ''),
+          safe((t.genres ?? []).join(GENRE_SEPARATOR)),
+          safe(t.status ?? 'ok'),
+        ]
+      : [];
+    if (more && t.colors.length === 0) {
+      return [[...head, ...Array<string>(CSV_FIELDS.length - head.length).fill(''), ...tail]];
+    }
+    return t.colors.map((c, j) => [
+      ...head,
       j + 1,
       c.hex,
       ...c.rgb,
-      ...c.oklch,
+      // A grey's hue is an empty field.
+      ...c.oklch.map((v) => v ?? ''),
       c.share,
       safe(c.name),
       c.nameDeltaE,
       // The more common colour this one nearly repeats (a grey's hue and these stay empty).
       c.near?.color ?? '',
       c.near?.deltaE ?? '',
-    ]),
-  );
+      ...tail,
+    ]);
+  });
+  const fields: string[] = more ? [...CSV_FIELDS, ...STATUS_FIELDS] : [...CSV_FIELDS];
   const csv = Papa.unparse(
-    { fields: [...CSV_FIELDS], data: rows },
+    { fields, data: rows },
     { newline: '\r\n', quotes: (value: unknown) => neutralised.has(value as string) },
   );
   // Papa ends the header with a line break when there are no rows, and the last row without.

@@ -709,3 +709,64 @@ describe('PNG card layout', () => {
     expect(fitText(text, width, (t) => Array.from(t).length)).toBe(expected);
   });
 });
+
+describe('greys in the exports', () => {
+  // Chroma below 0.02 is grey, whatever small hue culori finds; from 0.02 the hue is kept.
+  it.each<[string, number, number, number, boolean]>([
+    ['pure grey', 128, 128, 128, true],
+    ['a bluish grey (chroma about 0.005)', 126, 128, 131, true],
+    ['a warm grey just under 0.02', 134, 128, 122, true],
+    ['a muted teal above 0.02', 110, 140, 135, false],
+  ])('%s: a hue only when it has one', (_, r, g, b, grey) => {
+    const palette = [{ color: argb(r, g, b), population: 1 }];
+    const [c] = exportPalette('T', palette).colors;
+    expect(c.oklch[1] < 0.02).toBe(grey);
+    if (grey) expect(c.oklch[2]).toBeNull();
+    else expect(c.oklch[2]).toEqual(expect.any(Number));
+    const csv = collectionFile('csv', {
+      source: 's',
+      created: new Date(0),
+      titles: [{ id: null, type: null, title: 'T', year: '', colors: palette }],
+    }).data as string;
+    const [row] = parseCsv(csv, { columns: true }) as Record<string, string>[];
+    expect(row.oklch_h === '').toBe(grey);
+  });
+});
+
+describe('collection CSV with status columns', () => {
+  it('appends file, genres and status, and keeps a failed title as a row of its own', () => {
+    const csv = collectionFile('csv', {
+      source: 'year',
+      created: new Date(0),
+      statusColumns: true,
+      titles: [
+        {
+          id: 7,
+          type: 'movie',
+          title: 'Lit',
+          year: '1990',
+          colors: [{ color: argb(255, 0, 0), population: 1 }],
+          file: 'posters/00001-movie-7.jpg',
+          genres: ['Drama', 'Science Fiction'],
+          status: 'ok',
+        },
+        {
+          id: 8,
+          type: 'movie',
+          title: 'Lost',
+          year: '1991',
+          colors: [],
+          file: 'posters/00002-movie-8.jpg',
+          genres: [],
+          status: 'the poster answered 404 Not Found',
+        },
+      ],
+    }).data as string;
+    const rows = parseCsv(csv, { columns: true }) as Record<string, string>[];
+    expect(Object.keys(rows[0])).toEqual([...CSV_FIELDS, 'file', 'genres', 'status']);
+    expect(rows.map((r) => [r.source_rank, r.hex, r.file, r.genres, r.status])).toEqual([
+      ['1', '#FF0000', 'posters/00001-movie-7.jpg', 'Drama|Science Fiction', 'ok'],
+      ['2', '', 'posters/00002-movie-8.jpg', '', 'the poster answered 404 Not Found'],
+    ]);
+  });
+});

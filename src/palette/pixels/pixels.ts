@@ -36,10 +36,30 @@ export class UnreadableSourceError extends Error {
 }
 
 let canvasKit: Promise<CanvasKit> | undefined;
+let compiled: WebAssembly.Module | undefined;
 
-/** The one CanvasKit instance of the process, loaded on first use. */
+/**
+ * Hands over CanvasKit's WebAssembly, compiled by another thread: threads of one process share
+ * its compiled code, so a worker instantiates it rather than compiling (and optimising) it
+ * again. Called before the first load.
+ */
+export function useCompiledCanvasKit(module: WebAssembly.Module): void {
+  compiled = module;
+}
+
+/** The one CanvasKit instance of the thread, loaded on first use. */
 export function loadCanvasKit(): Promise<CanvasKit> {
-  canvasKit ??= CanvasKitInit();
+  const module = compiled;
+  canvasKit ??= CanvasKitInit(
+    module === undefined
+      ? undefined
+      : {
+          instantiateWasm: (imports, done) => {
+            void WebAssembly.instantiate(module, imports).then(done);
+            return {};
+          },
+        },
+  );
   return canvasKit;
 }
 
