@@ -173,21 +173,24 @@ const TWO_TABLES = 0;
 const ONE_TABLE = 1;
 const RUNS = 2;
 
-// Which loop suits the image, from 256 pixels spread over it: how often a pixel
+// Which loop suits the image, from 64 pixels spread over it: how often a pixel
 // shares its bin with the one two further on (the two-table loop's wait) and its
-// word with the next (a run).
+// word with the next (a run). Each sample lies on a page of its own, which other
+// work has pushed out of the caches and the TLB by now: 256 of them cost V8 about
+// 3 % of an extraction on a poster, and chose the same loop on every input of the
+// benchmark as these do.
 function countingLoop(words: Int32Array): number {
-  const step = Math.floor((words.length - 3) / 256);
+  const step = Math.floor((words.length - 3) / 64);
   if (step < 1) return TWO_TABLES;
   let sameBin = 0;
   let sameWord = 0;
-  for (let k = 0, i = 0; k < 256; k++, i += step) {
+  for (let k = 0, i = 0; k < 64; k++, i += step) {
     const p = words[i];
     if (binOf(p) === binOf(words[i + 2])) sameBin++;
     if (p === words[i + 1]) sameWord++;
   }
-  if (sameWord >= 224) return RUNS;
-  return sameBin < 16 ? ONE_TABLE : TWO_TABLES;
+  if (sameWord >= 56) return RUNS;
+  return sameBin < 4 ? ONE_TABLE : TWO_TABLES;
 }
 
 // Unaligned or big-endian pixels, byte by byte.
