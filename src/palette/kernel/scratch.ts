@@ -57,12 +57,13 @@ function newScratch(): Scratch {
  * not be shared there.
  *
  * The stages' loops read it from globalThis themselves rather than take it, or its
- * tables, as parameters: the global is written once and the tables' fields never,
- * so V8 compiles `globalThis.__chromaraPaletteScratch!.counts` to the table itself,
- * its length and memory as constants, as it does a module constant. Handed in, each
- * table costs its map check, its length and its pointer in registers, and the
- * loops that use five tables spill them (keepEveryColour ran 1.5 times the single
- * module's loop). Only the two tables that grow (projections, rows) stay loads.
+ * tables, as parameters, so a stage is only ever handed this one. The global is
+ * written once and the tables' fields never, so V8 compiles
+ * `globalThis.__chromaraPaletteScratch!.counts` to the table itself, its length and
+ * memory as constants, as it does a module constant. Handed in, each table costs its
+ * map check and a register each for its length and its pointer, and the loops over
+ * five tables spilled them (keepEveryColour ran 1.5 times the single module's loop).
+ * Only the two tables that grow (projections, rows) stay loads.
  */
 export function paletteScratch(): Scratch {
   let s = globalThis.__chromaraPaletteScratch;
