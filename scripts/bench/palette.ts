@@ -53,8 +53,7 @@ function median(values: number[]): number {
 // A contender that runs right after the peers finds its tables and the pixels pushed
 // out of the caches by them. Turning one list round, as this did before, kept every
 // contender's predecessor the same, so the one listed after the floors paid for the
-// peers in every round (our extractor at 8: about 3 % against the single module,
-// measured by swapping the two).
+// peers in every round.
 export function roundOrder<T>(list: T[], round: number): T[] {
   const rand = mulberry32(0x5eed + round);
   const order = [...list];
