@@ -30,6 +30,7 @@ import { embedPixels, hermesVersion, runOnHermes } from '../../test/hermes';
 import {
   benchInputs,
   distinctColours,
+  mulberry32,
   type BenchInput,
   type InputClass,
 } from '../../test/paletteInputs';
@@ -48,12 +49,19 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-// Each round starts with another contender: the first after the peers of the input
-// before finds its tables and the pixels pushed out of the caches, and a fixed order
-// would charge that to one contender alone.
-export function rotated<T>(list: T[], round: number): T[] {
-  const k = round % list.length;
-  return [...list.slice(k), ...list.slice(0, k)];
+// Each round runs the contenders in an order of its own, drawn from the round's seed.
+// A contender that runs right after the peers finds its tables and the pixels pushed
+// out of the caches by them. Turning one list round, as this did before, kept every
+// contender's predecessor the same, so the one listed after the floors paid for the
+// peers in every round.
+export function roundOrder<T>(list: T[], round: number): T[] {
+  const rand = mulberry32(0x5eed + round);
+  const order = [...list];
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
 }
 
 function time(c: Contender, pixels: RgbaPixels): number {
@@ -68,7 +76,7 @@ function onV8(inputs: BenchInput[]): Figures {
   const samples = new Map<string, number[]>();
   for (let round = 0; round < V8_ROUNDS; round++) {
     for (const input of inputs) {
-      for (const c of rotated(contenders, round)) {
+      for (const c of roundOrder(contenders, round)) {
         const key = `${input.name}\0${c.name}`;
         if (!samples.has(key)) samples.set(key, []);
         samples.get(key)!.push(time(c, input.pixels));

@@ -72,12 +72,8 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
   return data[o] | (data[o + 1] << 8) | (data[o + 2] << 16);
 }
 
-// Each loop below starts with `counts[0] += 0`. The table is a parameter, not a
-// module constant, so V8 checks its map where it is first used; in a loop whose
-// increments sit behind the alpha test that was at every increment, the extraction
-// 1.2 times the single-module one on the benchmark's images of many colours. A use
-// before the loop has the check made once. Written out, not a helper: the check must
-// land in the loop's own function.
+// Each loop takes the table of counts from the scratch on globalThis, where V8 reads
+// it as a constant (scratch.ts).
 
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
@@ -86,8 +82,8 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // the instructions, and reading through views shifted by one word each (no index
 // additions) 4 to 5 %, while those views make the loop 15 to 25 % slower on V8; one
 // loop serves both engines.
-function countWords(words: Int32Array, counts: Int32Array): void {
-  counts[0] += 0;
+function countWords(words: Int32Array): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -107,8 +103,8 @@ function countWords(words: Int32Array, counts: Int32Array): void {
 }
 
 // The same without the alpha test, which on an opaque image only costs time.
-function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
-  counts[0] += 0;
+function countOpaqueWords(words: Int32Array): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -124,8 +120,8 @@ function countOpaqueWords(words: Int32Array, counts: Int32Array): void {
 // there one table, half the memory the pixels' stream pushes out of the caches, is
 // faster: on V8 the loop alone takes a seventh less time than the two-table one over
 // the benchmark's images of 20 000 colours and more.
-function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
-  counts[0] += 0;
+function countWordsOneTable(words: Int32Array): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -144,8 +140,8 @@ function countWordsOneTable(words: Int32Array, counts: Int32Array): void {
   }
 }
 
-function countOpaqueWordsOneTable(words: Int32Array, counts: Int32Array): void {
-  counts[0] += 0;
+function countOpaqueWordsOneTable(words: Int32Array): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
@@ -160,8 +156,8 @@ function countOpaqueWordsOneTable(words: Int32Array, counts: Int32Array): void {
 // Flat images, by runs of equal words: a run costs one increment, and its pixels
 // only a read and a compare each, where counting them one by one would wait on the
 // increment before at every pixel.
-function countRuns(words: Int32Array, counts: Int32Array): void {
-  counts[0] += 0;
+function countRuns(words: Int32Array): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const n = words.length;
   let i = 0;
   while (i < n) {
@@ -177,26 +173,29 @@ const TWO_TABLES = 0;
 const ONE_TABLE = 1;
 const RUNS = 2;
 
-// Which loop suits the image, from 256 pixels spread over it: how often a pixel
+// Which loop suits the image, from 64 pixels spread over it: how often a pixel
 // shares its bin with the one two further on (the two-table loop's wait) and its
-// word with the next (a run).
+// word with the next (a run). Each sample lies on a page of its own, which other
+// work has pushed out of the caches and the TLB by now: 256 of them cost V8 about
+// 3 % of an extraction on a poster, and chose the same loop on every input of the
+// benchmark as these do.
 function countingLoop(words: Int32Array): number {
-  const step = Math.floor((words.length - 3) / 256);
+  const step = Math.floor((words.length - 3) / 64);
   if (step < 1) return TWO_TABLES;
   let sameBin = 0;
   let sameWord = 0;
-  for (let k = 0, i = 0; k < 256; k++, i += step) {
+  for (let k = 0, i = 0; k < 64; k++, i += step) {
     const p = words[i];
     if (binOf(p) === binOf(words[i + 2])) sameBin++;
     if (p === words[i + 1]) sameWord++;
   }
-  if (sameWord >= 224) return RUNS;
-  return sameBin < 16 ? ONE_TABLE : TWO_TABLES;
+  if (sameWord >= 56) return RUNS;
+  return sameBin < 4 ? ONE_TABLE : TWO_TABLES;
 }
 
 // Unaligned or big-endian pixels, byte by byte.
-function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
-  counts[0] += 0;
+function countBytes(pixels: RgbaPixels): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
   const { data } = pixels;
   const n = pixelCount(pixels);
   for (let i = 0, o = 0; i < n; i++, o += 4) {
@@ -210,21 +209,20 @@ function countBytes(pixels: RgbaPixels, counts: Int32Array): void {
  * table (a bin's count is the sum of the two).
  */
 export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
-  const counts = s.counts;
-  counts.fill(0);
+  s.counts.fill(0);
   const words = pixelWords(pixels);
   if (!words) {
-    countBytes(pixels, counts);
+    countBytes(pixels);
     return;
   }
   const loop = countingLoop(words);
   const opaque = pixels.opaque === true;
-  if (loop === RUNS) countRuns(words, counts);
+  if (loop === RUNS) countRuns(words);
   else if (loop === ONE_TABLE) {
-    if (opaque) countOpaqueWordsOneTable(words, counts);
-    else countWordsOneTable(words, counts);
-  } else if (opaque) countOpaqueWords(words, counts);
-  else countWords(words, counts);
+    if (opaque) countOpaqueWordsOneTable(words);
+    else countWordsOneTable(words);
+  } else if (opaque) countOpaqueWords(words);
+  else countWords(words);
 };
 
 /** The given colours in the order in which they first occur in the scan. */

@@ -94,14 +94,8 @@ function boxAt(
 
 // Adds the populations of kept[from..to), all in one row, to slot at: red and
 // green at once, blue colour by colour.
-function addPart(
-  s: Scratch,
-  p: Int32Array,
-  at: number,
-  row: number,
-  from: number,
-  to: number,
-): void {
+function addPart(p: Int32Array, at: number, row: number, from: number, to: number): void {
+  const s = globalThis.__chromaraPaletteScratch!;
   const kept = s.kept;
   const cumulative = s.cumulative;
   const population = cumulative[to] - cumulative[from];
@@ -123,7 +117,8 @@ function addPart(
 //
 // The populations of one half are summed, and the other's are the parent's less
 // those, written over the parent's slot.
-function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
+function split(box: Box, p: Int32Array, freeSlot: number): Box {
+  const s = globalThis.__chromaraPaletteScratch!;
   const rRange = box.rMax - box.rMin;
   const gRange = box.gMax - box.gMin;
   const bRange = box.bMax - box.bMin;
@@ -315,7 +310,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       // are read colour by colour.
       for (let k = from; k < to; k++) {
         const row = rows[3 * k];
-        if (row >> 5 === value) addPart(s, p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
+        if (row >> 5 === value) addPart(p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
         else {
           const population = cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
           p[free + (row >> 5)] += population;
@@ -329,7 +324,7 @@ function split(s: Scratch, box: Box, p: Int32Array, freeSlot: number): Box {
       }
     } else {
       for (let k = from; k < to; k++)
-        addPart(s, p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+        addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
     }
   }
   s.rowsUsed = w;
@@ -391,7 +386,8 @@ function heapTake(heap: number[], boxes: Box[]): void {
 }
 
 // The first box: every row that holds a colour, whole.
-function firstBox(s: Scratch, p: Int32Array): Box {
+function firstBox(p: Int32Array): Box {
+  const s = globalThis.__chromaraPaletteScratch!;
   const rowAt = s.rowAt;
   s.rowsUsed = 0;
   const rows = reserveRows(s, 1024);
@@ -417,7 +413,7 @@ function firstBox(s: Scratch, p: Int32Array): Box {
  */
 export function medianCut(s: Scratch, maxColors: number): Box[] {
   const p = projectionSlots(s, maxColors);
-  const first = firstBox(s, p);
+  const first = firstBox(p);
   s.firstBox = first;
   const boxes: Box[] = [first];
   // The box to split next: the largest volume, the earliest box among equals.
@@ -427,7 +423,7 @@ export function medianCut(s: Scratch, maxColors: number): Box[] {
     const pick = queue[0];
     const box = boxes[pick];
     if (box.colours < 2) break; // only single colours are left
-    const low = split(s, box, p, boxes.length * SLOT);
+    const low = split(box, p, boxes.length * SLOT);
     const high = s.secondHalf!;
     heapTake(queue, boxes);
     boxes[pick] = low;

@@ -30,10 +30,14 @@ const ACCEPTED_KEY_OF_BIN = (() => {
   return table;
 })();
 
+// Each loop takes the scratch from globalThis, where V8 reads its tables as
+// constants (scratch.ts).
+
 // Whether one bin pair in 64, spread over the table, finds a quarter in use. Each
 // sample costs a cache miss: the pixels have pushed the tables out of the nearer
 // caches by now.
-function isCrowded(pairs: Float64Array): boolean {
+function isCrowded(): boolean {
+  const pairs = globalThis.__chromaraPaletteScratch!.countPairs;
   let used = 0;
   for (let k = 0; k < 19980; k += 64) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) used++;
@@ -44,7 +48,10 @@ function isCrowded(pairs: Float64Array): boolean {
 // For crowded images only: the populations by red and blue value, at red * 32 +
 // blue. A first split on red takes its halves' blue populations from there for every
 // red value but the cut's, where it would read most colours.
-function blueFromRedBlue(p: Int32Array, redBlue: Int32Array): void {
+function blueFromRedBlue(): void {
+  const s = globalThis.__chromaraPaletteScratch!;
+  const p = s.projections;
+  const redBlue = s.redBlue;
   for (let b = 0; b < 32; b++) {
     let sum = 0;
     for (let r = b; r < 1024; r += 32) sum += redBlue[r];
@@ -57,7 +64,8 @@ function blueFromRedBlue(p: Int32Array, redBlue: Int32Array): void {
 // Empty bins are skipped two at a time, a pair of counts read as one float (a count
 // is never 2^31, the one pattern that would read as -0). Hermes: about a quarter
 // less time than bin by bin on a poster of 2 105 colours; V8: the same either way.
-function gatherSparse(s: Scratch): number {
+function gatherSparse(): number {
+  const s = globalThis.__chromaraPaletteScratch!;
   const pairs = s.countPairs;
   const counts = s.counts;
   const keys = s.foundKeys;
@@ -67,12 +75,6 @@ function gatherSparse(s: Scratch): number {
   const p = s.projections;
   p.fill(0, 0, SIDE);
   rowAt.fill(0);
-  // Each table used once before the loop, where V8 then checks its map, not at every
-  // use in the branch for the bins in use (see count.ts).
-  keys[0] = 0;
-  found[0] = 0;
-  p[0] += 0;
-  counts[0] += 0;
   let n = 0;
   for (let k = 0; k < 19980; k++) {
     if (pairs[k] !== 0 || pairs[k + 20480] !== 0) {
@@ -94,7 +96,8 @@ function gatherSparse(s: Scratch): number {
 }
 
 // The gathered colours into key order: by row, then by blue within each row.
-function sortSparse(s: Scratch, n: number): number {
+function sortSparse(n: number): number {
+  const s = globalThis.__chromaraPaletteScratch!;
   const keys = s.foundKeys;
   const found = s.foundCounts;
   const rowAt = s.rowAt;
@@ -139,8 +142,8 @@ function sortSparse(s: Scratch, n: number): number {
 // Two functions, not one: V8 compiles the scan in the middle of its first call's
 // loop, and the sort after it, not yet run then, made that code bail out on most
 // later calls (239 times in 600 calls over the benchmark's images; split, never).
-function keepSparse(s: Scratch): number {
-  return sortSparse(s, gatherSparse(s));
+function keepSparse(): number {
+  return sortSparse(gatherSparse());
 }
 
 // No branch on whether a colour occurs: on such images that is a coin toss, so
@@ -152,7 +155,8 @@ function keepSparse(s: Scratch): number {
 // Nothing runs after the loop: V8 compiles the scan in the middle of its first call,
 // and code after the loop, not yet run then, made it bail out again and again. Each
 // row closes its own run of kept and the sum so far, and the caller does the rest.
-function keepEveryColour(s: Scratch): number {
+function keepEveryColour(): number {
+  const s = globalThis.__chromaraPaletteScratch!;
   const counts = s.counts;
   const kept = s.kept;
   const binOfKey = KEPT_BIN_OF_KEY;
@@ -191,13 +195,13 @@ function keepEveryColour(s: Scratch): number {
 // A constant, not a function declaration: see extract.ts.
 /** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
 export const keepColors = (s: Scratch): number => {
-  s.redBlueKept = isCrowded(s.countPairs);
+  s.redBlueKept = isCrowded();
   let n: number;
   if (s.redBlueKept) {
-    n = keepEveryColour(s);
+    n = keepEveryColour();
     s.keptPopulation = s.cumulative[n];
-    blueFromRedBlue(s.projections, s.redBlue);
-  } else n = keepSparse(s);
+    blueFromRedBlue();
+  } else n = keepSparse();
   s.keptColours = n;
   return n;
 };

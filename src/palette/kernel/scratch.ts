@@ -55,13 +55,21 @@ function newScratch(): Scratch {
  * thread, the phones' palette runtime) has its own: a worklet runtime is handed
  * copies of what a worklet names, so tables shared through module variables would
  * not be shared there.
+ *
+ * The stages' loops read it from globalThis themselves rather than take it, or its
+ * tables, as parameters, so a stage is only ever handed this one. The global is
+ * written once and the tables' fields never, so V8 compiles
+ * `globalThis.__chromaraPaletteScratch!.counts` to the table itself, its length and
+ * memory as constants, as it does a module constant. Handed in, each table costs its
+ * map check and a register each for its length and its pointer, and the loops over
+ * five tables spilled them (keepEveryColour ran 1.5 times the single module's loop).
+ * Only the two tables that grow (projections, rows) stay loads.
  */
 export function paletteScratch(): Scratch {
-  const holder = globalThis as { __chromaraPaletteScratch?: Scratch };
-  let s = holder.__chromaraPaletteScratch;
+  let s = globalThis.__chromaraPaletteScratch;
   if (s === undefined) {
     s = newScratch();
-    holder.__chromaraPaletteScratch = s;
+    globalThis.__chromaraPaletteScratch = s;
   }
   return s;
 }

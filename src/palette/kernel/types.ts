@@ -42,6 +42,11 @@ export type Box = Bounds & {
   population: number;
 };
 
+declare global {
+  /** This runtime's scratch: made by paletteScratch (scratch.ts), never replaced. */
+  var __chromaraPaletteScratch: Scratch | undefined;
+}
+
 export type Scratch = {
   // count
   /**
