@@ -18,30 +18,14 @@ import { StyleSheet, View } from 'react-native';
 // In the browser the native stack lays its pages out as this does (each page over the last,
 // only the top one shown), but its module also brings the toolkit's header, search field and
 // colour library, and this app draws its own bars. Its page transition is PageTransition's.
-function WebStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: NativeStackNavigatorProps) {
+function WebStack(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
   const preloaded = Object.fromEntries(
     state.preloadedRoutes.map((route) => [route.key, describe(route, true)]),
