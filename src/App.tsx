@@ -1,8 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +12,7 @@ import { Notices } from './ui/Notices';
 import { PageTransition } from './ui/PageTransition';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { lazyScreen } from './navigation/lazyScreen';
+import { createStackNavigator } from './navigation/stack';
 import { ScreenFrame } from './ui/ScreenFrame';
 import { appTheme } from './theme/theme';
 
@@ -49,7 +47,7 @@ function usePreloadScreens() {
   }, []);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const homeTabs = { favorites: () => <Favorites />, settings: () => <Setting /> };
 
