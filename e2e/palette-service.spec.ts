@@ -84,7 +84,11 @@ test.describe('the palette service', () => {
     await expectCardPalettes(page);
     const made = await stats(page);
     expect(made.extractions).toBeGreaterThan(0);
-    expect(await workerRequests(page)).toBe(made.extractions);
+    // Rows below the screen keep asking while this reads: the two counts meet once a request
+    // in flight has reached its worker.
+    await expect
+      .poll(async () => (await workerRequests(page)) - (await stats(page)).extractions)
+      .toBe(0);
     const pageScripts = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => e.name),
     );
