@@ -15,8 +15,13 @@ export type CollectionTitle = {
   title: string;
   /** '' when unknown. */
   year: string;
-  /** Most common first, as the extractor gives them. */
+  /** Most common first, as the extractor gives them; none for a title that failed. */
   colors: PaletteColor[];
+  /** Where its image was read from (a path, or one relative to a study folder). */
+  file?: string;
+  genres?: readonly string[];
+  /** 'ok', or why the title has no palette. */
+  status?: string;
 };
 
 /**
@@ -29,6 +34,11 @@ export type Collection = {
   source: string;
   created: Date;
   titles: readonly (CollectionTitle | CollectionImage)[];
+  /**
+   * CSV only: `file`, `genres` and `status` after the colour columns, and a row of its own for
+   * a title without colours, so that a failed title stays in the file.
+   */
+  statusColumns?: boolean;
 };
 
 export type CollectionFormat = 'csv' | 'json' | 'ase' | 'gpl';
@@ -52,12 +62,20 @@ export const CSV_FIELDS = [
   'name',
 ] as const;
 
-type Entry = ExportPalette & { year: string };
+export const STATUS_FIELDS = ['file', 'genres', 'status'] as const;
+
+/** Genre names in one field: "|" is in no genre's name. */
+export const GENRE_SEPARATOR = '|';
+
+type Entry = ExportPalette & Pick<CollectionTitle, 'year' | 'file' | 'genres' | 'status'>;
 
 function entries(collection: Collection): Entry[] {
   return collection.titles.map((t) => ({
     ...exportPalette(t.title, t.colors, t.id === null ? null : { id: t.id, type: t.type }),
     year: t.year,
+    file: t.file,
+    genres: t.genres,
+    status: t.status,
   }));
 }
 
@@ -68,25 +86,28 @@ function entries(collection: Collection): Entry[] {
  * the spreadsheet shows as text.
  */
 function toCsv(collection: Collection): string {
-  const rows = entries(collection).flatMap((t, i) =>
-    t.colors.map((c, j) => [
-      i + 1,
-      t.title,
-      t.id ?? '',
-      t.type ?? '',
-      t.year,
+  const more = collection.statusColumns === true;
+  const rows = entries(collection).flatMap((t, i) => {
+    const head = [i + 1, t.title, t.id ?? '', t.type ?? '', t.year];
+    const tail = more
+      ? [t.file ?? '', (t.genres ?? []).join(GENRE_SEPARATOR), t.status ?? 'ok']
+      : [];
+    if (more && t.colors.length === 0) {
+      return [[...head, ...Array<string>(CSV_FIELDS.length - head.length).fill(''), ...tail]];
+    }
+    return t.colors.map((c, j) => [
+      ...head,
       j + 1,
       c.hex,
       ...c.rgb,
       ...c.oklch,
       c.share,
       c.name,
-    ]),
-  );
-  const csv = Papa.unparse(
-    { fields: [...CSV_FIELDS], data: rows },
-    { newline: '\r\n', escapeFormulae: true },
-  );
+      ...tail,
+    ]);
+  });
+  const fields: string[] = more ? [...CSV_FIELDS, ...STATUS_FIELDS] : [...CSV_FIELDS];
+  const csv = Papa.unparse({ fields, data: rows }, { newline: '\r\n', escapeFormulae: true });
   // Papa ends the header with a line break when there are no rows, and the last row without.
   return csv.endsWith('\r\n') ? csv : csv + '\r\n';
 }
