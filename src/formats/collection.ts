@@ -147,7 +147,7 @@ export function isCollectionFormat(value: string): value is CollectionFormat {
 }
 
 /** YYYY-MM-DD of the local day. */
-function dateText(date: Date): string {
+export function dateText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }

@@ -4,6 +4,7 @@ import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon } from '../../ui/Icon';
 import { BOARD_SORTS, type BoardSort } from './boardColors';
+import { BOARD_GROUPS, type BoardGroup } from './boardGroups';
 import { BOARD_EXPORTS, type BoardExport } from './boardExport';
 
 const SORT_LABELS: Record<BoardSort, string> = {
@@ -13,19 +14,30 @@ const SORT_LABELS: Record<BoardSort, string> = {
   chroma: 'Chroma',
   colourfulness: 'Colourfulness',
 };
+const GROUP_LABELS: Record<BoardGroup, string> = {
+  none: 'No groups',
+  year: 'Year',
+  decade: 'Decade',
+  genre: 'Genre',
+};
 const EXPORT_LABELS: Record<BoardExport, string> = {
   csv: 'Export CSV',
   json: 'Export JSON',
   ase: 'Export ASE',
   gpl: 'Export GPL',
+  images: 'Export images CSV',
 };
 
 export function BoardSorts({
   sort,
   onSort,
+  group,
+  onGroup,
 }: {
   sort: BoardSort;
   onSort: (sort: BoardSort) => void;
+  group: BoardGroup;
+  onGroup: (group: BoardGroup) => void;
 }) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -36,12 +48,26 @@ export function BoardSorts({
       </Text>
       <View style={styles.chips}>
         {BOARD_SORTS.map((s) => (
-          <SortChip
+          <BoardChip
             key={s}
             label={SORT_LABELS[s]}
             selected={s === sort}
             onPress={() => onSort(s)}
             testID={`board-sort-${s}`}
+          />
+        ))}
+      </View>
+      <Text variant="titleSmall" style={[styles.section, muted]}>
+        Group by
+      </Text>
+      <View style={styles.chips}>
+        {BOARD_GROUPS.map((g) => (
+          <BoardChip
+            key={g}
+            label={GROUP_LABELS[g]}
+            selected={g === group}
+            onPress={() => onGroup(g)}
+            testID={`board-group-${g}`}
           />
         ))}
       </View>
@@ -75,8 +101,8 @@ export function BoardExports({
   );
 }
 
-/** One order to sort by; Paper's chip animates with the native driver, which the web lacks. */
-function SortChip({
+/** One choice of several; Paper's chip animates with the native driver, which the web lacks. */
+export function BoardChip({
   label,
   selected,
   onPress,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { converter, differenceCiede2000 } from 'culori';
 
 import {
@@ -64,6 +64,13 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+const csvRows = (data: string | Uint8Array) =>
+  String(data)
+    .trim()
+    .split('\r\n')
+    .slice(1)
+    .map((line) => line.split(','));
+
 const rowLabels = () =>
   screen.getAllByTestId('board-row-open').map((r) => r.props.accessibilityLabel as string);
 const stripCodes = () =>
@@ -75,10 +82,10 @@ const stripCodes = () =>
 
 async function showBoard(favorites: JsonObject[] = FAVOURITES, source?: 'trending' | 'popular') {
   const services = await setUpServices(favorites);
-  const onSource = jest.fn();
-  await renderScreen(<BoardScreen source={source} onSource={onSource} />);
+  const onParams = jest.fn();
+  await renderScreen(<BoardScreen source={source} onParams={onParams} />);
   await settle();
-  return { ...services, onSource };
+  return { ...services, onParams };
 }
 
 describe('BoardScreen', () => {
@@ -100,34 +107,51 @@ describe('BoardScreen', () => {
     ]);
   });
 
-  it('counts the palettes made while the others are on their way, four posters at a time', async () => {
+  it('reads six posters at a time, and offers the exports once the first screen’s palettes are made', async () => {
     const pending = new Map<string, ReturnType<typeof deferred<PaletteColor[]>>>();
     jest.mocked(generatePalette).mockImplementation((source) => {
       const d = deferred<PaletteColor[]>();
       pending.set(fileOf(source), d);
       return d.promise;
     });
-    const files = ['red.jpg', 'blue.jpg', 'green.jpg', 'red2.jpg', 'blue2.jpg'];
+    const files = Array.from({ length: 12 }, (_, i) => `p${i}.jpg`);
     await showBoard(
       files.map((file, i) =>
         fakeMovie({ id: i + 1, original_title: `T${i}`, poster_path: `/${file}` }),
       ),
     );
-    expect([...pending.keys()]).toEqual(files.slice(0, 4));
-    expect(screen.getByTestId('board-count')).toHaveTextContent('0 of 5 palettes');
+    expect([...pending.keys()]).toEqual(files.slice(0, 6));
+    expect(screen.getByTestId('board-count')).toHaveTextContent('0 of 12 palettes');
     expect(screen.getByTestId('board-export-csv')).toBeDisabled();
 
-    pending.get('blue.jpg')!.resolve(PALETTES['blue.jpg']);
+    pending.get('p1.jpg')!.resolve(PALETTES['blue.jpg']);
     await settle();
-    expect(screen.getByTestId('board-count')).toHaveTextContent('1 of 5 palettes');
+    expect(screen.getByTestId('board-count')).toHaveTextContent('1 of 12 palettes');
     expect(stripCodes()[1]).toEqual(['#0000FF', '#808080']);
     expect(stripCodes()[0]).toEqual([]);
-    // One done, the fifth starts.
-    expect(pending.has('blue2.jpg')).toBe(true);
-    for (const file of files) pending.get(file)!.resolve(PALETTES['red.jpg']);
+    // One done, the seventh starts.
+    expect(pending.has('p6.jpg')).toBe(true);
+    // The first ten rows are the first screen: the last two are still on their way.
+    for (const file of files.slice(0, 10)) pending.get(file)?.resolve(PALETTES['red.jpg']);
     await settle();
-    expect(screen.getByTestId('board-count')).toHaveTextContent('5 palettes of 5 titles');
+    for (const file of files.slice(6, 10)) pending.get(file)?.resolve(PALETTES['red.jpg']);
+    await waitFor(() =>
+      expect(screen.getByTestId('board-count')).toHaveTextContent('10 of 12 palettes'),
+    );
     expect(screen.getByTestId('board-export-csv')).toBeEnabled();
+    // The export holds every title; those still on their way say so.
+    await fireEvent.press(screen.getByTestId('board-export-csv'));
+    await settle();
+    const rows = csvRows(jest.mocked(saveFile).mock.calls[0][0].data);
+    expect(rows.map((r) => [r[0], r[1], r[6], r.at(-1)]).slice(-3)).toEqual([
+      ['10', 'T9', '#FF0000', 'ok'],
+      ['11', 'T10', '', 'waiting'],
+      ['12', 'T11', '', 'waiting'],
+    ]);
+    for (const file of files) pending.get(file)!.resolve(PALETTES['red.jpg']);
+    await waitFor(() =>
+      expect(screen.getByTestId('board-count')).toHaveTextContent('12 palettes of 12 titles'),
+    );
   });
 
   it('says in its row when a poster cannot be read, or when there is none', async () => {
@@ -250,17 +274,23 @@ describe('BoardScreen', () => {
     await settle();
     const file = jest.mocked(saveFile).mock.calls[0][0];
     expect(file.fileName).toMatch(/^favorites-palettes-\d{4}-\d\d-\d\d\.csv$/);
-    const rows = String(file.data)
-      .trim()
-      .split('\r\n')
-      .slice(1)
-      .map((line) => line.split(','));
-    expect(rows.map((r) => [r[0], r[1], r[2], r[3], r[6]])).toEqual([
-      ['1', 'Blue Film', '1', 'movie', '#0000FF'],
-      ['1', 'Blue Film', '1', 'movie', '#808080'],
-      ['2', 'Red Show', '2', 'tv', '#FF0000'],
-      ['3', 'Green Film', '3', 'movie', '#00FF00'],
-      ['3', 'Green Film', '3', 'movie', '#808080'],
+    const rows = csvRows(file.data);
+    // A title whose poster failed is in the file with its reason.
+    expect(rows.map((r) => [r[0], r[1], r[2], r[3], r[6], r.at(-3), r.at(-1)])).toEqual([
+      ['1', 'Blue Film', '1', 'movie', '#0000FF', poster('blue.jpg'), 'ok'],
+      ['1', 'Blue Film', '1', 'movie', '#808080', poster('blue.jpg'), 'ok'],
+      ['2', 'Red Show', '2', 'tv', '#FF0000', poster('red.jpg'), 'ok'],
+      ['3', 'Green Film', '3', 'movie', '#00FF00', poster('green.jpg'), 'ok'],
+      ['3', 'Green Film', '3', 'movie', '#808080', poster('green.jpg'), 'ok'],
+      [
+        '4',
+        'Gone',
+        '9',
+        'movie',
+        '',
+        poster('x.jpg'),
+        'Timeout occurred trying to load from x.jpg',
+      ],
     ]);
   });
 
@@ -305,11 +335,11 @@ describe('BoardScreen', () => {
     ],
   ])('shows %s when that source is picked', async (_, source, path, answer) => {
     answerFromTable();
-    const { catalogue, onSource } = await showBoard([]);
+    const { catalogue, onParams } = await showBoard([]);
     expect(screen.getByTestId('board-empty')).toBeTruthy();
     await fireEvent.press(screen.getByTestId(`board-source-${source}`));
     await settle();
-    expect(onSource).toHaveBeenCalledWith(source);
+    expect(onParams).toHaveBeenCalledWith({ source });
     expect(catalogue.calls.map((c) => c.path)).toEqual([path]);
     expect(screen.getByTestId('board-progress')).toBeTruthy();
     await answer(catalogue);
