@@ -40,17 +40,34 @@ async function expectedPalette(type: string, id: number): Promise<Expected> {
   };
 }
 
-/** Each row's name (the row button's label without the year) and its strip's codes. */
+/**
+ * Each row's label and its strip's codes, in the list's order. Only the rows near the viewport
+ * are mounted: the list is scrolled from the top to its end, a screen at a time.
+ */
 async function boardRows(page: Page): Promise<{ label: string; codes: string[] }[]> {
-  const rows = shown(page, 'board-row');
-  const out: { label: string; codes: string[] }[] = [];
-  for (let i = 0; i < (await rows.count()); i++) {
-    const row = rows.nth(i);
-    const label = (await row.getByTestId('board-row-open').getAttribute('aria-label')) ?? '';
-    const strip = row.getByTestId('board-strip');
-    out.push({ label, codes: (await strip.count()) > 0 ? await swatchCodes(strip) : [] });
+  const scroller = shown(page, 'board-screen');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const seen = new Map<string, string[]>();
+  for (let step = 0; step < 2000; step++) {
+    const rows = shown(page, 'board-row');
+    for (let i = 0; i < (await rows.count()); i++) {
+      const row = rows.nth(i);
+      const label = (await row.getByTestId('board-row-open').getAttribute('aria-label')) ?? '';
+      const strip = row.getByTestId('board-strip');
+      if (!seen.has(label) || seen.get(label)!.length === 0) {
+        seen.set(label, (await strip.count()) > 0 ? await swatchCodes(strip) : []);
+      }
+    }
+    const atEnd = await scroller.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTop += el.clientHeight * 0.8;
+      return false;
+    });
+    if (atEnd) break;
+    // The list mounts the rows it scrolled to on its next turns.
+    await page.waitForTimeout(120);
   }
-  return out;
+  return [...seen].map(([label, codes]) => ({ label, codes }));
 }
 
 /** OKLCH hue, or undefined for a grey or a colour whose hue is noise (chroma under 0.02). */
@@ -208,10 +225,13 @@ test.describe('colour board', () => {
     );
 
     const json = JSON.parse((await download('json')).toString('utf8')) as {
-      source: string;
-      titles: { title: string; colors: { hex: string }[] }[];
+      schemaVersion: number;
+      source: { kind: string };
+      titles: { title: string; status: string; colors: { hex: string }[] }[];
     };
-    expect(json.source).toBe('favorites');
+    expect(json.schemaVersion).toBe(1);
+    expect(json.source).toEqual({ kind: 'favorites' });
+    expect(json.titles.map((t) => t.status)).toEqual(names.map(() => 'ok'));
     expect(json.titles.map((t) => t.title)).toEqual(names);
     expect(json.titles.map((t) => t.colors.map((c) => c.hex))).toEqual(codes);
 
