@@ -12,7 +12,7 @@ import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, shown, swatchCodes } from './helpers';
+import { collectGridCard, coveredView, shown, swatchCodes } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -64,8 +64,7 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
       return false;
     });
     if (atEnd) break;
-    // The list mounts the rows it scrolled to on its next turns.
-    await page.waitForTimeout(120);
+    await coveredView(page);
   }
   return [...seen].map(([label, codes]) => ({ label, codes }));
 }

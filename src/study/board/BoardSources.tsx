@@ -1,7 +1,7 @@
 // What the board reads: the favourites, a catalogue list, a span of years, or a study file.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { FIRST_YEAR, LAST_YEAR, YEAR_COUNTS, type YearCount } from '../../navigation/routes';
 import { BoardChip } from './BoardControls';
@@ -80,20 +80,26 @@ function YearField({
     const year = /^\d{4}$/.test(text) ? Number(text) : NaN;
     if (!onYear(year)) setText(String(value));
   };
+  const theme = useTheme();
+  // The toolkit's plain field: Paper's animates its label with the native driver, which the web
+  // lacks.
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      label={label}
-      value={text}
-      onChangeText={setText}
-      onBlur={commit}
-      onSubmitEditing={commit}
-      keyboardType="number-pad"
-      maxLength={4}
-      style={styles.year}
-      testID={testID}
-    />
+    <View style={styles.year}>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onBlur={commit}
+        onSubmitEditing={commit}
+        keyboardType="number-pad"
+        maxLength={4}
+        accessibilityLabel={`${label} year`}
+        style={[styles.field, { borderColor: theme.colors.outline, color: theme.colors.onSurface }]}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -141,5 +147,6 @@ const styles = StyleSheet.create({
   line: { marginTop: 8, marginBottom: 4 },
   years: { marginTop: 12 },
   yearRow: { flexDirection: 'row', gap: 12 },
-  year: { flex: 1 },
+  year: { flex: 1, gap: 4 },
+  field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 40, fontSize: 16 },
 });
