@@ -52,7 +52,7 @@ function useFavoriteRecords(active: boolean): readonly JsonObject[] | undefined 
 type Read = { titles: BoardTitle[]; more: number | true };
 
 /** Each year's most popular films, year after year, until BOARD_LIMIT titles are asked for. */
-async function readYears(tmdb: TMDB, { from, to, per }: YearSpan): Promise<Read> {
+export async function readYears(tmdb: TMDB, { from, to, per }: YearSpan): Promise<Read> {
   const records: JsonObject[] = [];
   let room = BOARD_LIMIT;
   let next = from;
