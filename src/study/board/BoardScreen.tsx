@@ -14,7 +14,7 @@ import { useFrameSize } from '../../ui/ScreenFrame';
 import { sortTitles, type BoardColor, type BoardSort } from './boardColors';
 import { BoardCharts } from './BoardCharts';
 import { BoardExports, BoardSorts } from './BoardControls';
-import { boardFile, type BoardExport } from './boardExport';
+import { boardFile, exportSource, type BoardExport } from './boardExport';
 import { groupTitles, type BoardGroup, type BoardItem } from './boardGroups';
 import { BoardList } from './BoardList';
 import { paletteKeyOf } from './boardPalettes';
@@ -26,7 +26,6 @@ import {
   useBoardTitles,
   useGenreTable,
   useStoreVersion,
-  type BoardInput,
   type YearSpan,
 } from './useBoard';
 import { useBoardChoice, type OpenedFile } from './useBoardChoice';
@@ -269,22 +268,6 @@ export default function BoardScreen({ onParams, ...given }: Props) {
       <Snackbar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
-}
-
-/** The source as the files name it, with its settings. */
-function exportSource(input: BoardInput): {
-  source: string;
-  settings: Record<string, string | number | null>;
-} {
-  if (input.source === 'years') {
-    const { from, to, per } = input.years;
-    return { source: 'years', settings: { from, to, perYear: per, genre: null } };
-  }
-  if (input.source === 'file') {
-    const stem = input.name.replace(/\.[^.]*$/, '').replace(/[^\w-]+/g, '-') || 'study';
-    return { source: stem, settings: { file: input.name } };
-  }
-  return { source: input.source, settings: {} };
 }
 
 const styles = StyleSheet.create({

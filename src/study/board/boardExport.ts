@@ -12,6 +12,7 @@ import { MEDIA_TYPES, type PaletteFile } from '../../formats/files';
 import { imagesCsv, studyJson, type Study, type StudyTitle } from '../../formats/study';
 import { paletteStatus, type BoardPalette } from './boardPalettes';
 import { titleGenres, type BoardTitle } from './boardTitles';
+import type { BoardInput } from './useBoard';
 
 export type BoardExport = CollectionFormat | 'images';
 // In the order of the buttons.
@@ -96,4 +97,20 @@ export function boardFile(format: BoardExport, study: BoardStudy): PaletteFile {
     };
   }
   return collectionFile(format, asCollection(study, titles, format === 'csv'));
+}
+
+/** The source as the files name it, with its settings. */
+export function exportSource(input: BoardInput): {
+  source: string;
+  settings: Record<string, string | number | null>;
+} {
+  if (input.source === 'years') {
+    const { from, to, per } = input.years;
+    return { source: 'years', settings: { from, to, perYear: per, genre: null } };
+  }
+  if (input.source === 'file') {
+    const stem = input.name.replace(/\.[^.]*$/, '').replace(/[^\w-]+/g, '-') || 'study';
+    return { source: stem, settings: { file: input.name } };
+  }
+  return { source: input.source, settings: {} };
 }
