@@ -7,7 +7,7 @@ import { displayName, resultsOf, trendingResults, yearOf } from '../src/catalogu
 import { parseJson, type JsonObject } from '../src/shared/json';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { coveredView, shown, swatchCodes } from './helpers';
+import { coveredView, shown, swatchCodes, throughBoardList } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const toOklch = converter('oklch');
@@ -28,10 +28,9 @@ type Item = { kind: 'header'; text: string } | { kind: 'row'; label: string; cod
 /** The list's headers and rows in order, read by scrolling it from the top to its end. */
 async function boardItems(page: Page): Promise<Item[]> {
   const scroller = shown(page, 'board-screen');
-  await scroller.evaluate((el) => (el.scrollTop = 0));
   const items: Item[] = [];
   const seen = new Set<string>();
-  for (let step = 0; step < 2000; step++) {
+  await throughBoardList(page, async () => {
     const mounted = await scroller.evaluate((el) =>
       Array.from(el.querySelectorAll('[data-testid="board-group"], [data-testid="board-row"]')).map(
         (node) => {
@@ -54,14 +53,7 @@ async function boardItems(page: Page): Promise<Item[]> {
         items.push(item);
       }
     }
-    const atEnd = await scroller.evaluate((el) => {
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
-      el.scrollTop += el.clientHeight * 0.8;
-      return false;
-    });
-    if (atEnd) break;
-    await coveredView(page);
-  }
+  });
   return items;
 }
 

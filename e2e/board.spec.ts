@@ -12,7 +12,7 @@ import { parseJson, type JsonObject } from '../src/shared/json';
 import { aseHex, readAse } from '../test/ase';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, coveredView, shown, swatchCodes } from './helpers';
+import { collectGridCard, shown, swatchCodes, throughBoardList } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -45,10 +45,8 @@ async function expectedPalette(type: string, id: number): Promise<Expected> {
  * are mounted: the list is scrolled from the top to its end, a screen at a time.
  */
 async function boardRows(page: Page): Promise<{ label: string; codes: string[] }[]> {
-  const scroller = shown(page, 'board-screen');
-  await scroller.evaluate((el) => (el.scrollTop = 0));
   const seen = new Map<string, string[]>();
-  for (let step = 0; step < 2000; step++) {
+  await throughBoardList(page, async () => {
     const rows = shown(page, 'board-row');
     for (let i = 0; i < (await rows.count()); i++) {
       const row = rows.nth(i);
@@ -58,14 +56,7 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
         seen.set(label, (await strip.count()) > 0 ? await swatchCodes(strip) : []);
       }
     }
-    const atEnd = await scroller.evaluate((el) => {
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
-      el.scrollTop += el.clientHeight * 0.8;
-      return false;
-    });
-    if (atEnd) break;
-    await coveredView(page);
-  }
+  });
   return [...seen].map(([label, codes]) => ({ label, codes }));
 }
 

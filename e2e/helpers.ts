@@ -187,3 +187,20 @@ export async function coveredView(page: Page): Promise<void> {
     );
   }
 }
+
+/** Scrolls the board's list from its top to its end a screen at a time, `visit` at each stop. */
+export async function throughBoardList(page: Page, visit: () => Promise<void>): Promise<void> {
+  const scroller = shown(page, 'board-screen');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await coveredView(page);
+  for (let step = 0; step < 2000; step++) {
+    await visit();
+    const atEnd = await scroller.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTop += el.clientHeight * 0.8;
+      return false;
+    });
+    if (atEnd) return;
+    await coveredView(page);
+  }
+}

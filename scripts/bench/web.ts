@@ -447,6 +447,8 @@ const BOARD_SIZES = [
   { width: 1280, height: 800 },
 ];
 const FLING_PX_PER_FRAME = 240;
+// BENCH_BOARD_ONLY=390 (or "by year", ...) runs only the cases whose name holds it.
+const BOARD_ONLY = process.env.BENCH_BOARD_ONLY ?? '';
 const FRAME_BUDGET_MS = 17;
 
 interface BoardSample {
@@ -666,11 +668,15 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
       `${'heap MiB'.padStart(10)}${'rows'.padStart(6)}${'fling %'.padStart(9)}`,
   );
   for (const size of BOARD_SIZES) {
+    const cases = (
+      [
+        ['1000 favourites', '/board', records],
+        [`by year ${BOARD_YEARS.from}-${BOARD_YEARS.to}, 20 a year`, years, []],
+      ] as const
+    ).filter(([name]) => `${size.width}x${size.height} ${name}`.includes(BOARD_ONLY));
+    if (cases.length === 0) continue;
     const floor = await paletteFloor(browser, webOrigin, size, uris);
-    for (const [name, path, favorites] of [
-      ['1000 favourites', '/board', records],
-      [`by year ${BOARD_YEARS.from}-${BOARD_YEARS.to}, 20 a year`, years, []],
-    ] as const) {
+    for (const [name, path, favorites] of cases) {
       const s = await boardSample(browser, webOrigin, size, path, [...favorites]);
       console.log(
         `${`${size.width}x${size.height} ${name}`.padEnd(32)}${String(s.titles).padStart(7)}` +

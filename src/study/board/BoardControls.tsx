@@ -46,31 +46,23 @@ export function BoardSorts({
       <Text variant="titleSmall" style={[styles.section, muted]}>
         Sort by
       </Text>
-      <View style={styles.chips}>
-        {BOARD_SORTS.map((s) => (
-          <BoardChip
-            key={s}
-            label={SORT_LABELS[s]}
-            selected={s === sort}
-            onPress={() => onSort(s)}
-            testID={`board-sort-${s}`}
-          />
-        ))}
-      </View>
+      <BoardChoices
+        values={BOARD_SORTS}
+        labels={SORT_LABELS}
+        selected={sort}
+        onPick={onSort}
+        testID="board-sort"
+      />
       <Text variant="titleSmall" style={[styles.section, muted]}>
         Group by
       </Text>
-      <View style={styles.chips}>
-        {BOARD_GROUPS.map((g) => (
-          <BoardChip
-            key={g}
-            label={GROUP_LABELS[g]}
-            selected={g === group}
-            onPress={() => onGroup(g)}
-            testID={`board-group-${g}`}
-          />
-        ))}
-      </View>
+      <BoardChoices
+        values={BOARD_GROUPS}
+        labels={GROUP_LABELS}
+        selected={group}
+        onPick={onGroup}
+        testID="board-group"
+      />
     </>
   );
 }
@@ -96,6 +88,35 @@ export function BoardExports({
         >
           {EXPORT_LABELS[format]}
         </Button>
+      ))}
+    </View>
+  );
+}
+
+/** One of several, each a chip whose test id is `<testID>-<value>`. */
+export function BoardChoices<T extends string | number>({
+  values,
+  labels,
+  selected,
+  onPick,
+  testID,
+}: {
+  values: readonly T[];
+  labels: Record<T, string>;
+  selected: T;
+  onPick: (value: T) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.chips}>
+      {values.map((v) => (
+        <BoardChip
+          key={v}
+          label={labels[v]}
+          selected={v === selected}
+          onPress={() => onPick(v)}
+          testID={`${testID}-${v}`}
+        />
       ))}
     </View>
   );

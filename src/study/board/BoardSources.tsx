@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { FIRST_YEAR, LAST_YEAR, YEAR_COUNTS, type YearCount } from '../../navigation/routes';
-import { BoardChip } from './BoardControls';
+import { BoardChoices } from './BoardControls';
 import type { YearSpan } from './useBoard';
 
 export type BoardChoice = 'favorites' | 'trending' | 'popular' | 'years' | 'file';
@@ -17,6 +17,10 @@ const LABELS: Record<BoardChoice, string> = {
   file: 'Open a study',
 };
 const CHOICES = Object.keys(LABELS) as BoardChoice[];
+const COUNT_LABELS = Object.fromEntries(YEAR_COUNTS.map((n) => [n, String(n)])) as Record<
+  YearCount,
+  string
+>;
 
 export function BoardSources({
   choice,
@@ -37,17 +41,13 @@ export function BoardSources({
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <>
-      <View style={styles.chips} role="radiogroup" accessibilityLabel="Titles from">
-        {CHOICES.map((c) => (
-          <BoardChip
-            key={c}
-            label={LABELS[c]}
-            selected={c === choice}
-            onPress={() => onChoice(c)}
-            testID={`board-source-${c}`}
-          />
-        ))}
-      </View>
+      <BoardChoices
+        values={CHOICES}
+        labels={LABELS}
+        selected={choice}
+        onPick={onChoice}
+        testID="board-source"
+      />
       {choice === 'years' ? <YearControls years={years} onYears={onYears} /> : null}
       {choice === 'file' && fileName !== undefined ? (
         <Text variant="bodySmall" style={[styles.line, muted]} testID="board-file-name">
@@ -127,23 +127,18 @@ function YearControls({ years, onYears }: { years: YearSpan; onYears: (y: YearSp
       <Text variant="bodySmall" style={[styles.line, muted]}>
         Titles per year
       </Text>
-      <View style={styles.chips}>
-        {YEAR_COUNTS.map((n: YearCount) => (
-          <BoardChip
-            key={n}
-            label={String(n)}
-            selected={n === years.per}
-            onPress={() => onYears({ ...years, per: n })}
-            testID={`board-years-per-${n}`}
-          />
-        ))}
-      </View>
+      <BoardChoices
+        values={YEAR_COUNTS}
+        labels={COUNT_LABELS}
+        selected={years.per}
+        onPick={(per) => onYears({ ...years, per })}
+        testID="board-years-per"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { marginTop: 8, marginBottom: 4 },
   years: { marginTop: 12 },
   yearRow: { flexDirection: 'row', gap: 12 },
