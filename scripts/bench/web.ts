@@ -624,28 +624,36 @@ async function boardSample(
   }
 }
 
-/** The same posters' palettes made by the same service and pool, from the home screen. */
+/**
+ * The same posters' palettes made by the same service and pool, from the home screen: how long
+ * it takes, and the longest main-thread task meanwhile.
+ */
 async function paletteFloor(
   browser: Browser,
   webOrigin: string,
   size: { width: number; height: number },
   uris: string[],
-): Promise<number> {
+): Promise<{ ms: number; longestTask: number }> {
   const { context, page } = await boardContext(browser, webOrigin, size, []);
   try {
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    return await page.evaluate(async (list) => {
+    const { start, end } = await page.evaluate(async (list) => {
       const make = (
         globalThis as unknown as {
           chromaraMakePalettes: (u: string[], colors: number, atOnce: number) => Promise<number>;
         }
       ).chromaraMakePalettes;
-      const start = performance.now();
+      const from = performance.now();
       await make(list, 8, 6);
-      return performance.now() - start;
+      return { start: from, end: performance.now() };
     }, uris);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    );
+    const spans = tasks.filter(([s]) => s >= start && s <= end).map(([s, e]) => e - s);
+    return { ms: end - start, longestTask: Math.max(0, ...spans) };
   } finally {
     await context.close();
   }
@@ -667,6 +675,7 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
       `${'floor'.padStart(9)}${'x floor'.padStart(9)}${'longest'.padStart(9)}${'long n'.padStart(8)}` +
       `${'heap MiB'.padStart(10)}${'rows'.padStart(6)}${'fling %'.padStart(9)}`,
   );
+  const floors: string[] = [];
   for (const size of BOARD_SIZES) {
     const cases = (
       [
@@ -676,12 +685,16 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
     ).filter(([name]) => `${size.width}x${size.height} ${name}`.includes(BOARD_ONLY));
     if (cases.length === 0) continue;
     const floor = await paletteFloor(browser, webOrigin, size, uris);
+    floors.push(
+      `${size.width}x${size.height}: ${floor.ms.toFixed(0)} ms, longest main-thread task ` +
+        `${floor.longestTask.toFixed(0)} ms`,
+    );
     for (const [name, path, favorites] of cases) {
       const s = await boardSample(browser, webOrigin, size, path, [...favorites]);
       console.log(
         `${`${size.width}x${size.height} ${name}`.padEnd(32)}${String(s.titles).padStart(7)}` +
-          `${ms(s.firstScreen)}${ms(s.allPalettes)}${ms(floor)}` +
-          `${(s.allPalettes / floor).toFixed(2).padStart(9)}${ms(s.longestTask)}` +
+          `${ms(s.firstScreen)}${ms(s.allPalettes)}${ms(floor.ms)}` +
+          `${(s.allPalettes / floor.ms).toFixed(2).padStart(9)}${ms(s.longestTask)}` +
           `${String(s.longTasks).padStart(8)}${s.heapAbove.toFixed(1).padStart(10)}` +
           `${String(s.mountedRows).padStart(6)}${(s.flingWithin * 100).toFixed(1).padStart(9)}`,
       );
@@ -691,6 +704,7 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
     '\nfirst: board opened -> first strip painted; all: -> every palette made; floor: the same ' +
       'posters through the same palette service from the home screen; ms',
   );
+  console.log(`floor with no board on screen: ${floors.join('; ')}`);
 }
 
 async function main(): Promise<void> {
