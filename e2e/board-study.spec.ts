@@ -201,6 +201,8 @@ test.describe('the board at the size of a study', () => {
     ]) {
       await page.setViewportSize(size);
       await scroller.evaluate((el) => (el.scrollTop = 0));
+      await coveredView(page);
+      await page.screenshot({ path: `${SHOTS}/board-years-top-${size.width}.png` });
       const header1991 = shown(page, 'board-group').filter({ hasText: /^1991 / });
       // Scrolled until the header reaches the top of the list.
       for (let step = 0; step < 100; step++) {

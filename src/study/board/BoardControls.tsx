@@ -1,4 +1,5 @@
 // The board's controls: the orders its rows sort in, and its exports.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -28,7 +29,7 @@ const EXPORT_LABELS: Record<BoardExport, string> = {
   images: 'Export images CSV',
 };
 
-export function BoardSorts({
+export const BoardSorts = memo(function BoardSorts({
   sort,
   onSort,
   group,
@@ -65,14 +66,14 @@ export function BoardSorts({
       />
     </>
   );
-}
+});
 
-export function BoardExports({
+export const BoardExports = memo(function BoardExports({
   disabled,
   onExport,
 }: {
   disabled: boolean;
-  onExport: (format: BoardExport) => void;
+  onExport: (format: BoardExport) => unknown;
 }) {
   return (
     <View style={styles.exports}>
@@ -91,7 +92,7 @@ export function BoardExports({
       ))}
     </View>
   );
-}
+});
 
 /** One of several, each a chip whose test id is `<testID>-<value>`. */
 export function BoardChoices<T extends string | number>({

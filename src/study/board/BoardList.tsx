@@ -88,8 +88,9 @@ export const BoardList = forwardRef<FlatList<BoardItem>, Props>(function BoardLi
         </View>
       }
       ListFooterComponent={footer}
-      initialNumToRender={14}
-      maxToRenderPerBatch={12}
+      initialNumToRender={10}
+      // Small batches: each is one task on the main thread while palettes arrive.
+      maxToRenderPerBatch={4}
       windowSize={5}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={VIEWABILITY}

@@ -25,6 +25,7 @@ import {
   useBoardPalettes,
   useBoardTitles,
   useGenreTable,
+  useStableCallback,
   useStoreVersion,
   type YearSpan,
 } from './useBoard';
@@ -118,16 +119,10 @@ export default function BoardScreen({ onParams, ...given }: Props) {
   // A pick that replaces one: the panel is already laid out and may not move.
   useEffect(showPanel, [compared]);
 
-  const chooseSource = (next: BoardChoice) => {
-    setFileError(null);
-    if (next === 'file') {
-      void pickFile();
-      return;
-    }
-    if (next === choice) return;
+  const changeYears = useStableCallback((next: YearSpan) => {
     setCompared([]);
-    choose(next);
-  };
+    setYears(next);
+  });
   const pickFile = async () => {
     try {
       const picked = await pickTextFile();
@@ -142,7 +137,17 @@ export default function BoardScreen({ onParams, ...given }: Props) {
     }
   };
 
-  const exportAs = async (format: BoardExport) => {
+  const chooseSource = useStableCallback((next: BoardChoice) => {
+    setFileError(null);
+    if (next === 'file') {
+      void pickFile();
+      return;
+    }
+    if (next === choice) return;
+    setCompared([]);
+    choose(next);
+  });
+  const exportAs = useStableCallback(async (format: BoardExport) => {
     setBusy(true);
     try {
       const file = boardFile(format, {
@@ -159,7 +164,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
   const content = width - 2 * PADDING;
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -172,10 +177,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
         years={years}
         fileName={opened?.name}
         onChoice={chooseSource}
-        onYears={(next: YearSpan) => {
-          setCompared([]);
-          setYears(next);
-        }}
+        onYears={changeYears}
       />
       {fileError !== null ? (
         <Text
@@ -222,10 +224,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
                 : `Only the first ${BOARD_LIMIT.toLocaleString('en-GB')} titles are read; ${more.toLocaleString('en-GB')} more are left out.`}
             </Text>
           ) : null}
-          <BoardExports
-            disabled={busy || made.length === 0 || !firstShown}
-            onExport={(format) => void exportAs(format)}
-          />
+          <BoardExports disabled={busy || made.length === 0 || !firstShown} onExport={exportAs} />
           <BoardCharts everyColor={everyColor} content={content} />
           <BoardSorts sort={sort} onSort={setSort} group={group} onGroup={setGroup} />
           {compared.length > 0 ? (

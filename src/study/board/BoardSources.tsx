@@ -1,5 +1,5 @@
 // What the board reads: the favourites, a catalogue list, a span of years, or a study file.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ const COUNT_LABELS = Object.fromEntries(YEAR_COUNTS.map((n) => [n, String(n)])) 
   string
 >;
 
-export function BoardSources({
+export const BoardSources = memo(function BoardSources({
   choice,
   years,
   fileName,
@@ -56,7 +56,7 @@ export function BoardSources({
       ) : null}
     </>
   );
-}
+});
 
 function YearField({
   label,

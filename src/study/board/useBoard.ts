@@ -1,6 +1,14 @@
 // The board's data: the chosen list's records (at most BOARD_LIMIT of them), and the store of
 // their palettes, each row filling in as its own palette arrives.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { discoverYear, movieGenres } from '../../catalogue/discover';
 import { TMDB } from '../../catalogue/tmdb';
@@ -192,3 +200,17 @@ export function useGenreTable(wanted: boolean): ReadonlyMap<number, string> {
   return pending.state === 'ready' ? pending.answer : EMPTY;
 }
 const EMPTY: ReadonlyMap<number, string> = new Map();
+
+/**
+ * `fn` behind one identity for the screen's life, calling the latest `fn`: the controls above
+ * the rows are memoised, and a new handler each render would draw them again with every palette.
+ */
+export function useStableCallback<A extends unknown[], R>(
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
