@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
   line: { marginTop: 8, marginBottom: 4 },
   years: { marginTop: 12 },
   yearRow: { flexDirection: 'row', gap: 12 },
-  year: { flex: 1, gap: 4 },
+  year: { flex: 1, maxWidth: 180, gap: 4 },
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 40, fontSize: 16 },
 });
