@@ -58,7 +58,8 @@ export function studyTitles(study: BoardStudy): StudyTitle[] {
 function asStudy(study: BoardStudy, titles: StudyTitle[]): Study {
   return {
     tool: TOOL,
-    source: { kind: study.source, ...study.settings },
+    // The command line's name for a span of years.
+    source: { kind: study.source === 'years' ? 'year' : study.source, ...study.settings },
     settings: { colors: 8 },
     created: study.created,
     titles,
@@ -112,5 +113,5 @@ export function exportSource(input: BoardInput): {
     const stem = input.name.replace(/\.[^.]*$/, '').replace(/[^\w-]+/g, '-') || 'study';
     return { source: stem, settings: { file: input.name } };
   }
-  return { source: input.source, settings: {} };
+  return { source: input.source, settings: input.source === 'favorites' ? {} : { pages: 1 } };
 }
