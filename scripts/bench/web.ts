@@ -625,30 +625,36 @@ async function boardSample(
 }
 
 /**
- * The same posters' palettes made by the same service and pool, from the home screen: how long
- * it takes, and the longest main-thread task meanwhile.
+ * The same posters' palettes made as the board makes them (the board's own code, its chunk
+ * loaded by opening the board on no titles and going back home), with no board on screen: how
+ * long it takes, and the longest main-thread task meanwhile.
  */
 async function paletteFloor(
   browser: Browser,
   webOrigin: string,
   size: { width: number; height: number },
-  uris: string[],
+  records: Record<string, unknown>[],
 ): Promise<{ ms: number; longestTask: number }> {
   const { context, page } = await boardContext(browser, webOrigin, size, []);
   try {
+    await page.evaluate(() => {
+      history.pushState(null, '', '/board');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByTestId('board-empty').filter({ visible: true }).waitFor();
+    await page.goBack();
+    await page.getByTestId('trending-cell').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const { start, end } = await page.evaluate(async (list) => {
-      const make = (
-        globalThis as unknown as {
-          chromaraMakePalettes: (u: string[], colors: number, atOnce: number) => Promise<number>;
-        }
-      ).chromaraMakePalettes;
+      const floor = (
+        globalThis as unknown as { chromaraBoardFloor: (r: unknown[]) => Promise<void> }
+      ).chromaraBoardFloor;
       const from = performance.now();
-      await make(list, 8, 6);
+      await floor(list);
       return { start: from, end: performance.now() };
-    }, uris);
+    }, records);
     const tasks = await page.evaluate(
       () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
     );
@@ -661,7 +667,6 @@ async function paletteFloor(
 
 async function boardBench(browser: Browser, webOrigin: string, demoOrigin: string, apiKey: string) {
   const records = await yearRecords(demoOrigin, apiKey);
-  const uris = records.map((r) => `${demoOrigin}/t/p/w500/${String(r.poster_path)}`);
   const years = `/board?source=years&from=${BOARD_YEARS.from}&to=${BOARD_YEARS.to}&per=${BOARD_YEARS.per}`;
   const ms = (v: number) => v.toFixed(0).padStart(9);
   console.log(
@@ -684,7 +689,7 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
       ] as const
     ).filter(([name]) => `${size.width}x${size.height} ${name}`.includes(BOARD_ONLY));
     if (cases.length === 0) continue;
-    const floor = await paletteFloor(browser, webOrigin, size, uris);
+    const floor = await paletteFloor(browser, webOrigin, size, records);
     floors.push(
       `${size.width}x${size.height}: ${floor.ms.toFixed(0)} ms, longest main-thread task ` +
         `${floor.longestTask.toFixed(0)} ms`,
@@ -702,7 +707,7 @@ async function boardBench(browser: Browser, webOrigin: string, demoOrigin: strin
   }
   console.log(
     '\nfirst: board opened -> first strip painted; all: -> every palette made; floor: the same ' +
-      'posters through the same palette service from the home screen; ms',
+      'posters made as the board makes them, from the home screen; ms',
   );
   console.log(`floor with no board on screen: ${floors.join('; ')}`);
 }

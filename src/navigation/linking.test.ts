@@ -90,11 +90,12 @@ describe('addresses and screens', () => {
       [
         ['from=199&to=1999&per=20', { to: 1999, per: 20 }],
         ['from=1990&to=1999.0&per=20', { from: 1990, per: 20 }],
-        ['from=1800&to=2101', {}],
+        // Which four-digit years it reads is the board's to say.
+        ['from=1800&to=2101', { from: 1800, to: 2101 }],
         ['from=+1990&to=1999&per=25', { to: 1999 }],
         ['from=1990&to=1999&per=050', { from: 1990, to: 1999 }],
-        // A span that ends before it starts names neither end.
-        ['from=2000&to=1999&per=50', { per: 50 }],
+        // A span that ends before it starts is kept: the board reads it as the one year of its end.
+        ['from=2000&to=1999&per=50', { from: 2000, to: 1999, per: 50 }],
       ] as const
     ).map(([query, params]): [string, StackRoute, string] => {
       const all = { source: 'years', ...params } as const;

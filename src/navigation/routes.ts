@@ -18,10 +18,8 @@ export type BoardSource = (typeof BOARD_SOURCES)[number];
 /** The board's titles per year for the By year source. */
 export const YEAR_COUNTS = [20, 50, 100] as const;
 export type YearCount = (typeof YEAR_COUNTS)[number];
-/** The years an address may name: the catalogue's first films to well past today. */
-export const FIRST_YEAR = 1874;
-export const LAST_YEAR = 2100;
 export type BoardParams = { source?: BoardSource; from?: number; to?: number; per?: YearCount };
+const YEAR_KEYS = ['from', 'to', 'per'] as const;
 /** The palette screen's counts of colours, as the address may name them. */
 export const PALETTE_COUNTS = [5, 8, 12, 16] as const;
 export type PaletteCount = (typeof PALETTE_COUNTS)[number];
@@ -49,11 +47,8 @@ function idFrom(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-function yearFrom(text: string | null): number | undefined {
-  if (text === null || !/^\d{4}$/.test(text)) return undefined;
-  const year = Number(text);
-  return year >= FIRST_YEAR && year <= LAST_YEAR ? year : undefined;
-}
+// Four digits: which years the board reads is the board's to say.
+const yearFrom = (text: string | null) => (/^\d{4}$/.test(text ?? '') ? Number(text) : undefined);
 
 function oneOf<T extends string | number>(
   values: readonly T[],
@@ -137,28 +132,24 @@ export const ROUTES = {
     read: ({ parts, query }) => {
       if (parts.length !== 1 || parts[0] !== 'board') return undefined;
       const source = oneOf(BOARD_SOURCES, query.get('source'));
-      if (source === undefined) return { params: undefined };
-      if (source !== 'years') return { params: { source } };
+      if (source !== 'years') return { params: source && { source } };
       // A year or count the board does not offer is left out: the board takes its default.
-      const params: BoardParams = { source };
-      let from = yearFrom(query.get('from'));
-      let to = yearFrom(query.get('to'));
-      if (from !== undefined && to !== undefined && from > to) [from, to] = [undefined, undefined];
-      const per = oneOf(YEAR_COUNTS, query.get('per'));
-      if (from !== undefined) params.from = from;
-      if (to !== undefined) params.to = to;
-      if (per !== undefined) params.per = per;
-      return { params };
+      // Ends that cross are the board's to mend.
+      const given = Object.entries({
+        source,
+        from: yearFrom(query.get('from')),
+        to: yearFrom(query.get('to')),
+        per: oneOf(YEAR_COUNTS, query.get('per')),
+      }).filter(([, v]) => v !== undefined);
+      return { params: Object.fromEntries(given) as BoardParams };
     },
-    write: (p) => {
-      if (!p?.source) return '/board';
-      if (p.source !== 'years') return `/board?source=${p.source}`;
-      const query = [`source=years`];
-      if (p.from !== undefined) query.push(`from=${p.from}`);
-      if (p.to !== undefined) query.push(`to=${p.to}`);
-      if (p.per !== undefined) query.push(`per=${p.per}`);
-      return `/board?${query.join('&')}`;
-    },
+    write: (p) =>
+      p?.source
+        ? `/board?source=${p.source}` +
+          (p.source === 'years'
+            ? YEAR_KEYS.map((k) => (p[k] === undefined ? '' : `&${k}=${p[k]}`)).join('')
+            : '')
+        : '/board',
   }),
 };
 

@@ -97,28 +97,3 @@ export function generatePalette(
     );
   });
 }
-
-/**
- * These images' palettes made `atOnce` at a time, as the board asks for them; how many failed.
- * Read by the web benchmark through the page: the floor of the board's time, with no board on
- * screen.
- */
-async function makePalettes(
-  uris: readonly string[],
-  maxColors: number,
-  atOnce: number,
-): Promise<number> {
-  let next = 0;
-  let failed = 0;
-  const work = async () => {
-    while (next < uris.length) {
-      const uri = uris[next++];
-      await generatePalette({ uri }, maxColors, undefined, { failFast: true }).catch(
-        () => failed++,
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: atOnce }, work));
-  return failed;
-}
-(globalThis as { chromaraMakePalettes?: typeof makePalettes }).chromaraMakePalettes = makePalettes;

@@ -18,7 +18,7 @@ import { boardFile, exportSource, type BoardExport } from './boardExport';
 import { groupTitles, type BoardGroup, type BoardItem } from './boardGroups';
 import { BoardList } from './BoardList';
 import { paletteKeyOf } from './boardPalettes';
-import { BoardSources, type BoardChoice } from './BoardSources';
+import { BoardSources } from './BoardSources';
 import { BOARD_LIMIT, titleGenres, type BoardTitle } from './boardTitles';
 import { ComparePanel } from './ComparePanel';
 import {
@@ -29,7 +29,7 @@ import {
   useStoreVersion,
   type YearSpan,
 } from './useBoard';
-import { useBoardChoice, type OpenedFile } from './useBoardChoice';
+import { useBoardChoice, type BoardChoice, type OpenedFile } from './useBoardChoice';
 
 const PADDING = 16;
 // The rows of the first screen: once their palettes are made the exports are offered.

@@ -3,11 +3,10 @@ import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { FIRST_YEAR, LAST_YEAR, YEAR_COUNTS, type YearCount } from '../../navigation/routes';
+import { YEAR_COUNTS, type YearCount } from '../../navigation/routes';
 import { BoardChoices } from './BoardControls';
 import type { YearSpan } from './useBoard';
-
-export type BoardChoice = 'favorites' | 'trending' | 'popular' | 'years' | 'file';
+import { FIRST_YEAR, LAST_YEAR, type BoardChoice } from './useBoardChoice';
 
 const LABELS: Record<BoardChoice, string> = {
   favorites: 'Favourites',

@@ -134,6 +134,23 @@ const makeBoardPalette = (image: Parameters<typeof generatePalette>[0]) =>
     failFast: true,
   });
 
+/**
+ * These records' palettes made as the board makes them (a store of its own, AT_ONCE posters at
+ * a time), with no board on screen. Read by the web benchmark through the page: the floor of
+ * the board's time.
+ */
+function boardFloor(records: readonly JsonObject[]): Promise<void> {
+  return new Promise((resolve) => {
+    const store = new BoardPaletteStore(makeBoardPalette);
+    store.subscribe(() => {
+      if (store.pending === 0) resolve();
+    });
+    store.want(boardTitles(records));
+    if (store.pending === 0) resolve();
+  });
+}
+(globalThis as { chromaraBoardFloor?: typeof boardFloor }).chromaraBoardFloor = boardFloor;
+
 /** The screen's one store of palettes, told which titles are wanted as the list changes. */
 export function useBoardPalettes(titles: readonly BoardTitle[]): BoardPaletteStore {
   const [store] = useState(() => new BoardPaletteStore(makeBoardPalette));

@@ -4,12 +4,19 @@ import { useMemo, useState } from 'react';
 
 import type { OpenedStudy } from '../../formats/study';
 import type { BoardParams } from '../../navigation/routes';
-import type { BoardChoice } from './BoardSources';
 import type { BoardInput, YearSpan } from './useBoard';
+
+export type BoardChoice = 'favorites' | 'trending' | 'popular' | 'years' | 'file';
 
 export type OpenedFile = { name: string; study: OpenedStudy };
 
 type Choice = { choice: BoardChoice; years: YearSpan; opened: OpenedFile | undefined };
+
+/** The years the board reads: the catalogue's first films to well past today. */
+export const FIRST_YEAR = 1874;
+export const LAST_YEAR = 2100;
+const inSpan = (year: number | undefined) =>
+  year !== undefined && year >= FIRST_YEAR && year <= LAST_YEAR ? year : undefined;
 
 /** The last ten years, this one included, 20 titles a year. */
 export function defaultYears(now: Date = new Date()): YearSpan {
@@ -20,10 +27,11 @@ export function defaultYears(now: Date = new Date()): YearSpan {
 /** The board's choice from its address; an end the address leaves out is the default's. */
 export function choiceOf(params: BoardParams, now: Date = new Date()): Choice {
   const fallback = defaultYears(now);
-  let from = params.from ?? fallback.from;
-  let to = params.to ?? fallback.to;
+  const given = { from: inSpan(params.from), to: inSpan(params.to) };
+  let from = given.from ?? fallback.from;
+  let to = given.to ?? fallback.to;
   if (from > to) {
-    if (params.to === undefined) to = from;
+    if (given.to === undefined) to = from;
     else from = to;
   }
   return {
