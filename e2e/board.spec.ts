@@ -14,7 +14,7 @@ import { E2E } from './env';
 import type { Locator } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, shown, swatchCodes } from './helpers';
+import { collectGridCard, shown, swatchCodes, throughBoardList } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -42,17 +42,24 @@ async function expectedPalette(type: string, id: number): Promise<Expected> {
   };
 }
 
-/** Each row's name (the row button's label without the year) and its strip's codes. */
+/**
+ * Each row's label and its strip's codes, in the list's order. Only the rows near the viewport
+ * are mounted: the list is scrolled from the top to its end, a screen at a time.
+ */
 async function boardRows(page: Page): Promise<{ label: string; codes: string[] }[]> {
-  const rows = shown(page, 'board-row');
-  const out: { label: string; codes: string[] }[] = [];
-  for (let i = 0; i < (await rows.count()); i++) {
-    const row = rows.nth(i);
-    const label = (await row.getByTestId('board-row-open').getAttribute('aria-label')) ?? '';
-    const strip = row.getByTestId('board-strip');
-    out.push({ label, codes: (await strip.count()) > 0 ? await swatchCodes(strip) : [] });
-  }
-  return out;
+  const seen = new Map<string, string[]>();
+  await throughBoardList(page, async () => {
+    const rows = shown(page, 'board-row');
+    for (let i = 0; i < (await rows.count()); i++) {
+      const row = rows.nth(i);
+      const label = (await row.getByTestId('board-row-open').getAttribute('aria-label')) ?? '';
+      const strip = row.getByTestId('board-strip');
+      if (!seen.has(label) || seen.get(label)!.length === 0) {
+        seen.set(label, (await strip.count()) > 0 ? await swatchCodes(strip) : []);
+      }
+    }
+  });
+  return [...seen].map(([label, codes]) => ({ label, codes }));
 }
 
 type Spot = { x: number; y: number };
@@ -373,10 +380,13 @@ test.describe('colour board', () => {
     );
 
     const json = JSON.parse((await download('json')).toString('utf8')) as {
-      source: string;
-      titles: { title: string; colors: { hex: string }[] }[];
+      schemaVersion: number;
+      source: { kind: string };
+      titles: { title: string; status: string; colors: { hex: string }[] }[];
     };
-    expect(json.source).toBe('favorites');
+    expect(json.schemaVersion).toBe(1);
+    expect(json.source).toEqual({ kind: 'favorites' });
+    expect(json.titles.map((t) => t.status)).toEqual(names.map(() => 'ok'));
     expect(json.titles.map((t) => t.title)).toEqual(names);
     expect(json.titles.map((t) => t.colors.map((c) => c.hex))).toEqual(codes);
 

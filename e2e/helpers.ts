@@ -148,3 +148,70 @@ export async function workerRequests(page: Page): Promise<number> {
   }
   return total;
 }
+
+// In the page: whether the board's list has mounted rows over the whole of its viewport (or,
+// asked to explain, what it has mounted where).
+function viewCovered(explain: boolean): boolean | string {
+  const scroller = Array.from(document.querySelectorAll('[data-testid="board-screen"]')).find(
+    (el) => el.getBoundingClientRect().width > 0,
+  );
+  if (!scroller) return true;
+  const view = scroller.getBoundingClientRect();
+  const cells = Array.from(
+    scroller.querySelectorAll('[data-testid="board-row"], [data-testid="board-group"]'),
+  ).map((el) => el.getBoundingClientRect());
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  // Within the viewport, mounted cells follow one another with no gap of spacer between.
+  const inView = cells
+    .filter((r) => r.bottom > view.top && r.top < view.bottom)
+    .sort((a, b) => a.top - b.top);
+  if (explain) {
+    return JSON.stringify({
+      view: [view.top, view.bottom],
+      scrollTop: scroller.scrollTop,
+      cells: inView.map((r) => [Math.round(r.top), Math.round(r.bottom)]),
+    });
+  }
+  // None in view: the rows are still below the controls, or a spacer fills the view.
+  if (inView.length === 0) return cells.length > 0 && cells.every((r) => r.top >= view.bottom);
+  // Headers kept at the top overlap the rows under them: the running foot is what counts.
+  let foot = inView[0].bottom;
+  let joined = true;
+  for (const r of inView) {
+    if (r.top - foot >= 8) joined = false;
+    foot = Math.max(foot, r.bottom);
+  }
+  return joined && (atEnd || foot >= view.bottom - 8);
+}
+
+/**
+ * Waits until the board's list has mounted rows over the whole of its viewport: a virtualised
+ * list mounts the rows it was scrolled to on its next turns.
+ */
+export async function coveredView(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(viewCovered, false, { timeout: 10_000 });
+  } catch (error) {
+    throw new Error(
+      `the list left part of its view empty: ${String(await page.evaluate(viewCovered, true))}`,
+      { cause: error },
+    );
+  }
+}
+
+/** Scrolls the board's list from its top to its end a screen at a time, `visit` at each stop. */
+export async function throughBoardList(page: Page, visit: () => Promise<void>): Promise<void> {
+  const scroller = shown(page, 'board-screen');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await coveredView(page);
+  for (let step = 0; step < 2000; step++) {
+    await visit();
+    const atEnd = await scroller.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTop += el.clientHeight * 0.8;
+      return false;
+    });
+    if (atEnd) return;
+    await coveredView(page);
+  }
+}

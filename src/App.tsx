@@ -79,8 +79,11 @@ const SCREENS: { [R in RouteName]: ScreenOf<R> } = {
   ),
   '/Board': ({ route, navigation }) => (
     <BoardScreen
-      source={route.params?.source}
-      onSource={(source) => navigation.setParams({ source })}
+      {...route.params}
+      // Every parameter is set, so a span left out of the new address is not kept from the last.
+      onParams={(params) =>
+        navigation.setParams({ from: undefined, to: undefined, per: undefined, ...params })
+      }
     />
   ),
 };

@@ -9,6 +9,7 @@
 //   BENCH_DIST=dir BENCH_API_KEY=key npm run bench:web
 //       an export built before (against the demo on BENCH_DEMO_PORT with that key): to set
 //       one build beside another
+//   npm run bench:web -- board   the colour board at a study's size (see boardBench), only
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -506,6 +507,279 @@ async function throttledPopular(
   }
 }
 
+// ---- the board at a study's size ----
+
+const BOARD_YEARS = { from: 1970, to: 2019, per: 20 };
+const BOARD_SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+const FLING_PX_PER_FRAME = 240;
+// BENCH_BOARD_ONLY=390 (or "by year", ...) runs only the cases whose name holds it.
+const BOARD_ONLY = process.env.BENCH_BOARD_ONLY ?? '';
+const FRAME_BUDGET_MS = 17;
+
+interface BoardSample {
+  titles: number;
+  /** Board opened -> first row's strip painted. */
+  firstScreen: number;
+  /** Board opened -> every palette made. */
+  allPalettes: number;
+  longestTask: number;
+  longTasks: number;
+  /** After a collection, MiB above the home screen's. */
+  heapAbove: number;
+  mountedRows: number;
+  /** Share of frames within FRAME_BUDGET_MS in a fling through the list, normal CPU. */
+  flingWithin: number;
+  flingFrames: number;
+}
+
+/** Each year's first page of films, as the board's By year source reads them. */
+async function yearRecords(demoOrigin: string, apiKey: string): Promise<Record<string, unknown>[]> {
+  const records: Record<string, unknown>[] = [];
+  for (let year = BOARD_YEARS.from; year <= BOARD_YEARS.to; year++) {
+    const query =
+      `primary_release_year=${year}&sort_by=popularity.desc&include_adult=false` +
+      `&language=en-US&page=1&api_key=${apiKey}`;
+    const answer = (await (await fetch(`${demoOrigin}/3/discover/movie?${query}`)).json()) as {
+      results: Record<string, unknown>[];
+    };
+    records.push(...answer.results.slice(0, BOARD_YEARS.per));
+  }
+  return records;
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** A fresh context at `size`, its favourites the given records (none for an empty list). */
+async function boardContext(
+  browser: Browser,
+  webOrigin: string,
+  size: { width: number; height: number },
+  favorites: Record<string, unknown>[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await loopbackContext(browser);
+  const page = await context.newPage();
+  await page.setViewportSize(size);
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(installProbe);
+  await page.goto(webOrigin);
+  await mark(page, 'firstCard');
+  if (favorites.length > 0) {
+    await page.evaluate(
+      async (text) => {
+        const root = await navigator.storage.getDirectory();
+        for (const name of ['favorites.gs', 'favorites.bak']) {
+          const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
+          await stream.write(text);
+          await stream.close();
+        }
+      },
+      JSON.stringify({ favoritesList: favorites }),
+    );
+    await page.reload();
+    await mark(page, 'firstCard');
+  }
+  return { context, page };
+}
+
+/**
+ * The board opened on `path` under CPU throttling: the first screen, then every palette, with
+ * the main thread's long tasks after the first screen is painted and the heap above the home
+ * screen's; then, at normal CPU, a fling from the top of the list to its end.
+ */
+async function boardSample(
+  browser: Browser,
+  webOrigin: string,
+  size: { width: number; height: number },
+  path: string,
+  favorites: Record<string, unknown>[],
+): Promise<BoardSample> {
+  const { context, page } = await boardContext(browser, webOrigin, size, favorites);
+  try {
+    await page.waitForTimeout(1000);
+    const homeHeap = await usedHeap(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const opened = await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+      return performance.now();
+    }, path);
+    const first = await page.waitForFunction(
+      () => {
+        const strip = Array.from(document.querySelectorAll('[data-testid="board-strip"]')).find(
+          (el) => el.getBoundingClientRect().width > 0,
+        );
+        return strip ? performance.now() : 0;
+      },
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    const firstScreen = (await first.jsonValue()) as number;
+    const done = await page.waitForFunction(
+      () => {
+        const count = Array.from(document.querySelectorAll('[data-testid="board-count"]')).find(
+          (el) => el.getBoundingClientRect().width > 0,
+        );
+        return count && /^\d+ palettes? of \d+ titles?$/.test(count.textContent ?? '')
+          ? performance.now()
+          : 0;
+      },
+      undefined,
+      { timeout: 600_000, polling: 200 },
+    );
+    const allPalettes = (await done.jsonValue()) as number;
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    );
+    const spans = tasks.filter(([start]) => start >= firstScreen).map(([s, e]) => e - s);
+    const titles = await page.evaluate(() => {
+      const count = Array.from(document.querySelectorAll('[data-testid="board-count"]')).find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+      return Number(/of (\d+)/.exec(count?.textContent ?? '')?.[1] ?? NaN);
+    });
+    const heapAbove = ((await usedHeap(page)) - homeHeap) / 2 ** 20;
+    const mountedRows = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="board-row"]').length,
+    );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = await page.evaluate(
+      ({ step }) =>
+        new Promise<number[]>((resolve) => {
+          const scroller = Array.from(
+            document.querySelectorAll('[data-testid="board-screen"]'),
+          ).find((el) => el.getBoundingClientRect().width > 0)!;
+          scroller.scrollTop = 0;
+          const gaps: number[] = [];
+          let last = performance.now();
+          const frame = (now: number) => {
+            gaps.push(now - last);
+            last = now;
+            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+              resolve(gaps.slice(1));
+              return;
+            }
+            scroller.scrollTop += step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { step: FLING_PX_PER_FRAME },
+    );
+    return {
+      titles,
+      firstScreen: firstScreen - opened,
+      allPalettes: allPalettes - opened,
+      longestTask: Math.max(0, ...spans),
+      longTasks: spans.length,
+      heapAbove,
+      mountedRows,
+      flingWithin: frames.filter((f) => f <= FRAME_BUDGET_MS).length / Math.max(1, frames.length),
+      flingFrames: frames.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same posters' palettes made as the board makes them (the board's own code, its chunk
+ * loaded by opening the board on no titles and going back home), with no board on screen: how
+ * long it takes, and the longest main-thread task meanwhile.
+ */
+async function paletteFloor(
+  browser: Browser,
+  webOrigin: string,
+  size: { width: number; height: number },
+  records: Record<string, unknown>[],
+): Promise<{ ms: number; longestTask: number }> {
+  const { context, page } = await boardContext(browser, webOrigin, size, []);
+  try {
+    await page.evaluate(() => {
+      history.pushState(null, '', '/board');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByTestId('board-empty').filter({ visible: true }).waitFor();
+    await page.goBack();
+    await page.getByTestId('trending-cell').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const { start, end } = await page.evaluate(async (list) => {
+      const floor = (
+        globalThis as unknown as { chromaraBoardFloor: (r: unknown[]) => Promise<void> }
+      ).chromaraBoardFloor;
+      const from = performance.now();
+      await floor(list);
+      return { start: from, end: performance.now() };
+    }, records);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    );
+    const spans = tasks.filter(([s]) => s >= start && s <= end).map(([s, e]) => e - s);
+    return { ms: end - start, longestTask: Math.max(0, ...spans) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function boardBench(browser: Browser, webOrigin: string, demoOrigin: string, apiKey: string) {
+  const records = await yearRecords(demoOrigin, apiKey);
+  const years = `/board?source=years&from=${BOARD_YEARS.from}&to=${BOARD_YEARS.to}&per=${BOARD_YEARS.per}`;
+  const ms = (v: number) => v.toFixed(0).padStart(9);
+  console.log(
+    `\nColour board, production web build, CPU ${THROTTLE}x slower (the fling at normal CPU), ` +
+      `palettes ${8} colours, 6 posters at a time; targets: longest task after the first ` +
+      'screen <= 100 ms, heap <= 25 MiB above home, fling >= 95 % of frames within 17 ms, ' +
+      'all palettes <= 1.3x the floor\n',
+  );
+  console.log(
+    `${'case'.padEnd(32)}${'titles'.padStart(7)}${'first'.padStart(9)}${'all'.padStart(9)}` +
+      `${'floor'.padStart(9)}${'x floor'.padStart(9)}${'longest'.padStart(9)}${'long n'.padStart(8)}` +
+      `${'heap MiB'.padStart(10)}${'rows'.padStart(6)}${'fling %'.padStart(9)}`,
+  );
+  const floors: string[] = [];
+  for (const size of BOARD_SIZES) {
+    const cases = (
+      [
+        ['1000 favourites', '/board', records],
+        [`by year ${BOARD_YEARS.from}-${BOARD_YEARS.to}, 20 a year`, years, []],
+      ] as const
+    ).filter(([name]) => `${size.width}x${size.height} ${name}`.includes(BOARD_ONLY));
+    if (cases.length === 0) continue;
+    const floor = await paletteFloor(browser, webOrigin, size, records);
+    floors.push(
+      `${size.width}x${size.height}: ${floor.ms.toFixed(0)} ms, longest main-thread task ` +
+        `${floor.longestTask.toFixed(0)} ms`,
+    );
+    for (const [name, path, favorites] of cases) {
+      const s = await boardSample(browser, webOrigin, size, path, [...favorites]);
+      console.log(
+        `${`${size.width}x${size.height} ${name}`.padEnd(32)}${String(s.titles).padStart(7)}` +
+          `${ms(s.firstScreen)}${ms(s.allPalettes)}${ms(floor.ms)}` +
+          `${(s.allPalettes / floor.ms).toFixed(2).padStart(9)}${ms(s.longestTask)}` +
+          `${String(s.longTasks).padStart(8)}${s.heapAbove.toFixed(1).padStart(10)}` +
+          `${String(s.mountedRows).padStart(6)}${(s.flingWithin * 100).toFixed(1).padStart(9)}`,
+      );
+    }
+  }
+  console.log(
+    '\nfirst: board opened -> first strip painted; all: -> every palette made; floor: the same ' +
+      'posters made as the board makes them, from the home screen; ms',
+  );
+  console.log(`floor with no board on screen: ${floors.join('; ')}`);
+}
+
 async function main(): Promise<void> {
   const given = process.env.BENCH_DIST;
   const apiKey = process.env.BENCH_API_KEY ?? randomApiKey();
@@ -528,6 +802,10 @@ async function main(): Promise<void> {
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
 
+    if (process.argv.includes('board')) {
+      await boardBench(browser, webOrigin, demo.origin, apiKey);
+      return;
+    }
     // One warm-up load (discarded) so the first sample does not carry the browser's own start.
     await coldLoad(browser, webOrigin);
     const samples: Sample[] = [];

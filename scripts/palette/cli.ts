@@ -61,7 +61,7 @@ import {
   type Outcome,
   type StudySettings,
   type StudyState,
-} from './study';
+} from './studyFolder';
 
 const USAGE =
   'usage: npm run -s palette -- [--colors N] [--format css|json|gpl|ase|csv|png|matrix] ' +

@@ -73,6 +73,43 @@ describe('addresses and screens', () => {
     ],
     // A list the board does not read opens it on its default.
     ['/board?source=upcoming', { name: '/Board' }, '/board'],
+    [
+      '/board?source=years&from=1990&to=1999&per=50',
+      { name: '/Board', params: { source: 'years', from: 1990, to: 1999, per: 50 } },
+      '/board?source=years&from=1990&to=1999&per=50',
+    ],
+    // In any order; a single year is a span of one.
+    [
+      '/board?per=100&to=1970&source=years&from=1970',
+      { name: '/Board', params: { source: 'years', from: 1970, to: 1970, per: 100 } },
+      '/board?source=years&from=1970&to=1970&per=100',
+    ],
+    ['/board?source=years', { name: '/Board', params: { source: 'years' } }, '/board?source=years'],
+    // Years and counts the board does not offer are left out, each on its own.
+    ...(
+      [
+        ['from=199&to=1999&per=20', { to: 1999, per: 20 }],
+        ['from=1990&to=1999.0&per=20', { from: 1990, per: 20 }],
+        // Which four-digit years it reads is the board's to say.
+        ['from=1800&to=2101', { from: 1800, to: 2101 }],
+        ['from=+1990&to=1999&per=25', { to: 1999 }],
+        ['from=1990&to=1999&per=050', { from: 1990, to: 1999 }],
+        // A span that ends before it starts is kept: the board reads it as the one year of its end.
+        ['from=2000&to=1999&per=50', { from: 2000, to: 1999, per: 50 }],
+      ] as const
+    ).map(([query, params]): [string, StackRoute, string] => {
+      const all = { source: 'years', ...params } as const;
+      const back = Object.entries(all)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
+      return [`/board?source=years&${query}`, { name: '/Board', params: all }, `/board?${back}`];
+    }),
+    // Years belong to the By year source only.
+    [
+      '/board?source=popular&from=1990&to=1999',
+      { name: '/Board', params: { source: 'popular' } },
+      '/board?source=popular',
+    ],
     // Deep links arrive without the leading slash.
     ['tv/12', { name: '/Detail', params: { id: 12, type: 'tv' } }, '/tv/12'],
     [

@@ -13,8 +13,13 @@ export type HomeTab = (typeof HOME_TABS)[number];
 export type TitleType = 'movie' | 'tv';
 
 /** The lists the colour board reads, as the address names them. */
-export const BOARD_SOURCES = ['favorites', 'trending', 'popular'] as const;
+export const BOARD_SOURCES = ['favorites', 'trending', 'popular', 'years'] as const;
 export type BoardSource = (typeof BOARD_SOURCES)[number];
+/** The board's titles per year for the By year source. */
+export const YEAR_COUNTS = [20, 50, 100] as const;
+export type YearCount = (typeof YEAR_COUNTS)[number];
+export type BoardParams = { source?: BoardSource; from?: number; to?: number; per?: YearCount };
+const YEAR_KEYS = ['from', 'to', 'per'] as const;
 /** The palette screen's counts of colours, as the address may name them. */
 export const PALETTE_COUNTS = [5, 8, 12, 16] as const;
 export type PaletteCount = (typeof PALETTE_COUNTS)[number];
@@ -41,6 +46,9 @@ function idFrom(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
   return Number(text);
 }
+
+// Four digits: which years the board reads is the board's to say.
+const yearFrom = (text: string | null) => (/^\d{4}$/.test(text ?? '') ? Number(text) : undefined);
 
 function oneOf<T extends string | number>(
   values: readonly T[],
@@ -120,13 +128,28 @@ export const ROUTES = {
       return p?.colors === undefined ? path : `${path}?colors=${p.colors}`;
     },
   }),
-  '/Board': route<{ source?: BoardSource } | undefined>({
+  '/Board': route<BoardParams | undefined>({
     read: ({ parts, query }) => {
       if (parts.length !== 1 || parts[0] !== 'board') return undefined;
       const source = oneOf(BOARD_SOURCES, query.get('source'));
-      return { params: source === undefined ? undefined : { source } };
+      if (source !== 'years') return { params: source && { source } };
+      // A year or count the board does not offer is left out: the board takes its default.
+      // Ends that cross are the board's to mend.
+      const given = Object.entries({
+        source,
+        from: yearFrom(query.get('from')),
+        to: yearFrom(query.get('to')),
+        per: oneOf(YEAR_COUNTS, query.get('per')),
+      }).filter(([, v]) => v !== undefined);
+      return { params: Object.fromEntries(given) as BoardParams };
     },
-    write: (p) => (p?.source ? `/board?source=${p.source}` : '/board'),
+    write: (p) =>
+      p?.source
+        ? `/board?source=${p.source}` +
+          (p.source === 'years'
+            ? YEAR_KEYS.map((k) => (p[k] === undefined ? '' : `&${k}=${p[k]}`)).join('')
+            : '')
+        : '/board',
   }),
 };
 

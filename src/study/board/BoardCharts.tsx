@@ -1,28 +1,30 @@
 // Every colour of the board's palettes on the hue wheel and on the hue-lightness chart, and
-// their course over the years; drawn again at most every THROTTLE ms while palettes arrive.
+// their course over the years; drawn again only when the palette store's version moves, at
+// most every quarter second while palettes arrive.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { HueLightnessChart } from '../charts/HueLightnessChart';
 import { HueWheel } from '../charts/HueWheel';
-import { useThrottled } from '../charts/useThrottled';
 import type { BoardTitle } from './boardTitles';
 import type { TimelineEntry } from './timeline';
 import { Timeline } from './Timeline';
-import { paletteOfTitle, type BoardPalette } from './useBoard';
+import type { BoardPalette } from './boardPalettes';
 
-const THROTTLE = 250;
 const WHEEL_AT_MOST = 340;
 
 export function BoardCharts({
   titles,
-  palettes,
+  paletteOf,
+  version,
   content,
   wide = false,
 }: {
   titles: readonly BoardTitle[];
-  palettes: ReadonlyMap<string, BoardPalette>;
+  paletteOf: (title: BoardTitle) => BoardPalette | undefined;
+  /** The palette store's version, which moves at most every quarter second. */
+  version: number;
   /** The width the charts may take. */
   content: number;
   /** Beside the list on a wide window: the wheel and the chart side by side, larger. */
@@ -30,16 +32,16 @@ export function BoardCharts({
 }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
-  const shown = useThrottled(palettes, THROTTLE);
   const entries = useMemo<TimelineEntry[]>(
     () =>
       titles.flatMap((t) => {
-        const p = paletteOfTitle(shown, t);
+        const p = paletteOf(t);
         return p?.state === 'ready'
           ? [{ key: t.key, name: t.name, year: t.year, palette: p.palette, colors: p.colors }]
           : [];
       }),
-    [titles, shown],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [titles, paletteOf, version],
   );
   const everyColor = useMemo(
     () => entries.flatMap((e) => e.colors.map((c) => ({ ...c, title: e.name }))),

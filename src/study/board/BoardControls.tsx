@@ -1,9 +1,11 @@
 // The board's controls: the orders its rows sort in, and its exports.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon } from '../../ui/Icon';
 import { BOARD_SORTS, type BoardSort } from './boardColors';
+import { BOARD_GROUPS, type BoardGroup } from './boardGroups';
 import { BOARD_EXPORTS, type BoardExport } from './boardExport';
 
 const SORT_LABELS: Record<BoardSort, string> = {
@@ -13,19 +15,30 @@ const SORT_LABELS: Record<BoardSort, string> = {
   chroma: 'Chroma',
   colourfulness: 'Colourfulness',
 };
+const GROUP_LABELS: Record<BoardGroup, string> = {
+  none: 'No groups',
+  year: 'Year',
+  decade: 'Decade',
+  genre: 'Genre',
+};
 const EXPORT_LABELS: Record<BoardExport, string> = {
   csv: 'Export CSV',
   json: 'Export JSON',
   ase: 'Export ASE',
   gpl: 'Export GPL',
+  images: 'Export images CSV',
 };
 
-export function BoardSorts({
+export const BoardSorts = memo(function BoardSorts({
   sort,
   onSort,
+  group,
+  onGroup,
 }: {
   sort: BoardSort;
   onSort: (sort: BoardSort) => void;
+  group: BoardGroup;
+  onGroup: (group: BoardGroup) => void;
 }) {
   const theme = useTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -34,27 +47,33 @@ export function BoardSorts({
       <Text variant="titleSmall" style={[styles.section, muted]}>
         Sort by
       </Text>
-      <View style={styles.chips}>
-        {BOARD_SORTS.map((s) => (
-          <SortChip
-            key={s}
-            label={SORT_LABELS[s]}
-            selected={s === sort}
-            onPress={() => onSort(s)}
-            testID={`board-sort-${s}`}
-          />
-        ))}
-      </View>
+      <BoardChoices
+        values={BOARD_SORTS}
+        labels={SORT_LABELS}
+        selected={sort}
+        onPick={onSort}
+        testID="board-sort"
+      />
+      <Text variant="titleSmall" style={[styles.section, muted]}>
+        Group by
+      </Text>
+      <BoardChoices
+        values={BOARD_GROUPS}
+        labels={GROUP_LABELS}
+        selected={group}
+        onPick={onGroup}
+        testID="board-group"
+      />
     </>
   );
-}
+});
 
-export function BoardExports({
+export const BoardExports = memo(function BoardExports({
   disabled,
   onExport,
 }: {
   disabled: boolean;
-  onExport: (format: BoardExport) => void;
+  onExport: (format: BoardExport) => unknown;
 }) {
   return (
     <View style={styles.exports}>
@@ -73,10 +92,39 @@ export function BoardExports({
       ))}
     </View>
   );
+});
+
+/** One of several, each a chip whose test id is `<testID>-<value>`. */
+export function BoardChoices<T extends string | number>({
+  values,
+  labels,
+  selected,
+  onPick,
+  testID,
+}: {
+  values: readonly T[];
+  labels: Record<T, string>;
+  selected: T;
+  onPick: (value: T) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.chips}>
+      {values.map((v) => (
+        <BoardChip
+          key={v}
+          label={labels[v]}
+          selected={v === selected}
+          onPress={() => onPick(v)}
+          testID={`${testID}-${v}`}
+        />
+      ))}
+    </View>
+  );
 }
 
-/** One order to sort by; Paper's chip animates with the native driver, which the web lacks. */
-function SortChip({
+/** One choice of several; Paper's chip animates with the native driver, which the web lacks. */
+export function BoardChip({
   label,
   selected,
   onPress,

@@ -1,28 +1,35 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { PosterImage } from '../../list/PosterImage';
 import { push } from '../../navigation/navigation';
+import { ROW_HEIGHT } from './boardGroups';
+import { paletteKeyOf, type BoardPaletteStore } from './boardPalettes';
 import type { BoardTitle } from './boardTitles';
-import type { BoardPalette } from './useBoard';
+import { usePalette } from './useBoard';
 
 // Material's check mark, drawn here rather than kept with the icons of the first chunk.
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19L21 7l-1.41-1.41z';
 
-/** One title: poster, name and year, its palette as one strip; opens its palette screen. */
-export function BoardRow({
+/**
+ * One title: poster, name and year, its palette as one strip; opens its palette screen. Drawn
+ * again only when its own title, palette or tick changes.
+ */
+export const BoardRow = memo(function BoardRow({
   title,
-  palette,
+  store,
   compared,
   onCompare,
 }: {
   title: BoardTitle;
-  palette: BoardPalette | undefined;
+  store: BoardPaletteStore;
   compared: boolean;
-  onCompare: () => void;
+  onCompare: (key: string) => void;
 }) {
   const theme = useTheme();
+  const palette = usePalette(store, paletteKeyOf(title));
   const muted = { color: theme.colors.onSurfaceVariant };
   const open = () => {
     if (title.id === undefined) return;
@@ -34,7 +41,7 @@ export function BoardRow({
     });
   };
   let body;
-  if (title.image === undefined) {
+  if (title.image === undefined && title.given === undefined) {
     body = (
       <Text variant="bodySmall" style={muted} testID="board-row-message">
         No poster to read colours from.
@@ -44,8 +51,13 @@ export function BoardRow({
     body = <View style={[styles.strip, { backgroundColor: theme.colors.surfaceVariant }]} />;
   } else if (palette.state === 'failed') {
     body = (
-      <Text variant="bodySmall" style={{ color: theme.colors.error }} testID="board-row-message">
-        This poster cannot be read.
+      <Text
+        variant="bodySmall"
+        style={{ color: theme.colors.error }}
+        numberOfLines={1}
+        testID="board-row-message"
+      >
+        {title.given === undefined ? 'This poster cannot be read.' : title.given.status}
       </Text>
     );
   } else {
@@ -102,11 +114,11 @@ export function BoardRow({
         checked={compared}
         disabled={palette?.state !== 'ready'}
         label={`Compare ${title.name}`}
-        onPress={onCompare}
+        onPress={() => onCompare(title.key)}
       />
     </View>
   );
-}
+});
 
 function CompareToggle({
   checked,
@@ -150,7 +162,7 @@ function CompareToggle({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingBottom: 4 },
   rowTarget: { flex: 1, borderRadius: 12 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 6 },
   poster: { width: 40, height: 60, borderRadius: 6, overflow: 'hidden' },

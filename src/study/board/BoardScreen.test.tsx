@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { converter, differenceCiede2000 } from 'culori';
 import { Dimensions } from 'react-native';
 
@@ -8,7 +8,7 @@ import {
   fakePage,
   fakeTv,
   renderScreen,
-  settle,
+  textsIn,
   setUpServices,
   type FakeCatalogue,
 } from '../../../test/render';
@@ -21,13 +21,36 @@ import { generatePalette } from '../../palette/service';
 import { saveFile } from '../../files/saveFile';
 import { push } from '../../navigation/navigation';
 import type { JsonObject } from '../../shared/json';
+import { pickTextFile } from '../../files/pickTextFile';
+import { studyJson } from '../../formats/study';
+import type { TMDB } from '../../catalogue/tmdb';
 import BoardScreen from './BoardScreen';
+import { readYears } from './useBoard';
 
 jest.mock('../../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('../../files/saveFile', () => ({ saveFile: jest.fn(async () => undefined) }));
 jest.mock('../../palette/service/paletteGenerator', () => ({ generatePalette: jest.fn() }));
+jest.mock('../../files/pickTextFile', () => ({ pickTextFile: jest.fn() }));
+// Each poster drawn, by its address: how often each row was drawn.
+const drawn: string[] = [];
+jest.mock('../../list/PosterImage', () => ({
+  PosterImage: ({ source }: { source: { uri: string } }) => {
+    drawn.push(source.uri);
+    return null;
+  },
+}));
 
 const ciede2000 = differenceCiede2000();
+
+// Answers and taps taken up inside act, and then the list's own batch of cells, which it
+// schedules on a timer of 50 ms as it renders; `ms` long enough for the counts, which follow
+// the palettes at most every 250 ms.
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const settle = (ms = 0) =>
+  act(async () => {
+    await sleep(ms);
+    await sleep(60);
+  });
 const toOklch = converter('oklch');
 
 // Posters by file: dominant colours red (hue 29, L 0.63, C 0.26), blue (264, 0.45, 0.31) and
@@ -63,7 +86,17 @@ beforeEach(() => {
   jest.mocked(push).mockClear();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+afterEach(async () => {
+  await settle();
+  log.mockRestore();
+});
+
+const csvRows = (data: string | Uint8Array) =>
+  String(data)
+    .trim()
+    .split('\r\n')
+    .slice(1)
+    .map((line) => line.split(','));
 
 const rowLabels = () =>
   screen.getAllByTestId('board-row-open').map((r) => r.props.accessibilityLabel as string);
@@ -76,10 +109,10 @@ const stripCodes = () =>
 
 async function showBoard(favorites: JsonObject[] = FAVOURITES, source?: 'trending' | 'popular') {
   const services = await setUpServices(favorites);
-  const onSource = jest.fn();
-  await renderScreen(<BoardScreen source={source} onSource={onSource} />);
+  const onParams = jest.fn();
+  await renderScreen(<BoardScreen source={source} onParams={onParams} />);
   await settle();
-  return { ...services, onSource };
+  return { ...services, onParams };
 }
 
 describe('BoardScreen', () => {
@@ -101,34 +134,49 @@ describe('BoardScreen', () => {
     ]);
   });
 
-  it('counts the palettes made while the others are on their way, four posters at a time', async () => {
+  it('reads six posters at a time, and offers the exports once the first screen’s palettes are made', async () => {
     const pending = new Map<string, ReturnType<typeof deferred<PaletteColor[]>>>();
     jest.mocked(generatePalette).mockImplementation((source) => {
       const d = deferred<PaletteColor[]>();
       pending.set(fileOf(source), d);
       return d.promise;
     });
-    const files = ['red.jpg', 'blue.jpg', 'green.jpg', 'red2.jpg', 'blue2.jpg'];
+    const files = Array.from({ length: 12 }, (_, i) => `p${i}.jpg`);
     await showBoard(
       files.map((file, i) =>
         fakeMovie({ id: i + 1, original_title: `T${i}`, poster_path: `/${file}` }),
       ),
     );
-    expect([...pending.keys()]).toEqual(files.slice(0, 4));
-    expect(screen.getByTestId('board-count')).toHaveTextContent('0 of 5 palettes');
+    expect([...pending.keys()]).toEqual(files.slice(0, 6));
+    expect(screen.getByTestId('board-count')).toHaveTextContent('0 of 12 palettes');
     expect(screen.getByTestId('board-export-csv')).toBeDisabled();
 
-    pending.get('blue.jpg')!.resolve(PALETTES['blue.jpg']);
+    pending.get('p1.jpg')!.resolve(PALETTES['blue.jpg']);
     await settle();
-    expect(screen.getByTestId('board-count')).toHaveTextContent('1 of 5 palettes');
+    expect(screen.getByTestId('board-count')).toHaveTextContent('1 of 12 palettes');
     expect(stripCodes()[1]).toEqual(['#0000FF', '#808080']);
     expect(stripCodes()[0]).toEqual([]);
-    // One done, the fifth starts.
-    expect(pending.has('blue2.jpg')).toBe(true);
-    for (const file of files) pending.get(file)!.resolve(PALETTES['red.jpg']);
+    // One done, the seventh starts.
+    expect(pending.has('p6.jpg')).toBe(true);
+    // The first ten rows are the first screen: the last two are still on their way.
+    for (const file of files.slice(0, 10)) pending.get(file)?.resolve(PALETTES['red.jpg']);
     await settle();
-    expect(screen.getByTestId('board-count')).toHaveTextContent('5 palettes of 5 titles');
+    for (const file of files.slice(6, 10)) pending.get(file)?.resolve(PALETTES['red.jpg']);
+    await settle(300);
+    expect(screen.getByTestId('board-count')).toHaveTextContent('10 of 12 palettes');
     expect(screen.getByTestId('board-export-csv')).toBeEnabled();
+    // The export holds every title; those still on their way say so.
+    await fireEvent.press(screen.getByTestId('board-export-csv'));
+    await settle();
+    const rows = csvRows(jest.mocked(saveFile).mock.calls[0][0].data);
+    expect(rows.map((r) => [r[0], r[1], r[6], r.at(-1)]).slice(-3)).toEqual([
+      ['10', 'T9', '#FF0000', 'ok'],
+      ['11', 'T10', '', 'waiting'],
+      ['12', 'T11', '', 'waiting'],
+    ]);
+    for (const file of files) pending.get(file)!.resolve(PALETTES['red.jpg']);
+    await settle(300);
+    expect(screen.getByTestId('board-count')).toHaveTextContent('12 palettes of 12 titles');
   });
 
   it('says in its row when a poster cannot be read, or when there is none', async () => {
@@ -348,17 +396,23 @@ describe('BoardScreen', () => {
     await settle();
     const file = jest.mocked(saveFile).mock.calls[0][0];
     expect(file.fileName).toMatch(/^favorites-palettes-\d{4}-\d\d-\d\d\.csv$/);
-    const rows = String(file.data)
-      .trim()
-      .split('\r\n')
-      .slice(1)
-      .map((line) => line.split(','));
-    expect(rows.map((r) => [r[0], r[1], r[2], r[3], r[6]])).toEqual([
-      ['1', 'Blue Film', '1', 'movie', '#0000FF'],
-      ['1', 'Blue Film', '1', 'movie', '#808080'],
-      ['2', 'Red Show', '2', 'tv', '#FF0000'],
-      ['3', 'Green Film', '3', 'movie', '#00FF00'],
-      ['3', 'Green Film', '3', 'movie', '#808080'],
+    const rows = csvRows(file.data);
+    // A title whose poster failed is in the file with its reason.
+    expect(rows.map((r) => [r[0], r[1], r[2], r[3], r[6], r.at(-3), r.at(-1)])).toEqual([
+      ['1', 'Blue Film', '1', 'movie', '#0000FF', poster('blue.jpg'), 'ok'],
+      ['1', 'Blue Film', '1', 'movie', '#808080', poster('blue.jpg'), 'ok'],
+      ['2', 'Red Show', '2', 'tv', '#FF0000', poster('red.jpg'), 'ok'],
+      ['3', 'Green Film', '3', 'movie', '#00FF00', poster('green.jpg'), 'ok'],
+      ['3', 'Green Film', '3', 'movie', '#808080', poster('green.jpg'), 'ok'],
+      [
+        '4',
+        'Gone',
+        '9',
+        'movie',
+        '',
+        poster('x.jpg'),
+        'Timeout occurred trying to load from x.jpg',
+      ],
     ]);
   });
 
@@ -403,11 +457,11 @@ describe('BoardScreen', () => {
     ],
   ])('shows %s when that source is picked', async (_, source, path, answer) => {
     answerFromTable();
-    const { catalogue, onSource } = await showBoard([]);
+    const { catalogue, onParams } = await showBoard([]);
     expect(screen.getByTestId('board-empty')).toBeTruthy();
     await fireEvent.press(screen.getByTestId(`board-source-${source}`));
     await settle();
-    expect(onSource).toHaveBeenCalledWith(source);
+    expect(onParams).toHaveBeenCalledWith({ source });
     expect(catalogue.calls.map((c) => c.path)).toEqual([path]);
     expect(screen.getByTestId('board-progress')).toBeTruthy();
     await answer(catalogue);
@@ -423,5 +477,155 @@ describe('BoardScreen', () => {
     await catalogue.last('movie/popular').fail();
     await settle();
     expect(screen.getByTestId('board-failed')).toHaveTextContent('The list could not be loaded.');
+  });
+
+  it('reads films by year, one discover read a year, and groups them under each year', async () => {
+    answerFromTable();
+    const services = await setUpServices([]);
+    await renderScreen(<BoardScreen source="years" from={1990} to={1991} per={50} />);
+    await settle();
+    const years = services.catalogue.calls.map((c) => [
+      c.path,
+      c.params.primary_release_year,
+      c.params.page,
+    ]);
+    expect(years).toEqual([
+      ['discover/movie', '1990', '1'],
+      ['discover/movie', '1991', '1'],
+    ]);
+    const film = (id: number, year: number, file: string) =>
+      fakeMovie({
+        id,
+        original_title: `F${id}`,
+        release_date: `${year}-05-01`,
+        poster_path: `/${file}`,
+      });
+    await services.catalogue.calls[1].answer(fakePage([film(3, 1991, 'green.jpg')]));
+    await services.catalogue.calls[0].answer(
+      fakePage([film(1, 1990, 'red.jpg'), film(2, 1990, 'blue.jpg')]),
+    );
+    await settle();
+    expect(rowLabels()).toEqual(['F1 1990', 'F2 1990', 'F3 1991']);
+    expect(screen.getByTestId('board-years-from').props.value).toBe('1990');
+    expect(screen.getByTestId('board-years-per-50').props.accessibilityLabel).toBe('50, selected');
+    await fireEvent.press(screen.getByTestId('board-sort-hue'));
+    await fireEvent.press(screen.getByTestId('board-group-year'));
+    // Red's hue comes before blue's.
+    expect(screen.getAllByTestId('board-group').map((g) => textsIn(g).join(''))).toEqual([
+      '1990 2 titles',
+      '1991 1 title',
+    ]);
+    expect(rowLabels()).toEqual(['F1 1990', 'F2 1990', 'F3 1991']);
+  });
+
+  it('asks for no year past a thousand titles, and says the rest are not read', async () => {
+    const asked: [number, number][] = [];
+    const tmdb = {
+      v3: {
+        discover: {
+          getMovies: async ({ year, page }: { year: number; page: number }) => {
+            asked.push([year, page]);
+            const results = Array.from({ length: 20 }, (_, i) =>
+              fakeMovie({ id: year * 1000 + page * 20 + i, release_date: `${year}-01-01` }),
+            );
+            return { page, results, total_pages: 10, total_results: 200 };
+          },
+        },
+      },
+    } as unknown as TMDB;
+    const read = await readYears(tmdb, { from: 1990, to: 2005, per: 100 });
+    expect(read.titles).toHaveLength(1000);
+    expect(read.more).toBe(true);
+    expect(new Set(asked.map(([year]) => year))).toEqual(
+      new Set(Array.from({ length: 10 }, (_, i) => 1990 + i)),
+    );
+    const exact = await readYears(tmdb, { from: 1970, to: 2019, per: 20 });
+    expect([exact.titles.length, exact.more]).toEqual([1000, 0]);
+  });
+
+  it('reads no more than a thousand favourites, and says how many are left out', async () => {
+    answerFromTable();
+    await showBoard(
+      Array.from({ length: 1003 }, (_, i) => fakeMovie({ id: i + 1, poster_path: '/red.jpg' })),
+    );
+    expect(screen.getByTestId('board-count')).toHaveTextContent(/of 1000 (palettes|titles)$/);
+    expect(screen.getByTestId('board-limit')).toHaveTextContent(
+      'Only the first 1,000 titles are read; 3 more are left out.',
+    );
+    // Only the rows near the top are mounted.
+    expect(screen.getAllByTestId('board-row').length).toBeLessThan(30);
+  });
+
+  it('opens a study file with its palettes as written, reading no poster', async () => {
+    const study = studyJson({
+      tool: { name: 'chromara palette', version: '1' },
+      source: { kind: 'files' },
+      settings: { colors: 8 },
+      created: new Date('2026-12-30T00:00:00Z'),
+      titles: [
+        {
+          rank: 1,
+          id: null,
+          type: null,
+          title: 'a.jpg',
+          year: '',
+          genres: [],
+          file: 'a.jpg',
+          status: 'ok',
+          stats: null,
+          colors: PALETTES['blue.jpg'],
+        },
+        {
+          rank: 2,
+          id: null,
+          type: null,
+          title: 'b.jpg',
+          year: '',
+          genres: [],
+          file: 'b.jpg',
+          status: 'cannot read b.jpg',
+          stats: null,
+          colors: [],
+        },
+      ],
+    });
+    jest.mocked(pickTextFile).mockResolvedValueOnce({ name: 'study.json', text: study });
+    await showBoard([]);
+    await fireEvent.press(screen.getByTestId('board-source-file'));
+    await settle();
+    expect(screen.getByTestId('board-file-name')).toHaveTextContent('study.json');
+    expect(rowLabels()).toEqual(['a.jpg', 'b.jpg']);
+    expect(stripCodes()).toEqual([['#0000FF', '#808080'], []]);
+    expect(
+      within(screen.getAllByTestId('board-row')[1]).getByTestId('board-row-message'),
+    ).toHaveTextContent('cannot read b.jpg');
+    expect(screen.getByTestId('board-count')).toHaveTextContent('1 palette of 2 titles');
+    expect(generatePalette).not.toHaveBeenCalled();
+
+    // A file of another shape is refused with what was expected; the study stays.
+    jest.mocked(pickTextFile).mockResolvedValueOnce({ name: 'x.gpl', text: 'GIMP Palette\n' });
+    await fireEvent.press(screen.getByTestId('board-source-file'));
+    await settle();
+    expect(screen.getByTestId('board-file-error')).toHaveTextContent(
+      /^This CSV file has no .* columns: expected a study folder's study\.json/,
+    );
+    expect(rowLabels()).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('draws a row again only when its own palette arrives', async () => {
+    const pending = new Map<string, ReturnType<typeof deferred<PaletteColor[]>>>();
+    jest.mocked(generatePalette).mockImplementation((source) => {
+      const d = deferred<PaletteColor[]>();
+      pending.set(fileOf(source), d);
+      return d.promise;
+    });
+    const files = ['p0.jpg', 'p1.jpg', 'p2.jpg', 'p3.jpg'];
+    await showBoard(files.map((f, i) => fakeMovie({ id: i + 1, poster_path: `/${f}` })));
+    const count = (file: string) => drawn.filter((uri) => uri.endsWith(`/${file}`)).length;
+    const before = files.map(count);
+    pending.get('p2.jpg')!.resolve(PALETTES['red.jpg']);
+    await settle();
+    expect(stripCodes()[2]).toEqual(['#FF0000']);
+    expect(files.map(count)).toEqual(before.map((n, i) => (i === 2 ? n + 1 : n)));
   });
 });

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { printLine } from '../../catalogue/logger';
 import { shareText } from '../../colour/colorFacts';
 import { saveFile } from '../../files/saveFile';
 import { comparisonFile } from '../../formats/comparison';
@@ -36,7 +37,7 @@ export function ComparePanel({
     try {
       await saveFile(comparisonFile([first.name, second.name], comparison, new Date()));
     } catch (error) {
-      console.log(`Comparison export: ${error instanceof Error ? error.message : String(error)}`);
+      printLine(`Comparison export: ${error instanceof Error ? error.message : String(error)}`);
       onMessage?.('The export failed');
     } finally {
       setBusy(false);

@@ -1,8 +1,8 @@
 // The board on a wide window: the list in a column of its own at the left, the charts beside
-// it across the rest, each scrolling on its own. Narrower, the charts follow the list.
+// it across the rest, each scrolling on its own. Narrower, the list's header holds the charts.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactNode, type Ref } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLUMN_WIDTH, useFrameSize, WHOLE_FROM } from '../../ui/ScreenFrame';
 
@@ -53,33 +53,24 @@ export function WideLayout({
   wide,
   children: list,
   charts,
-  scroller,
   bottom,
 }: {
   wide: boolean;
-  /** The list and its controls. */
+  /** The list with its controls: it scrolls itself (and holds the charts when narrow). */
   children: ReactNode;
   charts: ReactNode;
-  /** The list's scroll view. */
-  scroller: Ref<ScrollViewInstance>;
-  /** Room to leave below the content (the safe area's). */
+  /** Room to leave below the charts (the safe area's). */
   bottom: number;
 }) {
-  const content = [styles.content, { paddingBottom: 24 + bottom }];
-  if (!wide) {
-    return (
-      <ScrollView ref={scroller} contentContainerStyle={content} testID="board-screen" role="main">
-        {list}
-        {charts}
-      </ScrollView>
-    );
-  }
+  if (!wide) return list;
   return (
-    <View style={styles.row} testID="board-screen" role="main">
-      <ScrollView ref={scroller} style={styles.list} contentContainerStyle={content}>
-        {list}
-      </ScrollView>
-      <ScrollView style={styles.charts} contentContainerStyle={content} testID="board-charts-pane">
+    <View style={styles.row}>
+      <View style={styles.list}>{list}</View>
+      <ScrollView
+        style={styles.charts}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + bottom }]}
+        testID="board-charts-pane"
+      >
         {charts}
       </ScrollView>
     </View>

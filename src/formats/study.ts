@@ -1,0 +1,358 @@
+// A study as files: study.json (every title with its status, figures and colours, under a
+// schema version) and images.csv (one row per image), as the command line's study folder holds
+// them; and the reader of whatever the board is handed to open: a study.json, a collection in
+// CSV or JSON, or the command line's JSON lines.
+import Papa from 'papaparse';
+
+import type { PaletteColor } from '../palette/kernel';
+import { CSV_FIELDS, GENRE_SEPARATOR, STATUS_FIELDS } from './collection';
+
+import { exportPalette, type TitleType } from './exportPalette';
+import { colorListJson } from './text';
+
+// What a collection's CSV must hold to be read: the columns up to the name, which every version
+// of the file has written; later columns (the name's distance, near duplicates) may be absent.
+const READ_FIELDS = CSV_FIELDS.slice(0, CSV_FIELDS.indexOf('name') + 1);
+
+export const STUDY_SCHEMA_VERSION = 1;
+
+/** The per-image figures, in images.csv's order. */
+export const FIGURE_FIELDS = [
+  'width',
+  'height',
+  'colorfulness',
+  'l_mean',
+  'l_sd',
+  'c_mean',
+  'c_sd',
+  'hue_entropy',
+  'chromatic_share',
+] as const;
+export type FigureField = (typeof FIGURE_FIELDS)[number];
+export type StudyStats = Partial<Record<FigureField, number>>;
+
+export const IMAGE_FIELDS = [
+  'source_rank',
+  'title',
+  'id',
+  'type',
+  'year',
+  'genres',
+  'file',
+  'status',
+  ...FIGURE_FIELDS,
+] as const;
+
+export type StudyTitle = {
+  /** 1 for the source's first title. */
+  rank: number;
+  id: number | null;
+  type: TitleType | null;
+  title: string;
+  /** '' when unknown. */
+  year: string;
+  genres: string[];
+  file: string;
+  /** 'ok', 'waiting', or why the title has no palette. */
+  status: string;
+  stats: StudyStats | null;
+  /** Most common first; none unless the status is 'ok'. */
+  colors: PaletteColor[];
+};
+
+export type Study = {
+  tool: { name: string; version: string };
+  /** What the titles were read from, as plain data (`kind` and its settings). */
+  source: Record<string, string | number | null>;
+  settings: Record<string, number>;
+  created: Date;
+  titles: readonly StudyTitle[];
+};
+
+const BOM = '\uFEFF';
+
+/** study.json, laid out one title a line as the command line writes it. */
+export function studyJson(study: Study): string {
+  const text = JSON.stringify;
+  const titles = study.titles.map((t) => {
+    const colors = exportPalette(t.title, t.colors).colors;
+    return (
+      `    {"source_rank": ${t.rank}, "id": ${text(t.id)}, "type": ${text(t.type)}, ` +
+      `"title": ${text(t.title)}, "year": ${text(t.year)}, "genres": ${text(t.genres)}, ` +
+      `"file": ${text(t.file)}, "status": ${text(t.status)}, ` +
+      `"stats": ${text(t.stats)}, "colors": ${colorListJson(colors, '    ')}}`
+    );
+  });
+  return (
+    `{\n  "schemaVersion": ${STUDY_SCHEMA_VERSION},\n` +
+    `  "tool": ${text(study.tool)},\n` +
+    `  "source": ${text(study.source)},\n` +
+    `  "settings": ${text(study.settings)},\n` +
+    `  "created": ${text(study.created.toISOString())},\n` +
+    `  "titles": ${titles.length === 0 ? '[]' : `[\n${titles.join(',\n')}\n  ]`}\n}\n`
+  );
+}
+
+/** images.csv: one row per title, its figures empty where they were not made. */
+export function imagesCsv(study: Study): string {
+  const rows = study.titles.map((t) => [
+    t.rank,
+    t.title,
+    t.id ?? '',
+    t.type ?? '',
+    t.year,
+    t.genres.join(GENRE_SEPARATOR),
+    t.file,
+    t.status,
+    ...FIGURE_FIELDS.map((f) => t.stats?.[f] ?? ''),
+  ]);
+  const csv = Papa.unparse(
+    { fields: [...IMAGE_FIELDS], data: rows },
+    { newline: '\r\n', escapeFormulae: true },
+  );
+  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+}
+
+/** A file the board cannot open; the message says what it expected. */
+export class StudyFileError extends Error {}
+
+export type StudyFileKind = 'study' | 'json' | 'lines' | 'csv';
+
+export type OpenedStudy = {
+  kind: StudyFileKind;
+  /** The source as the file names it ('' when it does not). */
+  source: string;
+  titles: StudyTitle[];
+  /** Titles the file holds beyond those read; undefined when the reading stopped short. */
+  more: number | undefined;
+  /** Entries that were not titles, skipped. */
+  skipped: number;
+};
+
+export const EXPECTED =
+  "a study folder's study.json (schemaVersion 1), or a CSV or JSON collection of palettes " +
+  'written by the board or the command line';
+
+const notAStudy = (why: string) => new StudyFileError(`${why}: expected ${EXPECTED}.`);
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const count = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
+
+function typeOf(v: unknown): TitleType | null {
+  return v === 'movie' || v === 'tv' ? v : null;
+}
+
+function idOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
+}
+
+/** 0xAARRGGBB of a `#RRGGBB` code, or undefined. */
+function colorOf(hex: unknown): number | undefined {
+  if (typeof hex !== 'string' || !/^#[0-9a-f]{6}$/i.test(hex)) return undefined;
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+/** A JSON list of colours with hex and population (or share); undefined when one is not. */
+function colorsOf(list: unknown): PaletteColor[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const colors: PaletteColor[] = [];
+  for (const entry of list) {
+    if (!isObject(entry)) return undefined;
+    const color = colorOf(entry.hex);
+    // A share (percent, one decimal) stands in for a population the file does not give.
+    const population = count(entry.population) ?? scaledShare(count(entry.share));
+    if (color === undefined || population === undefined) return undefined;
+    colors.push({ color, population });
+  }
+  return colors;
+}
+
+const scaledShare = (share: number | undefined) =>
+  share === undefined ? undefined : Math.round(share * 10);
+
+function statsOf(v: unknown): StudyStats | null {
+  if (!isObject(v)) return null;
+  const stats: StudyStats = {};
+  for (const field of FIGURE_FIELDS) {
+    const n = v[field];
+    if (typeof n === 'number' && Number.isFinite(n)) stats[field] = n;
+  }
+  return stats;
+}
+
+/** One title of a study.json, a collection or a JSON line; undefined when it is not one. */
+function titleOf(entry: unknown, rank: number, colorsKey: string): StudyTitle | undefined {
+  if (!isObject(entry)) return undefined;
+  const colors = colorsOf(entry[colorsKey]);
+  const name = text(entry.title) ?? text(entry.file);
+  if (colors === undefined || name === undefined) return undefined;
+  const genres = Array.isArray(entry.genres)
+    ? entry.genres.filter((g) => typeof g === 'string')
+    : [];
+  const given = count(entry.source_rank);
+  return {
+    rank: given !== undefined && Number.isSafeInteger(given) && given > 0 ? given : rank,
+    id: idOf(entry.id),
+    type: typeOf(entry.type),
+    title: name,
+    year: text(entry.year) ?? '',
+    genres,
+    file: text(entry.file) ?? '',
+    status: text(entry.status) ?? (colors.length > 0 ? 'ok' : 'no colours'),
+    stats: statsOf(entry.stats),
+    colors,
+  };
+}
+
+function readTitles(
+  list: readonly unknown[],
+  colorsKey: string,
+  limit: number,
+): Pick<OpenedStudy, 'titles' | 'more' | 'skipped'> {
+  const titles: StudyTitle[] = [];
+  let skipped = 0;
+  let index = 0;
+  for (; index < list.length && titles.length < limit; index++) {
+    const title = titleOf(list[index], index + 1, colorsKey);
+    if (title === undefined) skipped++;
+    else titles.push(title);
+  }
+  return { titles, more: list.length - index, skipped };
+}
+
+function readJson(value: unknown, limit: number): OpenedStudy {
+  if (!isObject(value)) throw notAStudy('This file holds no JSON object');
+  if ('schemaVersion' in value) {
+    const version = value.schemaVersion;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+      throw notAStudy(`Its schemaVersion is ${JSON.stringify(version)}`);
+    }
+    if (version > STUDY_SCHEMA_VERSION) {
+      throw new StudyFileError(
+        `This study is of schemaVersion ${version}, newer than this app reads: expected ` +
+          `schemaVersion ${STUDY_SCHEMA_VERSION}.`,
+      );
+    }
+  }
+  if (!Array.isArray(value.titles)) throw notAStudy('This JSON file has no list of titles');
+  const source = isObject(value.source) ? text(value.source.kind) : text(value.source);
+  const kind = 'schemaVersion' in value ? 'study' : 'json';
+  return { kind, source: source ?? '', ...readTitles(value.titles, 'colors', limit) };
+}
+
+function readLines(lines: readonly string[], limit: number): OpenedStudy {
+  const records: unknown[] = [];
+  for (const line of lines) {
+    const record = JSON.parse(line) as unknown;
+    if (isObject(record) && typeof record.schemaVersion === 'number') {
+      if (record.schemaVersion > STUDY_SCHEMA_VERSION) return readJson(record, limit);
+    }
+    records.push(record);
+  }
+  const read = readTitles(records, 'palette', limit);
+  if (read.titles.length === 0) throw notAStudy('These JSON lines hold no palettes');
+  return { kind: 'lines', source: 'files', ...read };
+}
+
+// The CSV writer puts an apostrophe before a text a spreadsheet would run as a formula.
+const unescaped = (field: string) => (/^'[=+\-@\t\r]/.test(field) ? field.slice(1) : field);
+
+function readCsv(body: string, limit: number): OpenedStudy {
+  const titles: StudyTitle[] = [];
+  let columns: Map<string, number> | undefined;
+  let missing: string[] = [];
+  let skipped = 0;
+  let more: number | undefined = 0;
+  let current: StudyTitle | undefined;
+  let lastRank = '';
+  Papa.parse<string[]>(body, {
+    skipEmptyLines: true,
+    step: ({ data }, parser) => {
+      if (columns === undefined) {
+        columns = new Map(data.map((name, i) => [name, i]));
+        missing = READ_FIELDS.filter((f) => !columns!.has(f));
+        if (missing.length > 0) parser.abort();
+        return;
+      }
+      const at = (name: string) => unescaped(data[columns!.get(name) ?? -1] ?? '');
+      const rankText = at('source_rank');
+      const rank = Number(rankText);
+      if (!/^\d+$/.test(rankText) || rank < 1) {
+        skipped++;
+        return;
+      }
+      if (rankText !== lastRank) {
+        lastRank = rankText;
+        if (titles.length === limit) {
+          // Past the limit: how many more is not read, so the page never waits on a huge file.
+          more = undefined;
+          parser.abort();
+          return;
+        }
+        const status = columns!.has('status') ? at('status') : 'ok';
+        current = {
+          rank,
+          id: /^\d+$/.test(at('id')) ? Number(at('id')) : null,
+          type: typeOf(at('type')),
+          title: at('title'),
+          year: at('year'),
+          genres: at('genres') === '' ? [] : at('genres').split(GENRE_SEPARATOR),
+          file: at('file'),
+          status: status === '' ? 'ok' : status,
+          stats: null,
+          colors: [],
+        };
+        titles.push(current);
+      }
+      const color = colorOf(at('hex'));
+      const population = scaledShare(at('share') === '' ? undefined : Number(at('share')));
+      if (color !== undefined && population !== undefined && Number.isFinite(population)) {
+        current!.colors.push({ color, population: Math.max(0, population) });
+      } else if (at('hex') !== '') {
+        skipped++;
+      }
+    },
+  });
+  if (columns === undefined) throw notAStudy('This file is empty');
+  if (missing.length > 0) {
+    throw notAStudy(
+      `This CSV file has no ${missing.join(', ')} column${missing.length > 1 ? 's' : ''}`,
+    );
+  }
+  const hasStatus = STATUS_FIELDS.every((f) => columns!.has(f));
+  return { kind: 'csv', source: hasStatus ? 'study' : '', titles, more, skipped };
+}
+
+/**
+ * The titles of a file the board is asked to open, at most `limit` of them, with their
+ * palettes as the file gives them. Throws StudyFileError, saying what was expected, for a file
+ * of any other shape or of a newer schema version.
+ */
+export function readStudyFile(contents: string, limit = 1000): OpenedStudy {
+  const body = contents.startsWith(BOM) ? contents.slice(1) : contents;
+  const start = body.trimStart();
+  if (start === '') throw notAStudy('This file is empty');
+  if (start.startsWith('{') || start.startsWith('[')) {
+    // Our own files, read at the engine's speed; nothing below walks the value deeper than a
+    // title's colours.
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      const lines = body.split(/\r?\n/).filter((l) => l.trim() !== '');
+      try {
+        return readLines(lines, limit);
+      } catch (error) {
+        if (error instanceof StudyFileError) throw error;
+        throw notAStudy('This file is not valid JSON');
+      }
+    }
+    if (isObject(value) && Array.isArray(value.palette)) return readLines([body.trim()], limit);
+    return readJson(value, limit);
+  }
+  return readCsv(body, limit);
+}
