@@ -482,7 +482,7 @@ test.describe('colour board', () => {
       await expect(shown(page, 'board-count')).toHaveText('4 palettes of 4 titles');
       const column = page.getByTestId('app-column');
       await expect.poll(async () => (await column.boundingBox())!.width).toBe(1280);
-      const rows = (await shown(page, 'board-rows').boundingBox())!;
+      const rows = (await shown(page, 'board-screen').boundingBox())!;
       const pane = (await shown(page, 'board-charts-pane').boundingBox())!;
       expect(rows.x + rows.width).toBeLessThanOrEqual(480);
       expect([pane.x, pane.width]).toEqual([480, 800]);
@@ -512,7 +512,7 @@ test.describe('colour board', () => {
       await expect(shown(page, 'palette-screen')).toBeVisible();
       await expect.poll(async () => (await column.boundingBox())!.width).toBe(480);
       await page.keyboard.press('Escape');
-      await expect(shown(page, 'board-rows')).toBeVisible();
+      await expect(shown(page, 'board-screen')).toBeVisible();
       await expect.poll(async () => (await column.boundingBox())!.width).toBe(1280);
     });
   });

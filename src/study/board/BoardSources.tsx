@@ -1,12 +1,13 @@
 // What the board reads: the favourites, a catalogue list, a span of years, or a study file.
 import { memo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { YEAR_COUNTS, type YearCount } from '../../navigation/routes';
 import { BoardChoices } from './BoardControls';
 import type { YearSpan } from './useBoard';
 import { FIRST_YEAR, LAST_YEAR, type BoardChoice } from './useBoardChoice';
+import { YearInput } from './YearInput';
 
 const LABELS: Record<BoardChoice, string> = {
   favorites: 'Favourites',
@@ -80,22 +81,18 @@ function YearField({
     if (!onYear(year)) setText(String(value));
   };
   const theme = useTheme();
-  // The toolkit's plain field: Paper's animates its label with the native driver, which the web
-  // lacks.
   return (
     <View style={styles.year}>
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
-      <TextInput
+      <YearInput
         value={text}
         onChangeText={setText}
-        onBlur={commit}
-        onSubmitEditing={commit}
-        keyboardType="number-pad"
-        maxLength={4}
+        onCommit={commit}
         accessibilityLabel={`${label} year`}
-        style={[styles.field, { borderColor: theme.colors.outline, color: theme.colors.onSurface }]}
+        borderColor={theme.colors.outline}
+        color={theme.colors.onSurface}
         testID={testID}
       />
     </View>
@@ -142,5 +139,4 @@ const styles = StyleSheet.create({
   years: { marginTop: 12 },
   yearRow: { flexDirection: 'row', gap: 12 },
   year: { flex: 1, maxWidth: 180, gap: 4 },
-  field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 40, fontSize: 16 },
 });

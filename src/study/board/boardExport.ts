@@ -94,10 +94,11 @@ export function boardFile(format: BoardExport, study: BoardStudy): PaletteFile {
     return {
       fileName: `${study.source}-images-${day}.csv`,
       mimeType: MEDIA_TYPES.csv,
-      data: imagesCsv(asStudy(study, titles)),
+      // A spreadsheet opened from the board reads the titles' accents right.
+      data: `\uFEFF${imagesCsv(asStudy(study, titles))}`,
     };
   }
-  return collectionFile(format, asCollection(study, titles, format === 'csv'));
+  return collectionFile(format, asCollection(study, titles, format === 'csv'), { bom: true });
 }
 
 /** The source as the files name it, with its settings. */
