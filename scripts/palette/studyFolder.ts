@@ -5,15 +5,12 @@
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import Papa from 'papaparse';
-
 import type { PaletteColor } from '../../src/palette/kernel';
-import { collectionFile, GENRE_SEPARATOR } from '../../src/formats/collection';
-import { exportPalette } from '../../src/formats/exportPalette';
-import { colorListJson } from '../../src/formats/text';
+import { collectionFile } from '../../src/formats/collection';
+import { imagesCsv, studyJson, type Study } from '../../src/formats/study';
 import { version } from '../../package.json';
 import { appendLine, writeWhole } from './diskWrites';
-import { STAT_FIELDS, type ImageStats } from './job';
+import type { ImageStats } from './job';
 import { sourceText, type Source, type Title } from './sources';
 
 export const SCHEMA_VERSION = 1;
@@ -142,57 +139,37 @@ export function recordOutcome(dir: string, outcome: Outcome): Promise<void> {
 
 const BOM = '\uFEFF';
 
-function imagesCsv(state: StudyState): string {
-  const fields = ['source_rank', 'title', 'id', 'type', 'year', 'genres', 'file', 'status'];
-  const rows = state.titles.map((t) => {
-    const outcome = state.outcomes.get(t.rank);
-    const stats = outcome !== undefined && 'stats' in outcome ? outcome.stats : undefined;
-    return [
-      t.rank,
-      t.title,
-      t.id ?? '',
-      t.type ?? '',
-      t.year,
-      t.genres.join(GENRE_SEPARATOR),
-      t.file,
-      outcome?.status ?? 'waiting',
-      ...STAT_FIELDS.map((f) => stats?.[f] ?? ''),
-    ];
-  });
-  const csv = Papa.unparse(
-    { fields: [...fields, ...STAT_FIELDS], data: rows },
-    { newline: '\r\n', escapeFormulae: true },
-  );
-  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
-}
-
-function studyJson(state: StudyState): string {
-  const text = JSON.stringify;
-  const titles = state.titles.map((t) => {
-    const outcome = state.outcomes.get(t.rank);
-    const ok = outcome !== undefined && 'stats' in outcome ? outcome : undefined;
-    const colors = exportPalette(t.title, ok?.palette ?? []).colors;
-    return (
-      `    {"source_rank": ${t.rank}, "id": ${text(t.id)}, "type": ${text(t.type)}, ` +
-      `"title": ${text(t.title)}, "year": ${text(t.year)}, "genres": ${text(t.genres)}, ` +
-      `"file": ${text(t.file)}, "status": ${text(outcome?.status ?? 'waiting')}, ` +
-      `"stats": ${text(ok?.stats ?? null)}, "colors": ${colorListJson(colors, '    ')}}`
-    );
-  });
+/** The study as the file formats read it: every title with its outcome, or 'waiting'. */
+function studyOf(state: StudyState): Study {
   const { source, colors, maxPixels } = state.settings;
-  return (
-    `{\n  "schemaVersion": ${SCHEMA_VERSION},\n` +
-    `  "tool": {"name": "chromara palette", "version": ${text(version)}},\n` +
-    `  "source": ${text(source)},\n` +
-    `  "settings": ${text({ colors, maxPixels })},\n` +
-    `  "created": ${text(state.created.toISOString())},\n` +
-    `  "titles": ${titles.length === 0 ? '[]' : `[\n${titles.join(',\n')}\n  ]`}\n}\n`
-  );
+  return {
+    tool: { name: 'chromara palette', version },
+    source: source as unknown as Study['source'],
+    settings: { colors, maxPixels },
+    created: state.created,
+    titles: state.titles.map((t) => {
+      const outcome = state.outcomes.get(t.rank);
+      const ok = outcome !== undefined && 'stats' in outcome ? outcome : undefined;
+      return {
+        rank: t.rank,
+        id: t.id,
+        type: t.type,
+        title: t.title,
+        year: t.year,
+        genres: t.genres,
+        file: t.file,
+        status: outcome?.status ?? 'waiting',
+        stats: ok?.stats ?? null,
+        colors: ok?.palette ?? [],
+      };
+    }),
+  };
 }
 
 /** The three files of a finished study, each written whole; what could not be written. */
 export async function writeStudy(dir: string, state: StudyState, bom: boolean): Promise<unknown[]> {
   const mark = bom ? BOM : '';
+  const study = studyOf(state);
   const palettes = collectionFile('csv', {
     source: state.settings.source.kind,
     created: state.created,
@@ -214,8 +191,8 @@ export async function writeStudy(dir: string, state: StudyState, bom: boolean): 
   });
   const files: [string, string][] = [
     ['palettes.csv', mark + (palettes.data as string)],
-    ['images.csv', mark + imagesCsv(state)],
-    ['study.json', studyJson(state)],
+    ['images.csv', mark + imagesCsv(study)],
+    ['study.json', studyJson(study)],
   ];
   const failures: unknown[] = [];
   // Each one tried, so that a full disk costs the files it cannot hold and no others.

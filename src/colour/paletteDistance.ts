@@ -1,14 +1,8 @@
 // How far apart two palettes are: each colour against its nearest colour in the other palette
 // by CIEDE2000, weighted by the colours' shares, both directions averaged. The board's
 // comparison and the command line's distance matrix give this one figure.
-import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
-
-import './culori';
+import { deltaE } from './difference';
 import { hexText } from './display';
-
-registerMode(modeLab65);
-
-const ciede2000 = differenceCiede2000();
 
 /** A palette's colour as the distance reads it: "#RRGGBB" and its fraction of the palette. */
 export type SharedColor = { hex: string; share: number };
@@ -36,7 +30,7 @@ function nearestPartners<C extends SharedColor>(
     let partner = to[0];
     let difference = Infinity;
     for (const candidate of to) {
-      const d = ciede2000(color.hex, candidate.hex);
+      const d = deltaE(color.hex, candidate.hex);
       if (d < difference) {
         difference = d;
         partner = candidate;

@@ -107,25 +107,34 @@ export function neutraliseFormulae(text: string): string {
 
 /**
  * RFC 4180: a header row, CRLF line ends, quotes only where a field needs them (and around a
- * field made safe for spreadsheets). Every text field goes through `neutraliseFormulae`:
- * titles and years come from the catalogue.
+ * field made safe for spreadsheets). Every text field goes through `neutraliseFormulae`: titles,
+ * years, names and reasons come from the catalogue or from files.
  */
-function toCsv(collection: Collection): string {
+export function spreadsheetCsv(
+  fields: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): string {
   const neutralised = new Set<string>();
-  const safe = (text: string) => {
-    const out = neutraliseFormulae(text);
-    if (out !== text) neutralised.add(out);
+  const safe = (value: string | number) => {
+    if (typeof value !== 'string') return value;
+    const out = neutraliseFormulae(value);
+    if (out !== value) neutralised.add(out);
     return out;
   };
+  const csv = Papa.unparse(
+    { fields: [...fields], data: rows.map((row) => row.map(safe)) },
+    { newline: '\r\n', quotes: (value: unknown) => neutralised.has(value as string) },
+  );
+  // Papa ends the header with a line break when there are no rows, and the last row without.
+  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+}
+
+function toCsv(collection: Collection): string {
   const more = collection.statusColumns === true;
   const rows = entries(collection).flatMap((t, i) => {
-    const head = [i + 1, safe(t.title), t.id ?? '', t.type ?? '', safe(t.year)];
+    const head = [i + 1, t.title, t.id ?? '', t.type ?? '', t.year];
     const tail = more
-      ? [
-          safe(t.file ?? ''),
-          safe((t.genres ?? []).join(GENRE_SEPARATOR)),
-          safe(t.status ?? 'ok'),
-        ]
+      ? [t.file ?? '', (t.genres ?? []).join(GENRE_SEPARATOR), t.status ?? 'ok']
       : [];
     if (more && t.colors.length === 0) {
       return [[...head, ...Array<string>(CSV_FIELDS.length - head.length).fill(''), ...tail]];
@@ -138,7 +147,7 @@ function toCsv(collection: Collection): string {
       // A grey's hue is an empty field.
       ...c.oklch.map((v) => v ?? ''),
       c.share,
-      safe(c.name),
+      c.name,
       c.nameDeltaE,
       // The more common colour this one nearly repeats (a grey's hue and these stay empty).
       c.near?.color ?? '',
@@ -147,12 +156,7 @@ function toCsv(collection: Collection): string {
     ]);
   });
   const fields: string[] = more ? [...CSV_FIELDS, ...STATUS_FIELDS] : [...CSV_FIELDS];
-  const csv = Papa.unparse(
-    { fields, data: rows },
-    { newline: '\r\n', quotes: (value: unknown) => neutralised.has(value as string) },
-  );
-  // Papa ends the header with a line break when there are no rows, and the last row without.
-  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+  return spreadsheetCsv(fields, rows);
 }
 
 function toCollectionJson(collection: Collection): string {

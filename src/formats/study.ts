@@ -5,7 +5,7 @@
 import Papa from 'papaparse';
 
 import type { PaletteColor } from '../palette/kernel';
-import { CSV_FIELDS, GENRE_SEPARATOR, STATUS_FIELDS } from './collection';
+import { CSV_FIELDS, GENRE_SEPARATOR, spreadsheetCsv, STATUS_FIELDS } from './collection';
 
 import { exportPalette, type TitleType } from './exportPalette';
 import { colorListJson } from './text';
@@ -85,7 +85,7 @@ export function studyJson(study: Study): string {
   });
   return (
     `{\n  "schemaVersion": ${STUDY_SCHEMA_VERSION},\n` +
-    `  "tool": ${text(study.tool)},\n` +
+    `  "tool": {"name": ${text(study.tool.name)}, "version": ${text(study.tool.version)}},\n` +
     `  "source": ${text(study.source)},\n` +
     `  "settings": ${text(study.settings)},\n` +
     `  "created": ${text(study.created.toISOString())},\n` +
@@ -106,11 +106,7 @@ export function imagesCsv(study: Study): string {
     t.status,
     ...FIGURE_FIELDS.map((f) => t.stats?.[f] ?? ''),
   ]);
-  const csv = Papa.unparse(
-    { fields: [...IMAGE_FIELDS], data: rows },
-    { newline: '\r\n', escapeFormulae: true },
-  );
-  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+  return spreadsheetCsv(IMAGE_FIELDS, rows);
 }
 
 /** A file the board cannot open; the message says what it expected. */
