@@ -6,7 +6,7 @@ import { toAse } from './ase';
 import { CARD_HEIGHT, CARD_WIDTH, cardLayout, coverCrop, fitText, type CardPalette } from './card';
 import { CSV_FIELDS, collectionFile, type Collection } from './collection';
 import { exportPalette, slug, type ExportPalette } from './exportPalette';
-import { exportFileName, paletteFile } from './files';
+import { exportFileName, fitFileName, paletteFile } from './files';
 import { toCss, toGpl, toJson } from './text';
 
 // Two colours, populations 2 and 1: shares 66.7 and 33.3.
@@ -390,6 +390,35 @@ describe('file names', () => {
         ).toBe(name);
       }
     }
+  });
+
+  // Engines without Intl.Segmenter cut at code points, never inside a surrogate pair or
+  // between a letter and its marks.
+  it.each<[string, string, string]>([
+    ['four-byte letters', '𠀀'.repeat(5_000), '𠀀'],
+    ['a letter with two marks', 'é\u0301'.repeat(2_000), 'é\u0301'],
+    ['letters with combining marks', 'दि'.repeat(2_000), 'दि'],
+    ['joined emoji parts', 'a\u200d'.repeat(2_000), 'a\u200d'],
+  ])('without Intl.Segmenter cuts %s at whole characters', async (_, title, unit) => {
+    const engine = Intl as { Segmenter?: unknown };
+    const segmenter = engine.Segmenter;
+    let fit: typeof fitFileName = fitFileName;
+    try {
+      delete engine.Segmenter;
+      await jest.isolateModulesAsync(async () => {
+        fit = (await import('./files')).fitFileName;
+      });
+    } finally {
+      engine.Segmenter = segmenter;
+    }
+    expect(fit).not.toBe(fitFileName);
+    const name = fit(title, '.css');
+    const stem = name.slice(0, -'.css'.length);
+    expect(name.isWellFormed()).toBe(true);
+    expect(bytes(name)).toBeLessThanOrEqual(120);
+    expect(bytes(name) + bytes(unit)).toBeGreaterThan(120);
+    expect(stem.length % unit.length).toBe(0);
+    expect(stem).toBe(unit.repeat(stem.length / unit.length));
   });
 
   it.each<[string, string]>([
