@@ -1,6 +1,13 @@
 import { converter } from './culori';
 import { GREY_CHROMA } from './grey';
-import { type ImageFigures, countedFigures, hueBinOf, imageFigures, oklabOf } from './imageFigures';
+import {
+  CUBE_ROOT_ERROR,
+  type ImageFigures,
+  countedFigures,
+  hueBinOf,
+  imageFigures,
+  oklabOf,
+} from './imageFigures';
 
 type RGBA = [number, number, number, number?];
 
@@ -54,16 +61,32 @@ function direct(pixels: RGBA[]): ImageFigures {
   };
 }
 
+// What the table's cube roots can move a colour's lightness and chroma by: the L row of the
+// matrix from l, m, s weighs their errors by 1.01 at most, a and b (so chroma) by 5.12.
+const L_ERROR = 1.01 * CUBE_ROOT_ERROR;
+const C_ERROR = 5.12 * CUBE_ROOT_ERROR;
+
+/**
+ * Within the bounds the method guarantees, far inside the accuracy asked of the figures (0.5 %
+ * of M, 0.005 of L and C, 0.02 bits): M from exact integer sums, L and C from roots within
+ * CUBE_ROOT_ERROR (a mean and a population SD move by at most what every value does), and every
+ * pixel in the bin the direct computation puts it in, so share and entropy agree to rounding.
+ */
 function expectClose(actual: ImageFigures, expected: ImageFigures): void {
   expect(actual.pixels).toBe(expected.pixels);
-  // Within the figures' stated accuracy, and much closer in practice.
   expect(Math.abs(actual.colorfulness - expected.colorfulness)).toBeLessThanOrEqual(
-    Math.max(1e-9, 0.005 * expected.colorfulness),
+    1e-9 * Math.max(1, expected.colorfulness),
   );
-  for (const key of ['l_mean', 'l_sd', 'c_mean', 'c_sd', 'chromatic_share'] as const) {
-    expect(actual[key]).toBeCloseTo(expected[key], 6);
+  for (const [key, bound] of [
+    ['l_mean', L_ERROR],
+    ['l_sd', L_ERROR],
+    ['c_mean', C_ERROR],
+    ['c_sd', C_ERROR],
+  ] as const) {
+    expect(Math.abs(actual[key] - expected[key])).toBeLessThanOrEqual(bound);
   }
-  expect(Math.abs(actual.hue_entropy - expected.hue_entropy)).toBeLessThan(0.02);
+  expect(actual.chromatic_share).toBeCloseTo(expected.chromatic_share, 12);
+  expect(actual.hue_entropy).toBeCloseTo(expected.hue_entropy, 9);
 }
 
 // OKLab of the sRGB primaries, from Ottosson's published table.
@@ -151,10 +174,7 @@ describe('countedFigures', () => {
   ])('gives the figures of the image %s stands for', (_, palette) => {
     const figures = countedFigures(palette.map(([[r, g, b], count]) => ({ r, g, b, count })));
     const pixels = palette.flatMap(([pixel, count]) => repeat(pixel, count));
-    const expected = direct(pixels);
-    for (const key of Object.keys(expected) as (keyof ImageFigures)[]) {
-      expect(figures[key]).toBeCloseTo(expected[key], 9);
-    }
+    expectClose(figures, direct(pixels));
   });
 
   it('gives zeros for no colours', () => {
@@ -233,12 +253,16 @@ describe('against a direct computation', () => {
     expectClose(imageFigures(image(pixels)), direct(pixels));
   });
 
-  it('gives the same figures when the colour table has to grow', () => {
-    const pixels = randomImage(7, 3000);
-    const full = imageFigures(image(pixels));
-    const tiny = imageFigures(image(pixels), { tableBits: 4 });
-    expectClose(tiny, full);
-    expectClose(tiny, direct(pixels));
+  it('counts colours past a byte: 255, 256, 257 and 1000 pixels of one colour', () => {
+    const pixels: RGBA[] = [
+      ...repeat([200, 30, 40], 255),
+      ...repeat([20, 40, 160], 256),
+      ...repeat([240, 240, 235], 257),
+      ...repeat([10, 10, 10], 1000),
+      ...randomImage(7, 300),
+      ...repeat([20, 40, 160], 256),
+    ];
+    expectClose(imageFigures(image(pixels)), direct(pixels));
   });
 
   it('converts every 8-bit grey and a lattice of colours as culori does', () => {
