@@ -13,6 +13,8 @@ export interface FigurePixels {
   height: number;
   /** Rows from the top, 4 bytes a pixel: R, G, B, A (8-bit sRGB). */
   data: Uint8Array | Uint8ClampedArray;
+  /** True only when the decoder guarantees every pixel fully opaque: the alpha goes unread. */
+  opaque?: boolean;
 }
 
 export interface ImageFigures {
@@ -385,15 +387,24 @@ function hueMap(): Uint8Array {
 }
 
 /**
- * Counts pixels `from` to `to` and lists new colours from `length` on; gives the new length.
- * Without a branch on the count (a new colour is listed by adding 1 or 0 to the length): a test
- * of it mispredicts on every new colour. Four streams a quarter of the stretch apart, so that
- * an increment seldom waits on the one before (neighbours often share a colour): on V8 a fifth
- * faster than one stream.
+ * Counts a colour and lists it from `length` on if new; gives the list's new length. Without a
+ * branch on the count (a new colour is listed by adding 1 or 0 to the length): a test of it
+ * mispredicts on every new colour.
  */
-function countStretch(words: Int32Array, from: number, to: number, length: number): number {
+function countColour(key: number, length: number): number {
   const counts = globalThis.__chromaraFigureCounts!.counts;
-  const list = globalThis.__chromaraFigureCounts!.list;
+  const count = counts[key];
+  counts[key] = count + 1;
+  globalThis.__chromaraFigureCounts!.list[length] = key;
+  return length + ((count - 1) >>> 31);
+}
+
+// The counting loops take four streams a quarter of the stretch apart, so that an increment
+// seldom waits on the one before (neighbours often share a colour): on V8 a fifth faster than
+// one stream. Each gives the list's new length.
+
+/** Counts pixels `from` to `to`, those of alpha 0 left out. */
+function countStretch(words: Int32Array, from: number, to: number, length: number): number {
   let n = length;
   const quarter = (to - from) >> 2;
   for (let i = from; i < from + quarter; i++) {
@@ -401,45 +412,32 @@ function countStretch(words: Int32Array, from: number, to: number, length: numbe
     const q = words[i + quarter];
     const r = words[i + 2 * quarter];
     const s = words[i + 3 * quarter];
-    if ((p & 0xff000000) !== 0) {
-      const key = p & 0xffffff;
-      const count = counts[key];
-      counts[key] = count + 1;
-      list[n] = key;
-      n += (count - 1) >>> 31;
-    }
-    if ((q & 0xff000000) !== 0) {
-      const key = q & 0xffffff;
-      const count = counts[key];
-      counts[key] = count + 1;
-      list[n] = key;
-      n += (count - 1) >>> 31;
-    }
-    if ((r & 0xff000000) !== 0) {
-      const key = r & 0xffffff;
-      const count = counts[key];
-      counts[key] = count + 1;
-      list[n] = key;
-      n += (count - 1) >>> 31;
-    }
-    if ((s & 0xff000000) !== 0) {
-      const key = s & 0xffffff;
-      const count = counts[key];
-      counts[key] = count + 1;
-      list[n] = key;
-      n += (count - 1) >>> 31;
-    }
+    if ((p & 0xff000000) !== 0) n = countColour(p & 0xffffff, n);
+    if ((q & 0xff000000) !== 0) n = countColour(q & 0xffffff, n);
+    if ((r & 0xff000000) !== 0) n = countColour(r & 0xffffff, n);
+    if ((s & 0xff000000) !== 0) n = countColour(s & 0xffffff, n);
   }
   for (let i = from + 4 * quarter; i < to; i++) {
     const p = words[i];
-    if ((p & 0xff000000) !== 0) {
-      const key = p & 0xffffff;
-      const count = counts[key];
-      counts[key] = count + 1;
-      list[n] = key;
-      n += (count - 1) >>> 31;
-    }
+    if ((p & 0xff000000) !== 0) n = countColour(p & 0xffffff, n);
   }
+  return n;
+}
+
+/**
+ * The same for an image the decoder says is opaque, without the alpha test: on V8 the loop
+ * takes two thirds of the time with it.
+ */
+function countOpaqueStretch(words: Int32Array, from: number, to: number, length: number): number {
+  let n = length;
+  const quarter = (to - from) >> 2;
+  for (let i = from; i < from + quarter; i++) {
+    n = countColour(words[i] & 0xffffff, n);
+    n = countColour(words[i + quarter] & 0xffffff, n);
+    n = countColour(words[i + 2 * quarter] & 0xffffff, n);
+    n = countColour(words[i + 3 * quarter] & 0xffffff, n);
+  }
+  for (let i = from + 4 * quarter; i < to; i++) n = countColour(words[i] & 0xffffff, n);
   return n;
 }
 
@@ -477,6 +475,7 @@ export function imageFigures(pixels: FigurePixels): ImageFigures {
   const { data } = pixels;
   const n = Math.min(Math.floor(data.length / 4), pixels.width * pixels.height);
   const words = wordsOf(data, n);
+  const opaque = pixels.opaque === true;
   const sums = noSums();
   let length = 0;
   for (let from = 0; from < n; from += STRETCH) {
@@ -484,7 +483,10 @@ export function imageFigures(pixels: FigurePixels): ImageFigures {
       addListed(length, sums);
       length = 0;
     }
-    length = countStretch(words, from, Math.min(n, from + STRETCH), length);
+    const to = Math.min(n, from + STRETCH);
+    length = opaque
+      ? countOpaqueStretch(words, from, to, length)
+      : countStretch(words, from, to, length);
   }
   addListed(length, sums);
   return figuresOf(sums);
