@@ -2,8 +2,12 @@ import { converter } from './culori';
 import { GREY_CHROMA } from './grey';
 import {
   CUBE_ROOT_ERROR,
+  CUBE_STEPS,
   type ImageFigures,
+  LOW_CUBE,
+  NEAR,
   countedFigures,
+  cubeRoot,
   hueBinOf,
   imageFigures,
   oklabOf,
@@ -30,13 +34,34 @@ const popSd = (xs: number[]) => {
 };
 
 const toOklab = converter('oklab');
+type Lab = { l: number; a: number; b: number };
+const culoriLab = (r: number, g: number, b: number): Lab =>
+  toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 });
 
-/** Every figure straight from its definition, in float64, pixel by pixel, through culori. */
-function direct(pixels: RGBA[]): ImageFigures {
+// Ottosson's matrices as culori has them, for images too large to take through culori here.
+const M1 = [
+  [0.412221469470763, 0.5363325372617348, 0.0514459932675022],
+  [0.2119034958178252, 0.6806995506452344, 0.1073969535369406],
+  [0.0883024591900564, 0.2817188391361215, 0.6299787016738222],
+];
+const M2 = [
+  [0.210454268309314, 0.7936177747023054, -0.0040720430116193],
+  [1.9779985324311684, -2.4285922420485799, 0.450593709617411],
+  [0.0259040424655478, 0.7827717124575296, -0.8086757549230774],
+];
+const typedLab = (r: number, g: number, b: number): Lab => {
+  const rgb = [linear(r), linear(g), linear(b)];
+  const lms = M1.map((row) => Math.cbrt(row[0] * rgb[0] + row[1] * rgb[1] + row[2] * rgb[2]));
+  const [l, a, bb] = M2.map((row) => row[0] * lms[0] + row[1] * lms[1] + row[2] * lms[2]);
+  return { l, a, b: bb };
+};
+
+/** Every figure straight from its definition, in float64, pixel by pixel (through culori). */
+function direct(pixels: RGBA[], labOf = culoriLab): ImageFigures {
   const seen = pixels.filter(([, , , a = 255]) => a !== 0);
   const rg = seen.map(([r, g]) => r - g);
   const yb = seen.map(([r, g, b]) => (r + g) / 2 - b);
-  const lab = seen.map(([r, g, b]) => toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 }));
+  const lab = seen.map(([r, g, b]) => labOf(r, g, b));
   const L = lab.map((c) => c.l);
   const C = lab.map((c) => Math.hypot(c.a, c.b));
   const bins = new Array<number>(12).fill(0);
@@ -265,6 +290,54 @@ describe('against a direct computation', () => {
     expectClose(imageFigures(image(pixels)), direct(pixels));
   });
 
+  it('counts more colours than its list holds at once', () => {
+    // 2^19 distinct colours and a run of one of them: the list fills, is added up and started
+    // again. The figures are those of the colours' counts, counted here with a Map.
+    const count = (1 << 19) + 70_000;
+    const data = new Uint8ClampedArray(count * 4);
+    const histogram = new Map<number, number>();
+    for (let i = 0; i < count; i++) {
+      const key = i < 1 << 19 ? Math.imul(i, 0x9e3779b1) >>> 8 : 0x123456;
+      data[i * 4] = key & 0xff;
+      data[i * 4 + 1] = (key >> 8) & 0xff;
+      data[i * 4 + 2] = key >> 16;
+      data[i * 4 + 3] = 255;
+      histogram.set(key, (histogram.get(key) ?? 0) + 1);
+    }
+    const counted = countedFigures(
+      [...histogram].map(([key, n]) => ({
+        r: key & 0xff,
+        g: (key >> 8) & 0xff,
+        b: key >> 16,
+        count: n,
+      })),
+    );
+    const figures = imageFigures({ width: count, height: 1, data });
+    expect(figures.pixels).toBe(count);
+    for (const key of Object.keys(counted) as (keyof ImageFigures)[]) {
+      expect(figures[key]).toBeCloseTo(counted[key], 9);
+    }
+  });
+
+  it('leaves its tables as it found them: an image gives the same figures after another', () => {
+    const first = randomImage(4, 4000);
+    const before = imageFigures(image(first));
+    imageFigures(image(randomImage(5, 4000)));
+    expect(imageFigures(image(first))).toEqual(before);
+  });
+
+  it.each([5001, 3, 1])('takes an opaque image of %d pixels without reading its alpha', (count) => {
+    const pixels = randomImage(8, count).map(([r, g, b]): RGBA => [r, g, b]);
+    const expected = direct(pixels);
+    expectClose(imageFigures({ ...image(pixels), opaque: true }), expected);
+    // What the decoder promises is taken as it is, as the extractor takes it.
+    const hidden = image(pixels);
+    hidden.data[3] = 0;
+    expect(imageFigures({ ...hidden, opaque: true })).toEqual(
+      imageFigures({ ...image(pixels), opaque: true }),
+    );
+  });
+
   it('converts every 8-bit grey and a lattice of colours as culori does', () => {
     for (let r = 0; r < 256; r += 15) {
       for (let g = 0; g < 256; g += 15) {
@@ -303,5 +376,99 @@ describe('against a direct computation', () => {
     [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6) + 1e-9, 1],
   ])('hue bin of a = %d, b = %d is %d', (a, b, bin) => {
     expect(hueBinOf(a, b)).toBe(bin);
+  });
+});
+
+// Colours where a table's cube root could tip a figure: a whole image of each kind against the
+// direct computation, every pixel binned where the direct computation bins it.
+describe('colours at the edges', () => {
+  const lattice = (step: number): [number, number, number][] => {
+    const out: [number, number, number][] = [];
+    for (let r = 0; r < 256; r += step) {
+      for (let g = 0; g < 256; g += step) {
+        for (let b = 0; b < 256; b += step) out.push([r, g, b]);
+      }
+    }
+    return out;
+  };
+  const chromaOf = ([r, g, b]: [number, number, number]) =>
+    Math.hypot(...oklabOf(r, g, b).slice(1));
+
+  it('near black, where the cube root is steep', () => {
+    const pixels: RGBA[] = [];
+    for (let r = 0; r < 24; r++) {
+      for (let g = 0; g < 24; g++) {
+        for (let b = 0; b < 24; b++) pixels.push([r, g, b]);
+      }
+    }
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+
+  it('on either side of the grey chroma, closer than the table could tell', () => {
+    // Near-greys: every colour within 6 steps of a grey, those within 3e-4 of the threshold.
+    const near: RGBA[] = [];
+    for (let v = 0; v < 256; v += 3) {
+      for (let dr = -6; dr <= 6; dr++) {
+        for (let dg = -6; dg <= 6; dg++) {
+          for (let db = -6; db <= 6; db++) {
+            const c: [number, number, number] = [v + dr, v + dg, v + db];
+            if (c.some((x) => x < 0 || x > 255)) continue;
+            if (Math.abs(chromaOf(c) - GREY_CHROMA) < 3e-4) near.push(c);
+          }
+        }
+      }
+    }
+    const chromas = near.map(([r, g, b]) => chromaOf([r, g, b]));
+    expect(chromas.filter((c) => c < GREY_CHROMA).length).toBeGreaterThan(100);
+    expect(chromas.filter((c) => c >= GREY_CHROMA).length).toBeGreaterThan(100);
+    expect(chromas.filter((c) => Math.abs(c - GREY_CHROMA) < NEAR).length).toBeGreaterThan(20);
+    expectClose(imageFigures(image(near)), direct(near));
+  });
+
+  it('on either side of a hue bin edge', () => {
+    // Colours closer to one of the lines at 0°, 30° … 150° than a cell of the hue map is wide.
+    const near = lattice(5).filter((c) => {
+      const [, a, b] = oklabOf(...c);
+      if (Math.hypot(a, b) < GREY_CHROMA) return false;
+      const h = Math.atan2(b, a);
+      return Array.from({ length: 6 }, (_v, k) => (k * Math.PI) / 6).some(
+        (edge) => Math.abs(Math.hypot(a, b) * Math.sin(h - edge)) < 1e-3,
+      );
+    });
+    const pixels = near.map(([r, g, b]): RGBA => [r, g, b]);
+    expect(pixels.length).toBeGreaterThan(1000);
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+});
+
+describe('the cube root table', () => {
+  it('is never further from the root than CUBE_ROOT_ERROR', () => {
+    // Between two steps the root is concave: the chord is furthest from it where the root's
+    // slope, x^(−2/3) / 3, equals the chord's.
+    let worst = 0;
+    for (let k = Math.floor(LOW_CUBE * CUBE_STEPS); k < CUBE_STEPS; k++) {
+      const x0 = Math.max(LOW_CUBE, k / CUBE_STEPS);
+      const x1 = (k + 1) / CUBE_STEPS;
+      const slope = (Math.cbrt(x1) - Math.cbrt(k / CUBE_STEPS)) * CUBE_STEPS;
+      const at = Math.min(x1, Math.max(x0, (3 * slope) ** -1.5));
+      for (const x of [x0, at, x1]) worst = Math.max(worst, Math.abs(cubeRoot(x) - Math.cbrt(x)));
+    }
+    expect(worst).toBeGreaterThan(CUBE_ROOT_ERROR / 4);
+    expect(worst).toBeLessThanOrEqual(CUBE_ROOT_ERROR);
+    expect(cubeRoot(1 + 1e-15)).toBeCloseTo(1, 12);
+  });
+
+  it('leaves the roots below it to Math.cbrt', () => {
+    for (const x of [0, 1e-7, LOW_CUBE / 2, LOW_CUBE * (1 - 1e-12)]) {
+      expect(cubeRoot(x)).toBe(Math.cbrt(x));
+    }
+  });
+
+  it('moves a and b by less than the room the hue map leaves', () => {
+    // An error e in each of l, m, s moves a and b by at most the sums of their rows' weights.
+    const weight = (row: number[]) => row.reduce((s, x) => s + Math.abs(x), 0);
+    expect(Math.hypot(weight(M2[1]), weight(M2[2])) * CUBE_ROOT_ERROR).toBeLessThan(NEAR / 1.5);
+    expect(weight(M2[0]) * CUBE_ROOT_ERROR).toBeLessThanOrEqual(L_ERROR);
+    expect(Math.hypot(weight(M2[1]), weight(M2[2])) * CUBE_ROOT_ERROR).toBeLessThanOrEqual(C_ERROR);
   });
 });

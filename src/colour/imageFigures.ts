@@ -96,8 +96,8 @@ export function hueBinOf(a: number, b: number): number {
 // The cube roots of the colour pass come from a table over [0, 1], read between its steps
 // (three times cheaper than Math.cbrt on V8). Below LOW_CUBE the root turns too steeply for the
 // table and Math.cbrt takes over; only near-black colours get there.
-const CUBE_STEPS = 1 << 14;
-const LOW_CUBE = 2 ** -10;
+export const CUBE_STEPS = 1 << 14;
+export const LOW_CUBE = 2 ** -10;
 const CUBE = (() => {
   // One step past 1: white's sums may round just above it.
   const table = new Float64Array(CUBE_STEPS + 2);
