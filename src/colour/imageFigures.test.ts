@@ -38,30 +38,19 @@ type Lab = { l: number; a: number; b: number };
 const culoriLab = (r: number, g: number, b: number): Lab =>
   toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 });
 
-// Ottosson's matrices as culori has them, for images too large to take through culori here.
-const M1 = [
-  [0.412221469470763, 0.5363325372617348, 0.0514459932675022],
-  [0.2119034958178252, 0.6806995506452344, 0.1073969535369406],
-  [0.0883024591900564, 0.2817188391361215, 0.6299787016738222],
-];
+// The matrix from l, m, s to OKLab as culori has it (Ottosson's).
 const M2 = [
   [0.210454268309314, 0.7936177747023054, -0.0040720430116193],
   [1.9779985324311684, -2.4285922420485799, 0.450593709617411],
   [0.0259040424655478, 0.7827717124575296, -0.8086757549230774],
 ];
-const typedLab = (r: number, g: number, b: number): Lab => {
-  const rgb = [linear(r), linear(g), linear(b)];
-  const lms = M1.map((row) => Math.cbrt(row[0] * rgb[0] + row[1] * rgb[1] + row[2] * rgb[2]));
-  const [l, a, bb] = M2.map((row) => row[0] * lms[0] + row[1] * lms[1] + row[2] * lms[2]);
-  return { l, a, b: bb };
-};
 
-/** Every figure straight from its definition, in float64, pixel by pixel (through culori). */
-function direct(pixels: RGBA[], labOf = culoriLab): ImageFigures {
+/** Every figure straight from its definition, in float64, pixel by pixel, through culori. */
+function direct(pixels: RGBA[]): ImageFigures {
   const seen = pixels.filter(([, , , a = 255]) => a !== 0);
   const rg = seen.map(([r, g]) => r - g);
   const yb = seen.map(([r, g, b]) => (r + g) / 2 - b);
-  const lab = seen.map(([r, g, b]) => labOf(r, g, b));
+  const lab = seen.map(([r, g, b]) => culoriLab(r, g, b));
   const L = lab.map((c) => c.l);
   const C = lab.map((c) => Math.hypot(c.a, c.b));
   const bins = new Array<number>(12).fill(0);
