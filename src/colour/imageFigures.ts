@@ -2,9 +2,10 @@
 // is not 0, its colour taken as it is): Hasler and Süsstrunk's colourfulness, OKLab lightness
 // and OKLCH chroma with their spreads, the share of chromatic pixels and the entropy of their
 // hues. The pixel pass only counts colours; each distinct colour is converted once, its cube
-// roots read from a table and its hue bin from a map of the a–b plane, exactly (as the cube
-// root itself) wherever those could put it on the other side of a bin's edge or of the grey
-// chroma.
+// roots read from a table (L and C off by at most 1.2e-5 and 6e-5) and its hue bin from a map of
+// the a–b plane. Wherever the table's roots could put a colour on the other side of a bin's
+// edge or of the grey chroma, its roots are taken exactly: every pixel lands in the bin a
+// direct computation puts it in, so the share and the entropy are exact.
 
 import { GREY_CHROMA } from './grey';
 
