@@ -99,12 +99,18 @@ export function hueBinOf(a: number, b: number): number {
 // table and Math.cbrt takes over; only near-black colours get there.
 export const CUBE_STEPS = 1 << 14;
 export const LOW_CUBE = 2 ** -10;
-const CUBE = (() => {
+
+/**
+ * The table, made on first use (on Hermes, at an app's start, it would cost milliseconds) and
+ * kept on globalThis, which V8 reads as a constant as it does the tables below.
+ */
+function cubeTable(): Float64Array {
   // One step past 1: white's sums may round just above it.
   const table = new Float64Array(CUBE_STEPS + 2);
   for (let k = 0; k < table.length; k++) table[k] = Math.cbrt(k / CUBE_STEPS);
+  globalThis.__chromaraCubeRoots = table;
   return table;
-})();
+}
 
 /**
  * The most a cube root from the table can be off. The root is concave, so reading between two
@@ -116,10 +122,11 @@ export const CUBE_ROOT_ERROR = 1.1e-5;
 /** The cube root of an LMS value in [0, 1] (a little over 1 for white), within CUBE_ROOT_ERROR. */
 export function cubeRoot(x: number): number {
   if (x < LOW_CUBE) return Math.cbrt(x);
+  const roots = globalThis.__chromaraCubeRoots ?? cubeTable();
   const t = x * CUBE_STEPS;
   const k = t | 0;
-  const below = CUBE[k];
-  return below + (CUBE[k + 1] - below) * (t - k);
+  const below = roots[k];
+  return below + (roots[k + 1] - below) * (t - k);
 }
 
 /**
@@ -357,6 +364,8 @@ declare global {
   var __chromaraFigureCounts: CountScratch | undefined;
   /** This thread's hue map, made by hueMap. */
   var __chromaraHueMap: Uint8Array | undefined;
+  /** This thread's cube roots, made by cubeTable. */
+  var __chromaraCubeRoots: Float64Array | undefined;
 }
 
 // The tables are made on first use and read from globalThis: the global is written once and
