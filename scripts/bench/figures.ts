@@ -5,7 +5,7 @@
 // noisy full-size poster of random colours, the worst case for the colour table. Each figure
 // is the median over the rounds, the two measured in turn so that drift hits both alike.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { imageFigures } from '../../src/colour/imageFigures';
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   const files = await figurePosters(scratch);
   files.push(await noisePoster(scratch));
 
-  console.log(`per-image figures against read + decode + extract, median of ${rounds} rounds`);
+  console.log(
+    `per-image figures against read + decode + extract, median of ${rounds} rounds; load ${loadavg()[0].toFixed(1)}`,
+  );
   console.log('image                           job ms  figures ms  added  distinct colours');
   const added: number[] = [];
   try {
@@ -86,7 +88,11 @@ async function main(): Promise<void> {
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
-  console.log(`largest addition: ${(Math.max(...added) * 100).toFixed(1)} % (target at most 25 %)`);
+  // The last file is the noise, which no poster comes near.
+  const posters = added.slice(0, -1);
+  console.log(
+    `largest addition over the demo's posters: ${(Math.max(...posters) * 100).toFixed(1)} %, median ${(median(posters) * 100).toFixed(1)} % (target at most 25 %); noise ${(added[added.length - 1] * 100).toFixed(0)} %; load ${loadavg()[0].toFixed(1)}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,17 @@
 import { converter } from './culori';
 import { GREY_CHROMA } from './grey';
-import { type ImageFigures, countedFigures, hueBinOf, imageFigures, oklabOf } from './imageFigures';
+import {
+  CUBE_ROOT_ERROR,
+  CUBE_STEPS,
+  type ImageFigures,
+  LOW_CUBE,
+  NEAR,
+  countedFigures,
+  cubeRoot,
+  hueBinOf,
+  imageFigures,
+  oklabOf,
+} from './imageFigures';
 
 type RGBA = [number, number, number, number?];
 
@@ -23,13 +34,23 @@ const popSd = (xs: number[]) => {
 };
 
 const toOklab = converter('oklab');
+type Lab = { l: number; a: number; b: number };
+const culoriLab = (r: number, g: number, b: number): Lab =>
+  toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 });
+
+// The matrix from l, m, s to OKLab as culori has it (Ottosson's).
+const M2 = [
+  [0.210454268309314, 0.7936177747023054, -0.0040720430116193],
+  [1.9779985324311684, -2.4285922420485799, 0.450593709617411],
+  [0.0259040424655478, 0.7827717124575296, -0.8086757549230774],
+];
 
 /** Every figure straight from its definition, in float64, pixel by pixel, through culori. */
 function direct(pixels: RGBA[]): ImageFigures {
   const seen = pixels.filter(([, , , a = 255]) => a !== 0);
   const rg = seen.map(([r, g]) => r - g);
   const yb = seen.map(([r, g, b]) => (r + g) / 2 - b);
-  const lab = seen.map(([r, g, b]) => toOklab({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 }));
+  const lab = seen.map(([r, g, b]) => culoriLab(r, g, b));
   const L = lab.map((c) => c.l);
   const C = lab.map((c) => Math.hypot(c.a, c.b));
   const bins = new Array<number>(12).fill(0);
@@ -54,16 +75,32 @@ function direct(pixels: RGBA[]): ImageFigures {
   };
 }
 
+// What the table's cube roots can move a colour's lightness and chroma by: the L row of the
+// matrix from l, m, s weighs their errors by 1.01 at most, a and b (so chroma) by 5.12.
+const L_ERROR = 1.01 * CUBE_ROOT_ERROR;
+const C_ERROR = 5.12 * CUBE_ROOT_ERROR;
+
+/**
+ * Within the bounds the method guarantees, far inside the accuracy asked of the figures (0.5 %
+ * of M, 0.005 of L and C, 0.02 bits): M from exact integer sums, L and C from roots within
+ * CUBE_ROOT_ERROR (a mean and a population SD move by at most what every value does), and every
+ * pixel in the bin the direct computation puts it in, so share and entropy agree to rounding.
+ */
 function expectClose(actual: ImageFigures, expected: ImageFigures): void {
   expect(actual.pixels).toBe(expected.pixels);
-  // Within the figures' stated accuracy, and much closer in practice.
   expect(Math.abs(actual.colorfulness - expected.colorfulness)).toBeLessThanOrEqual(
-    Math.max(1e-9, 0.005 * expected.colorfulness),
+    1e-9 * Math.max(1, expected.colorfulness),
   );
-  for (const key of ['l_mean', 'l_sd', 'c_mean', 'c_sd', 'chromatic_share'] as const) {
-    expect(actual[key]).toBeCloseTo(expected[key], 6);
+  for (const [key, bound] of [
+    ['l_mean', L_ERROR],
+    ['l_sd', L_ERROR],
+    ['c_mean', C_ERROR],
+    ['c_sd', C_ERROR],
+  ] as const) {
+    expect(Math.abs(actual[key] - expected[key])).toBeLessThanOrEqual(bound);
   }
-  expect(Math.abs(actual.hue_entropy - expected.hue_entropy)).toBeLessThan(0.02);
+  expect(actual.chromatic_share).toBeCloseTo(expected.chromatic_share, 12);
+  expect(actual.hue_entropy).toBeCloseTo(expected.hue_entropy, 9);
 }
 
 // OKLab of the sRGB primaries, from Ottosson's published table.
@@ -151,10 +188,7 @@ describe('countedFigures', () => {
   ])('gives the figures of the image %s stands for', (_, palette) => {
     const figures = countedFigures(palette.map(([[r, g, b], count]) => ({ r, g, b, count })));
     const pixels = palette.flatMap(([pixel, count]) => repeat(pixel, count));
-    const expected = direct(pixels);
-    for (const key of Object.keys(expected) as (keyof ImageFigures)[]) {
-      expect(figures[key]).toBeCloseTo(expected[key], 9);
-    }
+    expectClose(figures, direct(pixels));
   });
 
   it('gives zeros for no colours', () => {
@@ -233,12 +267,64 @@ describe('against a direct computation', () => {
     expectClose(imageFigures(image(pixels)), direct(pixels));
   });
 
-  it('gives the same figures when the colour table has to grow', () => {
-    const pixels = randomImage(7, 3000);
-    const full = imageFigures(image(pixels));
-    const tiny = imageFigures(image(pixels), { tableBits: 4 });
-    expectClose(tiny, full);
-    expectClose(tiny, direct(pixels));
+  it('counts colours past a byte: 255, 256, 257 and 1000 pixels of one colour', () => {
+    const pixels: RGBA[] = [
+      ...repeat([200, 30, 40], 255),
+      ...repeat([20, 40, 160], 256),
+      ...repeat([240, 240, 235], 257),
+      ...repeat([10, 10, 10], 1000),
+      ...randomImage(7, 300),
+      ...repeat([20, 40, 160], 256),
+    ];
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+
+  it('counts more colours than its list holds at once', () => {
+    // 2^19 distinct colours and a run of one of them: the list fills, is added up and started
+    // again. The figures are those of the colours' counts, counted here with a Map.
+    const count = (1 << 19) + 70_000;
+    const data = new Uint8ClampedArray(count * 4);
+    const histogram = new Map<number, number>();
+    for (let i = 0; i < count; i++) {
+      const key = i < 1 << 19 ? Math.imul(i, 0x9e3779b1) >>> 8 : 0x123456;
+      data[i * 4] = key & 0xff;
+      data[i * 4 + 1] = (key >> 8) & 0xff;
+      data[i * 4 + 2] = key >> 16;
+      data[i * 4 + 3] = 255;
+      histogram.set(key, (histogram.get(key) ?? 0) + 1);
+    }
+    const counted = countedFigures(
+      [...histogram].map(([key, n]) => ({
+        r: key & 0xff,
+        g: (key >> 8) & 0xff,
+        b: key >> 16,
+        count: n,
+      })),
+    );
+    const figures = imageFigures({ width: count, height: 1, data });
+    expect(figures.pixels).toBe(count);
+    for (const key of Object.keys(counted) as (keyof ImageFigures)[]) {
+      expect(figures[key]).toBeCloseTo(counted[key], 9);
+    }
+  });
+
+  it('leaves its tables as it found them: an image gives the same figures after another', () => {
+    const first = randomImage(4, 4000);
+    const before = imageFigures(image(first));
+    imageFigures(image(randomImage(5, 4000)));
+    expect(imageFigures(image(first))).toEqual(before);
+  });
+
+  it.each([5001, 3, 1])('takes an opaque image of %d pixels without reading its alpha', (count) => {
+    const pixels = randomImage(8, count).map(([r, g, b]): RGBA => [r, g, b]);
+    const expected = direct(pixels);
+    expectClose(imageFigures({ ...image(pixels), opaque: true }), expected);
+    // What the decoder promises is taken as it is, as the extractor takes it.
+    const hidden = image(pixels);
+    hidden.data[3] = 0;
+    expect(imageFigures({ ...hidden, opaque: true })).toEqual(
+      imageFigures({ ...image(pixels), opaque: true }),
+    );
   });
 
   it('converts every 8-bit grey and a lattice of colours as culori does', () => {
@@ -279,5 +365,99 @@ describe('against a direct computation', () => {
     [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6) + 1e-9, 1],
   ])('hue bin of a = %d, b = %d is %d', (a, b, bin) => {
     expect(hueBinOf(a, b)).toBe(bin);
+  });
+});
+
+// Colours where a table's cube root could tip a figure: a whole image of each kind against the
+// direct computation, every pixel binned where the direct computation bins it.
+describe('colours at the edges', () => {
+  const lattice = (step: number): [number, number, number][] => {
+    const out: [number, number, number][] = [];
+    for (let r = 0; r < 256; r += step) {
+      for (let g = 0; g < 256; g += step) {
+        for (let b = 0; b < 256; b += step) out.push([r, g, b]);
+      }
+    }
+    return out;
+  };
+  const chromaOf = ([r, g, b]: [number, number, number]) =>
+    Math.hypot(...oklabOf(r, g, b).slice(1));
+
+  it('near black, where the cube root is steep', () => {
+    const pixels: RGBA[] = [];
+    for (let r = 0; r < 24; r++) {
+      for (let g = 0; g < 24; g++) {
+        for (let b = 0; b < 24; b++) pixels.push([r, g, b]);
+      }
+    }
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+
+  it('on either side of the grey chroma, closer than the table could tell', () => {
+    // Near-greys: every colour within 6 steps of a grey, those within 3e-4 of the threshold.
+    const near: RGBA[] = [];
+    for (let v = 0; v < 256; v += 3) {
+      for (let dr = -6; dr <= 6; dr++) {
+        for (let dg = -6; dg <= 6; dg++) {
+          for (let db = -6; db <= 6; db++) {
+            const c: [number, number, number] = [v + dr, v + dg, v + db];
+            if (c.some((x) => x < 0 || x > 255)) continue;
+            if (Math.abs(chromaOf(c) - GREY_CHROMA) < 3e-4) near.push(c);
+          }
+        }
+      }
+    }
+    const chromas = near.map(([r, g, b]) => chromaOf([r, g, b]));
+    expect(chromas.filter((c) => c < GREY_CHROMA).length).toBeGreaterThan(100);
+    expect(chromas.filter((c) => c >= GREY_CHROMA).length).toBeGreaterThan(100);
+    expect(chromas.filter((c) => Math.abs(c - GREY_CHROMA) < NEAR).length).toBeGreaterThan(20);
+    expectClose(imageFigures(image(near)), direct(near));
+  });
+
+  it('on either side of a hue bin edge', () => {
+    // Colours closer to one of the lines at 0°, 30° … 150° than a cell of the hue map is wide.
+    const near = lattice(5).filter((c) => {
+      const [, a, b] = oklabOf(...c);
+      if (Math.hypot(a, b) < GREY_CHROMA) return false;
+      const h = Math.atan2(b, a);
+      return Array.from({ length: 6 }, (_v, k) => (k * Math.PI) / 6).some(
+        (edge) => Math.abs(Math.hypot(a, b) * Math.sin(h - edge)) < 1e-3,
+      );
+    });
+    const pixels = near.map(([r, g, b]): RGBA => [r, g, b]);
+    expect(pixels.length).toBeGreaterThan(1000);
+    expectClose(imageFigures(image(pixels)), direct(pixels));
+  });
+});
+
+describe('the cube root table', () => {
+  it('is never further from the root than CUBE_ROOT_ERROR', () => {
+    // Between two steps the root is concave: the chord is furthest from it where the root's
+    // slope, x^(−2/3) / 3, equals the chord's.
+    let worst = 0;
+    for (let k = Math.floor(LOW_CUBE * CUBE_STEPS); k < CUBE_STEPS; k++) {
+      const x0 = Math.max(LOW_CUBE, k / CUBE_STEPS);
+      const x1 = (k + 1) / CUBE_STEPS;
+      const slope = (Math.cbrt(x1) - Math.cbrt(k / CUBE_STEPS)) * CUBE_STEPS;
+      const at = Math.min(x1, Math.max(x0, (3 * slope) ** -1.5));
+      for (const x of [x0, at, x1]) worst = Math.max(worst, Math.abs(cubeRoot(x) - Math.cbrt(x)));
+    }
+    expect(worst).toBeGreaterThan(CUBE_ROOT_ERROR / 4);
+    expect(worst).toBeLessThanOrEqual(CUBE_ROOT_ERROR);
+    expect(cubeRoot(1 + 1e-15)).toBeCloseTo(1, 12);
+  });
+
+  it('leaves the roots below it to Math.cbrt', () => {
+    for (const x of [0, 1e-7, LOW_CUBE / 2, LOW_CUBE * (1 - 1e-12)]) {
+      expect(cubeRoot(x)).toBe(Math.cbrt(x));
+    }
+  });
+
+  it('moves a and b by less than the room the hue map leaves', () => {
+    // An error e in each of l, m, s moves a and b by at most the sums of their rows' weights.
+    const weight = (row: number[]) => row.reduce((s, x) => s + Math.abs(x), 0);
+    expect(Math.hypot(weight(M2[1]), weight(M2[2])) * CUBE_ROOT_ERROR).toBeLessThan(NEAR / 1.5);
+    expect(weight(M2[0]) * CUBE_ROOT_ERROR).toBeLessThanOrEqual(L_ERROR);
+    expect(Math.hypot(weight(M2[1]), weight(M2[2])) * CUBE_ROOT_ERROR).toBeLessThanOrEqual(C_ERROR);
   });
 });
