@@ -52,6 +52,8 @@ export default function BoardScreen({ onParams, ...given }: Props) {
   const [compared, setCompared] = useState<string[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const [fileError, setFileError] = useState<string | null>(null);
+  // The name of a file being read; a long one takes a while.
+  const [reading, setReading] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const listed = useBoardTitles(input);
@@ -127,13 +129,16 @@ export default function BoardScreen({ onParams, ...given }: Props) {
     try {
       const picked = await pickTextFile();
       if (!picked) return;
-      const study = readStudyFile(picked.text, BOARD_LIMIT);
+      setReading(picked.name);
+      const study = await readStudyFile(picked.text, BOARD_LIMIT);
       setCompared([]);
       open({ name: picked.name, study } satisfies OpenedFile);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       if (!(error instanceof StudyFileError)) printLine(`Board file: ${text}`);
       setFileError(error instanceof StudyFileError ? error.message : 'The file could not be read.');
+    } finally {
+      setReading(null);
     }
   };
 
@@ -198,6 +203,16 @@ export default function BoardScreen({ onParams, ...given }: Props) {
           testID="board-file-error"
         >
           {fileError}
+        </Text>
+      ) : null}
+      {reading !== null ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.message, muted]}
+          accessibilityLiveRegion="polite"
+          testID="board-file-reading"
+        >
+          {`Reading ${reading}…`}
         </Text>
       ) : null}
       {listed.state === 'loading' ? (
