@@ -35,10 +35,18 @@ describe('readListed', () => {
   });
 
   it('counts only the kept elements towards the limit, and keeps the others it read', async () => {
-    const text = '{"results":[{"id":1},"x",{"id":2},7,{"id":3},{"id":4}],"total_results":6}';
-    const answer = await read(text, 2, isJsonObject);
-    expect(answer.value).toEqual({ results: [{ id: 1 }, 'x', { id: 2 }], total_results: 6 });
-    expect(answer.unread).toBe(3);
+    const text =
+      '{"results":[{"id":1,"t":"a]"},"x",{"id":2,"n":[[3]]},7,{"id":3},{"id":4}],"total_results":6}';
+    const expected = {
+      value: { results: [{ id: 1, t: 'a]' }, 'x', { id: 2, n: [[3]] }], total_results: 6 },
+      unread: 3,
+    };
+    expect(await read(text, 2, isJsonObject)).toEqual(expected);
+    for (const size of PIECE_SIZES) {
+      const pieces = inPieces(text, size);
+      const options = { list: 'results', limit: 2, parse: parseJson, keep: isJsonObject };
+      expect(await readListed(pieces, options)).toEqual(expected);
+    }
   });
 
   it('decodes with the given parser, the members in their order around the list', async () => {
@@ -76,6 +84,18 @@ describe('readListed', () => {
         readListed(pieces, { list: 'results', limit: 1, parse: parseJson }),
       ).rejects.toThrow(JsonSyntaxError);
     }
+  });
+
+  it('reads a long value outside the list, cut into many pieces, in one pass', async () => {
+    const other = Array.from({ length: 40_000 }, (_, i) => `{"n":${i},"s":"x"}`).join(',');
+    const text = `{"other":[${other}],"results":[1,2,3]}`;
+    const { value, unread } = await readListed(inPieces(text, 64), {
+      list: 'results',
+      limit: 1,
+      parse: JSON.parse,
+    });
+    expect(unread).toBe(2);
+    expect((value as { other: unknown[] }).other).toHaveLength(40_000);
   });
 
   it('gives the page its turns while it scans a long list', async () => {

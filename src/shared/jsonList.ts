@@ -69,9 +69,11 @@ type State =
   | 'start'
   | 'first-member'
   | 'member'
+  | 'member-value'
   | 'after-member'
   | 'first-element'
   | 'element'
+  | 'after-element'
   | 'end'
   | 'done'
   | 'whole';
@@ -91,6 +93,10 @@ class ListedReader<T> {
   private kept = 0;
   private unread = 0;
   private readonly keep: (element: T) => boolean;
+  /** How far the scan of an unfinished value got: where it stopped, and what is open there. */
+  private partial: { at: number; open: number[] } | undefined;
+  /** The text of an element being decoded that came in earlier pieces. */
+  private held: string[] = [];
 
   constructor(private readonly options: ListedOptions<T>) {
     this.keep = options.keep ?? (() => true);
@@ -140,33 +146,50 @@ class ListedReader<T> {
     this.pos = i;
   }
 
-  /** Past one value, checking that its brackets match and its strings end. */
+  /**
+   * Past one value, checking that its brackets match and its strings end. A value cut by the
+   * end of the text so far is taken up, once there is more, where its scan stopped rather than
+   * from its start, so that reading it stays linear however it is cut.
+   */
   private value(): void {
-    this.space();
     const { buf } = this;
-    const first = this.peek();
-    if (first === QUOTE) return this.string();
-    if (first !== OPEN_OBJECT && first !== OPEN_LIST) {
-      const start = this.pos;
-      let i = start;
-      while (i < buf.length) {
-        const c = buf.charCodeAt(i);
-        if (c >= 128 || SCALAR[c] === 0) break;
-        i++;
+    const resumed = this.partial;
+    this.partial = undefined;
+    let open: number[];
+    let i: number;
+    if (resumed !== undefined) {
+      ({ open, at: i } = resumed);
+    } else {
+      this.space();
+      const first = this.peek();
+      if (first === QUOTE) return this.string();
+      if (first !== OPEN_OBJECT && first !== OPEN_LIST) {
+        const start = this.pos;
+        i = start;
+        while (i < buf.length) {
+          const c = buf.charCodeAt(i);
+          if (c >= 128 || SCALAR[c] === 0) break;
+          i++;
+        }
+        // A number may go on in the next piece.
+        if (i === buf.length && !this.final) throw MORE;
+        if (i === start) this.fail(first === END ? 'Unexpected end' : 'Unexpected character');
+        this.pos = i;
+        return;
       }
-      // A number may go on in the next piece.
-      if (i === buf.length && !this.final) throw MORE;
-      if (i === start) this.fail(first === END ? 'Unexpected end' : 'Unexpected character');
-      this.pos = i;
-      return;
+      open = [];
+      i = this.pos;
     }
-    const open: number[] = [];
-    let i = this.pos;
     while (i < buf.length) {
       const c = buf.charCodeAt(i);
       if (c === QUOTE) {
         this.pos = i;
-        this.string();
+        try {
+          this.string();
+        } catch (error) {
+          if (error === MORE) this.partial = { at: i, open };
+          throw error;
+        }
         i = this.pos;
         continue;
       }
@@ -184,13 +207,17 @@ class ListedReader<T> {
       }
       i++;
     }
+    if (!this.final) this.partial = { at: i, open };
     this.pos = i;
     this.short();
   }
 
   private decode(start: number, end: number): T {
+    const text = this.buf.slice(start, end);
+    const held = this.held.length === 0 ? text : this.held.join('') + text;
+    this.held = [];
     try {
-      return this.options.parse(this.buf.slice(start, end));
+      return this.options.parse(held);
     } catch (error) {
       if (error instanceof JsonSyntaxError) {
         throw new JsonSyntaxError('Bad JSON', this.dropped + start + error.position);
@@ -239,10 +266,13 @@ class ListedReader<T> {
           this.state = 'first-element';
           return;
         }
+        this.state = 'member-value';
+        return;
+      }
+      case 'member-value':
         this.value();
         this.state = 'after-member';
         return;
-      }
       case 'after-member': {
         const next = this.peek();
         if (next !== COMMA && next !== CLOSE_OBJECT) this.fail('Expected "," or "}"');
@@ -262,21 +292,22 @@ class ListedReader<T> {
       case 'element': {
         const start = this.pos;
         this.value();
-        // Only a whole element, and the separator after it, moves the read on.
-        const end = this.pos;
-        this.space();
-        const next = this.peek();
-        if (next !== COMMA && next !== CLOSE_LIST) this.fail('Expected "," or "]"');
         if (this.kept < this.options.limit) {
-          const element = this.decode(start, end);
+          const element = this.decode(start, this.pos);
           this.elements!.push(element);
           if (this.keep(element)) this.kept++;
         } else this.unread++;
+        this.state = 'after-element';
+        return;
+      }
+      case 'after-element': {
+        const next = this.peek();
+        if (next !== COMMA && next !== CLOSE_LIST) this.fail('Expected "," or "]"');
         this.pos++;
         if (next === CLOSE_LIST) {
           this.from = this.pos;
           this.state = 'after-member';
-        }
+        } else this.state = 'element';
         return;
       }
       case 'end':
@@ -297,8 +328,22 @@ class ListedReader<T> {
     }
     // What an unfinished step had read stays, and the members' text not yet put aside; the
     // rest goes.
-    const inList = this.state === 'element' || this.state === 'first-element';
-    const keepFrom = inList ? this.pos : Math.min(this.pos, this.from);
+    const inList =
+      this.state === 'first-element' || this.state === 'element' || this.state === 'after-element';
+    let keepFrom = inList ? this.pos : Math.min(this.pos, this.from);
+    if (this.partial !== undefined) {
+      // Mid-value: what it has scanned is put aside as it is (the members' text, an element
+      // to decode) or let go (an element past the limit), never copied again.
+      keepFrom = this.partial.at;
+      if (this.state === 'member-value') {
+        this.outside.push(this.buf.slice(this.from, keepFrom));
+        this.from = keepFrom;
+      } else if (this.kept < this.options.limit) {
+        this.held.push(this.buf.slice(this.pos, keepFrom));
+      }
+      this.pos = keepFrom;
+      this.partial.at = 0;
+    }
     this.buf = this.buf.slice(keepFrom) + piece;
     this.dropped += keepFrom;
     this.pos -= keepFrom;
