@@ -95,6 +95,8 @@ class ListedReader<T> {
   private readonly keep: (element: T) => boolean;
   /** How far the scan of an unfinished value got: where it stopped, and what is open there. */
   private partial: { at: number; open: number[] } | undefined;
+  // When the page last had its turn: pieces that are already there arrive without one.
+  private slice = now();
   /** The text of an element being decoded that came in earlier pieces. */
   private held: string[] = [];
 
@@ -352,7 +354,6 @@ class ListedReader<T> {
   }
 
   private async run(): Promise<void> {
-    let slice = now();
     while (this.state !== 'whole' && this.state !== 'done') {
       const mark = this.pos;
       const state = this.state;
@@ -364,9 +365,9 @@ class ListedReader<T> {
         this.state = state;
         return;
       }
-      if (now() - slice > SLICE_MS) {
+      if (now() - this.slice > SLICE_MS) {
         await yieldToPage();
-        slice = now();
+        this.slice = now();
       }
     }
   }
