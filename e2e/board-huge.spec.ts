@@ -10,7 +10,7 @@ import { E2E } from './env';
 import type { TestInfo } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
-import { openFile, shown } from './helpers';
+import { openFile, shown, swatchCodes } from './helpers';
 
 const HUGE = 200_000;
 const LEFT_OUT = `Only the first 1,000 titles are read; ${(HUGE - 1000).toLocaleString('en-GB')} more are left out.`;
@@ -103,52 +103,87 @@ test.describe('the board handed 200 000 titles', () => {
     );
   });
 
-  test('a study file of 200 000 titles: the first 1 000 shown, the rest counted', async ({
-    page,
-  }, testInfo) => {
-    test.setTimeout(120_000);
-    const dir = mkdtempSync(join(tmpdir(), 'chromara-huge-'));
-    try {
-      const titles = Array.from({ length: HUGE }, (_, i) =>
-        JSON.stringify({
-          source_rank: i + 1,
-          id: 9_000_000 + i,
-          type: 'movie',
-          title: `Study Film ${i + 1}`,
-          year: String(1950 + (i % 70)),
-          genres: ['Drama'],
-          file: `posters/${String(i + 1).padStart(6, '0')}-movie-${9_000_000 + i}.jpg`,
-          status: 'ok',
-          stats: null,
-          colors: [
-            { hex: i % 2 ? '#1D4E89' : '#8A1F2B', population: 700, share: 70 },
-            { hex: '#A0A0A0', population: 300, share: 30 },
-          ],
-        }),
-      );
-      const path = join(dir, 'study.json');
-      writeFileSync(
-        path,
-        `{"schemaVersion": 1, "source": {"kind": "files"}, "titles": [\n${titles.join(',\n')}\n]}\n`,
-      );
-      await openEmptyBoard(page);
-      const longTasks = await watchLongTasks(page, 'board-limit');
-      const started = Date.now();
-      await openFile(page, 'study.json', { path });
-      // The page draws while the file is read.
-      await expect(shown(page, 'board-file-reading')).toHaveText('Reading study.json…');
-      await expect(shown(page, 'board-limit')).toHaveText(LEFT_OUT, { timeout: 60_000 });
-      note(
-        testInfo,
-        'board, a 200 000-title study.json',
-        await longTasks(),
-        (Date.now() - started) / 1000,
-      );
-      await expect(shown(page, 'board-count')).toHaveText('1000 palettes of 1000 titles');
-      await expect(shown(page, 'board-file-reading')).toHaveCount(0);
-      await expect(shown(page, 'board-row-open').first()).toHaveAccessibleName('Study Film 1 1950');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  const studyTitle = (i: number) => ({
+    source_rank: i + 1,
+    id: 9_000_000 + i,
+    title: `Study Film ${i + 1}`,
+    year: String(1950 + (i % 70)),
+    file: `posters/${String(i + 1).padStart(6, '0')}-movie-${9_000_000 + i}.jpg`,
+    colors: [
+      { hex: i % 2 ? '#1D4E89' : '#8A1F2B', population: 700, share: 70 },
+      { hex: '#A0A0A0', population: 300, share: 30 },
+    ],
   });
+  // A study.json, and the palettes.csv of the same titles (one row a colour), as the command
+  // line writes them; a CSV is read no further than the title past the limit.
+  const FILES: [string, () => string, string][] = [
+    [
+      'study.json',
+      () =>
+        `{"schemaVersion": 1, "source": {"kind": "files"}, "titles": [\n${Array.from(
+          { length: HUGE },
+          (_, i) => {
+            const t = studyTitle(i);
+            return JSON.stringify({
+              ...t,
+              type: 'movie',
+              genres: ['Drama'],
+              status: 'ok',
+              stats: null,
+            });
+          },
+        ).join(',\n')}\n]}\n`,
+      LEFT_OUT,
+    ],
+    [
+      'palettes.csv',
+      () =>
+        'source_rank,title,id,type,year,color_rank,hex,r,g,b,oklch_l,oklch_c,oklch_h,share,name,' +
+        'name_delta_e,near_rank,near_delta_e,file,genres,status\n' +
+        Array.from({ length: HUGE }, (_, i) => {
+          const t = studyTitle(i);
+          return t.colors
+            .map(
+              (c, k) =>
+                `${t.source_rank},${t.title},${t.id},movie,${t.year},${k + 1},${c.hex},0,0,0,0.5,0.1,30,` +
+                `${c.share},x,1,,,${t.file},Drama,ok\n`,
+            )
+            .join('');
+        }).join(''),
+      'Only the first 1,000 titles are read.',
+    ],
+  ];
+  for (const [name, contents, line] of FILES) {
+    test(`a ${name} of 200 000 titles: the first 1 000 shown, and a line says the rest are not`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const dir = mkdtempSync(join(tmpdir(), 'chromara-huge-'));
+      try {
+        const path = join(dir, name);
+        writeFileSync(path, contents());
+        await openEmptyBoard(page);
+        const longTasks = await watchLongTasks(page, 'board-limit');
+        const started = Date.now();
+        await openFile(page, name, { path });
+        // The page draws while the file is read.
+        await expect(shown(page, 'board-file-reading')).toHaveText(`Reading ${name}…`);
+        await expect(shown(page, 'board-limit')).toHaveText(line, { timeout: 60_000 });
+        note(
+          testInfo,
+          `board, a 200 000-title ${name}`,
+          await longTasks(),
+          (Date.now() - started) / 1000,
+        );
+        await expect(shown(page, 'board-count')).toHaveText('1000 palettes of 1000 titles');
+        await expect(shown(page, 'board-file-reading')).toHaveCount(0);
+        await expect(shown(page, 'board-row-open').first()).toHaveAccessibleName(
+          'Study Film 1 1950',
+        );
+        expect(await swatchCodes(shown(page, 'board-row').first())).toEqual(['#8A1F2B', '#A0A0A0']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

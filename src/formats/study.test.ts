@@ -150,6 +150,24 @@ describe('readStudyFile', () => {
     await expect(readStudyFile(text.slice(0, -30), 2)).rejects.toThrow(/not valid JSON/);
   });
 
+  it('reads a file handed over in pieces as it reads it whole, quoted line ends and all', async () => {
+    const awkward = TITLES.map((t, i) => (i === 0 ? { ...t, title: 'Two\nlines, "quoted"' } : t));
+    for (const file of [
+      studyJson({ ...STUDY, titles: awkward }),
+      text(collectionFile('csv', collection(awkward, true)).data),
+      LINES,
+    ]) {
+      const whole = await readStudyFile(file);
+      if (file !== LINES) expect(whole.titles[0].title).toBe('Two\nlines, "quoted"');
+      for (const size of [1, 7, 100]) {
+        const pieces = async function* () {
+          for (let i = 0; i < file.length; i += size) yield file.slice(i, i + size);
+        };
+        expect(await readStudyFile(pieces)).toEqual(whole);
+      }
+    }
+  });
+
   it('skips and counts entries that are not titles', async () => {
     const study = JSON.parse(studyJson(STUDY)) as { titles: unknown[] };
     study.titles.splice(1, 0, 'no title', { title: 'x', colors: [{ hex: 'red', population: 1 }] });

@@ -301,7 +301,20 @@ function linesStudy(records: readonly unknown[], limit: number, unread: number):
 // The CSV writer puts an apostrophe before a text a spreadsheet would run as a formula.
 const unescaped = (field: string) => (/^'[=+\-@\t\r]/.test(field) ? field.slice(1) : field);
 
-function readCsv(body: string, limit: number): OpenedStudy {
+/** Where the last row that ends in `text` ends (after its line end); 0 for none. */
+function lastRowEnd(text: string): number {
+  let quoted = false;
+  let end = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A doubled quote inside a quoted field flips twice: the parity still tells.
+    if (c === 0x22) quoted = !quoted;
+    else if (c === 0x0a && !quoted) end = i + 1;
+  }
+  return end;
+}
+
+async function readCsv(source: TextSource, limit: number): Promise<OpenedStudy> {
   const titles: StudyTitle[] = [];
   let columns: Map<string, number> | undefined;
   let missing: string[] = [];
@@ -309,54 +322,85 @@ function readCsv(body: string, limit: number): OpenedStudy {
   let more: number | undefined = 0;
   let current: StudyTitle | undefined;
   let lastRank = '';
-  Papa.parse<string[]>(body, {
-    skipEmptyLines: true,
-    step: ({ data }, parser) => {
-      if (columns === undefined) {
-        columns = new Map(data.map((name, i) => [name, i]));
-        missing = READ_FIELDS.filter((f) => !columns!.has(f));
-        if (missing.length > 0) parser.abort();
+  let stopped = false;
+  // The first rows' separator, kept for the rows after them.
+  let delimiter: string | undefined;
+  // Rows are handed over as whole rows come in, and the reading stops at the title past the
+  // limit: a huge file is neither held whole nor parsed in one go.
+  const parseRows = (rows: string) =>
+    Papa.parse<string[]>(rows, {
+      skipEmptyLines: true,
+      ...(delimiter === undefined ? {} : { delimiter }),
+      step: (row, parser) => {
+        delimiter ??= row.meta.delimiter;
+        if (!stopped) readRow(row.data, parser);
+      },
+    });
+  const stop = (parser: Papa.Parser) => {
+    stopped = true;
+    parser.abort();
+  };
+  const readRow = (data: string[], parser: Papa.Parser) => {
+    if (columns === undefined) {
+      columns = new Map(data.map((name, i) => [name, i]));
+      missing = READ_FIELDS.filter((f) => !columns!.has(f));
+      if (missing.length > 0) stop(parser);
+      return;
+    }
+    const at = (name: string) => unescaped(data[columns!.get(name) ?? -1] ?? '');
+    const rankText = at('source_rank');
+    const rank = Number(rankText);
+    if (!/^\d+$/.test(rankText) || rank < 1) {
+      skipped++;
+      return;
+    }
+    if (rankText !== lastRank) {
+      lastRank = rankText;
+      if (titles.length === limit) {
+        // Past the limit: how many more is not read, so the page never waits on a huge file.
+        more = undefined;
+        stop(parser);
         return;
       }
-      const at = (name: string) => unescaped(data[columns!.get(name) ?? -1] ?? '');
-      const rankText = at('source_rank');
-      const rank = Number(rankText);
-      if (!/^\d+$/.test(rankText) || rank < 1) {
-        skipped++;
-        return;
-      }
-      if (rankText !== lastRank) {
-        lastRank = rankText;
-        if (titles.length === limit) {
-          // Past the limit: how many more is not read, so the page never waits on a huge file.
-          more = undefined;
-          parser.abort();
-          return;
-        }
-        const status = columns!.has('status') ? at('status') : 'ok';
-        current = {
-          rank,
-          id: /^\d+$/.test(at('id')) ? Number(at('id')) : null,
-          type: typeOf(at('type')),
-          title: at('title'),
-          year: at('year'),
-          genres: at('genres') === '' ? [] : at('genres').split(GENRE_SEPARATOR),
-          file: at('file'),
-          status: status === '' ? 'ok' : status,
-          stats: null,
-          colors: [],
-        };
-        titles.push(current);
-      }
-      const color = colorOf(at('hex'));
-      const population = scaledShare(at('share') === '' ? undefined : Number(at('share')));
-      if (color !== undefined && population !== undefined && Number.isFinite(population)) {
-        current!.colors.push({ color, population: Math.max(0, population) });
-      } else if (at('hex') !== '') {
-        skipped++;
-      }
-    },
-  });
+      const status = columns!.has('status') ? at('status') : 'ok';
+      current = {
+        rank,
+        id: /^\d+$/.test(at('id')) ? Number(at('id')) : null,
+        type: typeOf(at('type')),
+        title: at('title'),
+        year: at('year'),
+        genres: at('genres') === '' ? [] : at('genres').split(GENRE_SEPARATOR),
+        file: at('file'),
+        status: status === '' ? 'ok' : status,
+        stats: null,
+        colors: [],
+      };
+      titles.push(current);
+    }
+    const color = colorOf(at('hex'));
+    const population = scaledShare(at('share') === '' ? undefined : Number(at('share')));
+    if (color !== undefined && population !== undefined && Number.isFinite(population)) {
+      current!.colors.push({ color, population: Math.max(0, population) });
+    } else if (at('hex') !== '') {
+      skipped++;
+    }
+  };
+  let pending = '';
+  let slice = now();
+  for await (const piece of piecesOf(source)) {
+    pending += piece;
+    const end = lastRowEnd(pending);
+    if (end > 0) {
+      parseRows(pending.slice(0, end));
+      pending = pending.slice(end);
+    }
+    if (stopped) break;
+    if (now() - slice > SLICE_MS) {
+      await yieldToPage();
+      slice = now();
+    }
+  }
+  if (!stopped && pending !== '') parseRows(pending);
   if (columns === undefined) throw notAStudy('This file is empty');
   if (missing.length > 0) {
     throw notAStudy(
@@ -400,10 +444,7 @@ export async function readStudyFile(contents: TextSource, limit = 1000): Promise
     if (isObject(value) && Array.isArray(value.palette)) return linesStudy([value], limit, 0);
     return readJson(value, limit, unread);
   }
-  // A CSV file stops being read at the title past the limit.
-  let body = '';
-  for await (const piece of piecesOf(source)) body += piece;
-  return readCsv(body, limit);
+  return readCsv(source, limit);
 }
 
 function withoutBom(source: TextSource): TextSource {
