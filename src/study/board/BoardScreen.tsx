@@ -52,8 +52,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
   const [compared, setCompared] = useState<string[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const [fileError, setFileError] = useState<string | null>(null);
-  // The name of a file being read; a long one takes a while.
-  const [reading, setReading] = useState<string | null>(null);
+  const [reading, setReading] = useState<string | null>(null); // a file being read
   const [busy, setBusy] = useState(false);
 
   const listed = useBoardTitles(input);
@@ -193,6 +192,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
         choice={choice}
         years={years}
         fileName={opened?.name}
+        reading={reading}
         onChoice={chooseSource}
         onYears={changeYears}
       />
@@ -203,16 +203,6 @@ export default function BoardScreen({ onParams, ...given }: Props) {
           testID="board-file-error"
         >
           {fileError}
-        </Text>
-      ) : null}
-      {reading !== null ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.message, muted]}
-          accessibilityLiveRegion="polite"
-          testID="board-file-reading"
-        >
-          {`Reading ${reading}…`}
         </Text>
       ) : null}
       {listed.state === 'loading' ? (
