@@ -123,7 +123,7 @@ test.describe('a study written by the palette command, opened on the board', () 
     expect(study.titles.every((t) => t.status === 'ok' && t.colors.length > 0)).toBe(true);
 
     await shown(page, 'board-action').click();
-    await openFile(page, 'study.json', studyText);
+    await openFile(page, 'study.json', { path: join(dir, 'study.json') });
     await expect(shown(page, 'board-file-name')).toHaveText('study.json');
     await expect(shown(page, 'board-count')).toHaveText(`${count} palettes of ${count} titles`);
     await expect(shown(page, 'board-row')).toHaveCount(count);
@@ -151,7 +151,7 @@ test.describe('a study written by the palette command, opened on the board', () 
     expect(csvRows((await download(page, 'board-export-csv')).text)).toEqual(palettes);
 
     // The command's palettes.csv opens as a collection with the same titles and colours.
-    await openFile(page, 'palettes.csv', readFileSync(join(dir, 'palettes.csv'), 'utf8'));
+    await openFile(page, 'palettes.csv', { path: join(dir, 'palettes.csv') });
     await expect(shown(page, 'board-file-name')).toHaveText('palettes.csv');
     await expect(shown(page, 'board-count')).toHaveText(`${count} palettes of ${count} titles`);
     await expect(shown(page, 'board-row')).toHaveCount(count);
