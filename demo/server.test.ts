@@ -217,6 +217,30 @@ describe('details', () => {
     expect(film.title).toBe(results(page)[0].title);
   });
 
+  it.each([
+    ['/3/trending/all/day', '&language=en-US&page=1', 27],
+    ['/3/movie/popular', '&language=en-US&page=1', 46],
+    [
+      '/3/discover/movie',
+      '&primary_release_year=1990&sort_by=popularity.desc&page=1',
+      200 + ((1990 * 37) % 101),
+    ],
+  ])(
+    '%s with demo_results answers one page of that many, its own records first',
+    async (path, items, own) => {
+      const usual = await getObject(path, items);
+      const page = await getObject(path, `${items}&demo_results=30000`);
+      expect([page.page, page.total_pages, page.total_results]).toEqual([1, 1, 30000]);
+      expect(results(page)).toHaveLength(30000);
+      expect(results(page).slice(0, 20)).toEqual(results(usual));
+      expect(new Set(ids(page)).size).toBe(30000);
+      expect(results(page)[own].title).toBe('Lantern Festival Reel 1');
+      // Out of range it is not the hook: the usual page.
+      for (const n of ['0', '200001', '12x'])
+        expect(await getObject(path, `${items}&demo_results=${n}`)).toEqual(usual);
+    },
+  );
+
   // The app's reading rules care about these exact spellings, so they are checked on the wire.
   it.each([
     ['/3/movie/1012', 'has', '"vote_average":8.0,'],

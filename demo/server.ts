@@ -237,6 +237,41 @@ function listPage(list: Page, page: number): string {
   });
 }
 
+/** The query item that asks a list for one page of that many results (1 to HUGE_MAX). */
+export const HUGE_ITEM = 'demo_results';
+export const HUGE_MAX = 200_000;
+
+function hugeCount(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[1-9]\d{0,5}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n <= HUGE_MAX ? n : undefined;
+}
+
+/**
+ * One page of `count` results: the list's own records, then filler films. Written in pieces as
+ * they are made, so the demo never holds the whole answer and a reader gets it as a stream.
+ */
+async function hugeAnswer(res: ServerResponse, list: Page, count: number): Promise<void> {
+  res.writeHead(200, { ...CORS, 'content-type': 'application/json;charset=utf-8' });
+  const own = Math.min(count, list.total);
+  const write = (text: string) =>
+    res.write(text) ? Promise.resolve() : new Promise<void>((go) => res.once('drain', go));
+  await write('{"page":1,"results":[');
+  for (let from = 0; from < count && !res.destroyed; from += HUGE_PIECE) {
+    const to = Math.min(count, from + HUGE_PIECE);
+    const records = [
+      ...list.slice(from, Math.min(to, own)),
+      ...Array.from({ length: to - Math.max(from, own) }, (_, i) =>
+        filmItem(fillerFilm(Math.max(from, own) - own + i + 1)),
+      ),
+    ];
+    const piece = stringifyJson(records);
+    await write(`${from === 0 ? '' : ','}${piece.slice(1, -1)}`);
+  }
+  res.end(`],"total_pages":1,"total_results":${count}}`);
+}
+const HUGE_PIECE = 2000;
+
 function arrayPage(items: JsonObject[]): Page {
   return { total: items.length, slice: (a, b) => items.slice(a, b) };
 }
@@ -450,11 +485,17 @@ export async function startDemoCatalogue(opts: DemoCatalogueOptions): Promise<De
     const checkedPage = (body: (p: number) => string) =>
       page >= 1 && page <= 500 ? json(res, 200, body(page)) : json(res, 400, INVALID_PAGE);
 
-    if (path === '/3/trending/all/day')
-      return checkedPage((p) => listPage(arrayPage(TRENDING_ITEMS), p));
-    if (path === '/3/movie/popular')
-      return checkedPage((p) => listPage(arrayPage(POPULAR_ITEMS), p));
-    if (path === '/3/discover/movie') return checkedPage((p) => listPage(discoverList(query), p));
+    const lists: Record<string, () => Page> = {
+      '/3/trending/all/day': () => arrayPage(TRENDING_ITEMS),
+      '/3/movie/popular': () => arrayPage(POPULAR_ITEMS),
+      '/3/discover/movie': () => discoverList(query),
+    };
+    const list = lists[path];
+    if (list !== undefined) {
+      const huge = hugeCount(query.get(HUGE_ITEM));
+      if (huge !== undefined) return void hugeAnswer(res, list(), huge);
+      return checkedPage((p) => listPage(list(), p));
+    }
     if (path === '/3/genre/movie/list') {
       return json(res, 200, stringifyJson({ genres: TMDB_MOVIE_GENRES.map((g) => ({ ...g })) }));
     }

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { parse as parseCsv } from 'csv-parse/sync';
 import { converter } from 'culori';
 
@@ -7,7 +5,7 @@ import { displayName, resultsOf, trendingResults, yearOf } from '../src/catalogu
 import { parseJson, type JsonObject } from '../src/shared/json';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
-import { coveredView, shown, swatchCodes, throughBoardList } from './helpers';
+import { coveredView, download, openFile, shown, swatchCodes, throughBoardList } from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const toOklch = converter('oklch');
@@ -62,19 +60,6 @@ const hueKey = (hex: string) => {
   const { c, h } = toOklch(hex)!;
   return c < 0.02 || h === undefined ? 360 : h;
 };
-
-async function download(page: Page, testId: string): Promise<{ name: string; text: string }> {
-  const [file] = await Promise.all([page.waitForEvent('download'), shown(page, testId).click()]);
-  return { name: file.suggestedFilename(), text: readFileSync(await file.path()).toString('utf8') };
-}
-
-async function openFile(page: Page, name: string, text: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    shown(page, 'board-source-file').click(),
-  ]);
-  await chooser.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-}
 
 // A study folder's study.json as the command line lays it out: one title a line, a title whose
 // poster failed kept with its reason.

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { RgbaPixels } from '../src/palette/kernel';
 import { E2E } from './env';
 import { expect, type Page } from './fixtures';
@@ -214,4 +216,34 @@ export async function throughBoardList(page: Page, visit: () => Promise<void>): 
     if (atEnd) return;
     await coveredView(page);
   }
+}
+
+/** Clicks an export button; the file it saves, as text. */
+export async function download(
+  page: Page,
+  testId: string,
+): Promise<{ name: string; text: string }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), shown(page, testId).click()]);
+  return { name: file.suggestedFilename(), text: readFileSync(await file.path()).toString('utf8') };
+}
+
+/** Opens a file on the board through its file input: a text, or a file on disk by its path. */
+export async function openFile(
+  page: Page,
+  name: string,
+  text: string | { path: string },
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    shown(page, 'board-source-file').click(),
+  ]);
+  await chooser.setFiles(
+    typeof text === 'string'
+      ? {
+          name,
+          mimeType: name.endsWith('.csv') ? 'text/csv' : 'application/json',
+          buffer: Buffer.from(text),
+        }
+      : text.path,
+  );
 }

@@ -50,7 +50,11 @@ export async function discoverYear(tmdb: TMDB, query: YearFilmsQuery): Promise<Y
   }
   const discover = tmdb.v3.discover;
   const wanted = Math.ceil(count / DISCOVER_PAGE_SIZE);
-  const fetchPage = (page: number) => discover.getMovies({ year, page, genreId });
+  // A page is read no further than its records could be used.
+  const fetchPage = (page: number) =>
+    discover
+      .getMoviesListed({ year, page, genreId }, { limit: count, keep: isJsonObject })
+      .then((answer) => answer.body);
 
   const first = await fetchPage(1);
   const totalPages = countOf(first.total_pages);

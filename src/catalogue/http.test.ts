@@ -2,7 +2,7 @@ import { type AddressInfo } from 'node:net';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 
 import { JsonDouble } from '../shared/json';
-import { ConnectionError, RedirectError, StatusError } from './errors';
+import { ConnectionError, DecodeError, RedirectError, StatusError } from './errors';
 import { HttpClient } from './http';
 import { ConfigLogger } from './logger';
 import { ApiKeys, TMDB } from './tmdb';
@@ -202,5 +202,58 @@ describe('where a redirect leads', () => {
     const http = new HttpClient(fetchFn, (t) => t);
     await expect(http.getJson(BASE)).rejects.toBeInstanceOf(RedirectError);
     expect(sent).toEqual([BASE]);
+  });
+});
+
+describe('getJsonListed', () => {
+  // Each address answers its body in pieces of 7 bytes, one turn apart; "/cut" stops half-way.
+  const BODIES: Record<string, string> = {
+    '/list': `{"page":1,"results":[${Array.from({ length: 50 }, (_, i) => `{"id":${i},"v":8.0}`).join(',')},"x"],"total_results":51}`,
+    '/tail': `{"results":[{"id":1},{"id":2},{"id":3],"page":1}`,
+    '/empty': ' \n',
+    '/array': '[{"id":1}]',
+    '/cut': `{"results":[${'{"id":1},'.repeat(200)}{"id":2}]}`,
+  };
+  let pieces: Server;
+  let at: string;
+  beforeAll(async () => {
+    pieces = createServer((req, res) => {
+      const body = Buffer.from(BODIES[req.url ?? ''] ?? '');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let sent = 0;
+      const more = () => {
+        if (req.url === '/cut' && sent > body.length / 2) return res.destroy();
+        if (sent >= body.length) return res.end();
+        res.write(body.subarray(sent, sent + 7));
+        sent += 7;
+        setTimeout(more, 0);
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => pieces.listen(0, '127.0.0.1', resolve));
+    at = `http://127.0.0.1:${(pieces.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => pieces.close(() => resolve())));
+
+  const client = () => new HttpClient(fetch, (t) => t);
+  const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  it('decodes the first records as they arrive, with the catalogue’s numbers, and counts the rest', async () => {
+    const { body, unread } = await client().getJsonListed(`${at}/list`, 'results', 10, isRecord);
+    expect(unread).toBe(41);
+    expect(body!.results).toHaveLength(10);
+    expect((body!.results as { v: unknown }[])[0].v).toEqual(new JsonDouble(8, undefined));
+    expect([body!.page, body!.total_results]).toEqual([1, 51]);
+  });
+
+  it.each([
+    ['/tail', DecodeError, /is not JSON \(JsonSyntaxError: Unmatched bracket at position 37\)$/],
+    ['/empty', DecodeError, /is empty$/],
+    ['/array', DecodeError, /is an array, not a JSON object$/],
+    ['/cut', ConnectionError, /failed/],
+  ])('refuses %s with a clear error', async (path, kind, message) => {
+    const read = client().getJsonListed(`${at}${path}`, 'results', 1);
+    await expect(read).rejects.toThrow(kind);
+    await expect(client().getJsonListed(`${at}${path}`, 'results', 1)).rejects.toThrow(message);
   });
 });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../shared/json';
+import type { JsonObject, JsonValue } from '../shared/json';
 import { settings } from '../settings';
 import { ArgumentError, CatalogueError, NullAnswerError, describeFailure } from './errors';
 import { type Fetch, HttpClient } from './http';
@@ -110,6 +110,36 @@ export class V3 {
 
   /** One GET of `3/<path>`; `queries` are "key=value" items already composed. */
   async _query(path: string, queries: readonly string[]): Promise<JsonObject> {
+    return (
+      await this._ask(path, queries, async (http, address) => ({
+        body: await http.getJson(address),
+        unread: 0,
+      }))
+    ).body;
+  }
+
+  /**
+   * As `_query`, with "results" read only up to the `limit`th record `keep` accepts, and the
+   * count of the entries left unread; for readers that show no more than that.
+   */
+  _queryListed(
+    path: string,
+    queries: readonly string[],
+    { limit, keep }: ListedQuery,
+  ): Promise<ListedAnswer> {
+    return this._ask(path, queries, (http, address) =>
+      http.getJsonListed(address, 'results', limit, keep),
+    );
+  }
+
+  private async _ask(
+    path: string,
+    queries: readonly string[],
+    get: (
+      http: HttpClient,
+      address: string,
+    ) => Promise<{ body: JsonObject | null; unread: number }>,
+  ): Promise<ListedAnswer> {
     const { tmdb } = this;
     const query = normaliseQuery(
       this._optionalQueries(queries, `api_key=${tmdb.apiKeys.v3ApiKey}`),
@@ -117,11 +147,11 @@ export class V3 {
     const address = `${tmdb.apiOrigin}/${this.version}/${path}?${query}`;
     tmdb._logger.urlLog(address);
     try {
-      const body = await tmdb._http.getJson(address);
+      const { body, unread } = await get(tmdb._http, address);
       if (body === null) {
         throw new NullAnswerError(tmdb._redact(`the answer to GET ${address} is null`));
       }
-      return body;
+      return { body, unread };
     } catch (error) {
       const failure =
         error instanceof CatalogueError
@@ -133,6 +163,12 @@ export class V3 {
     }
   }
 }
+
+/** How far a list answer's "results" is read. */
+export type ListedQuery = { limit: number; keep?: (entry: JsonValue) => boolean };
+
+/** A list answer read to a limit: `unread` entries of its "results" were left undecoded. */
+export type ListedAnswer = { body: JsonObject; unread: number };
 
 function checkPage(page: number): void {
   if (!Number.isSafeInteger(page) || page < 1 || page > MAX_PAGE) {
@@ -162,6 +198,11 @@ export class Movies extends Category {
     return this.v3._query(`${this.path}/popular`, [this._language, `page=${page}`]);
   }
 
+  /** The first page, its "results" read only as far as `listed` says. */
+  getPopularListed(listed: ListedQuery): Promise<ListedAnswer> {
+    return this.v3._queryListed(`${this.path}/popular`, [this._language, 'page=1'], listed);
+  }
+
   /** No check: 0 and negative identifiers are sent as they are. */
   getDetails(movieId: number): Promise<JsonObject> {
     return this.v3._query(`${this.path}/${movieId}`, [this._language, 'append_to_response=null']);
@@ -189,6 +230,11 @@ export class Trending extends Category {
   getTrending(page = 1): Promise<JsonObject> {
     checkPage(page);
     return this.v3._query(`${this.path}/all/day`, [`page=${page}`, this._language]);
+  }
+
+  /** The first page, its "results" read only as far as `listed` says. */
+  getTrendingListed(listed: ListedQuery): Promise<ListedAnswer> {
+    return this.v3._queryListed(`${this.path}/all/day`, ['page=1', this._language], listed);
   }
 }
 
@@ -231,20 +277,29 @@ export class Discover extends Category {
   }
 
   /** One page of 20 of a year's films, most popular first. */
-  getMovies({ year, page, genreId }: DiscoverMoviesQuery): Promise<JsonObject> {
+  getMovies(query: DiscoverMoviesQuery): Promise<JsonObject> {
+    return this.v3._query(`${this.path}/movie`, this._moviesQueries(query));
+  }
+
+  /** One page, its "results" read only as far as `listed` says. */
+  getMoviesListed(query: DiscoverMoviesQuery, listed: ListedQuery): Promise<ListedAnswer> {
+    return this.v3._queryListed(`${this.path}/movie`, this._moviesQueries(query), listed);
+  }
+
+  private _moviesQueries({ year, page, genreId }: DiscoverMoviesQuery): string[] {
     if (!Number.isSafeInteger(year)) throw new ArgumentError(`year ${year} is not an integer`);
     checkPage(page);
     if (genreId !== undefined && !Number.isSafeInteger(genreId)) {
       throw new ArgumentError(`genre ${genreId} is not an integer`);
     }
-    return this.v3._query(`${this.path}/movie`, [
+    return [
       `primary_release_year=${year}`,
       'sort_by=popularity.desc',
       'include_adult=false',
       this._language,
       `page=${page}`,
       ...(genreId === undefined ? [] : [`with_genres=${genreId}`]),
-    ]);
+    ];
   }
 }
 

@@ -86,8 +86,8 @@ describe('readStudyFile', () => {
     ],
   ])(
     'reads %s with every title, its colours as written and its status',
-    (_, file, kind, source) => {
-      const opened = readStudyFile(file);
+    async (_, file, kind, source) => {
+      const opened = await readStudyFile(file);
       expect(opened.kind).toBe(kind);
       expect(opened.source).toBe(source);
       expect(opened.skipped).toBe(0);
@@ -106,9 +106,9 @@ describe('readStudyFile', () => {
     },
   );
 
-  it('keeps the figures of a study.json, and reads the command line’s JSON lines', () => {
-    expect(readStudyFile(studyJson(STUDY)).titles[0].stats).toEqual(TITLES[0].stats);
-    const lines = readStudyFile(LINES);
+  it('keeps the figures of a study.json, and reads the command line’s JSON lines', async () => {
+    expect((await readStudyFile(studyJson(STUDY))).titles[0].stats).toEqual(TITLES[0].stats);
+    const lines = await readStudyFile(LINES);
     expect(lines.kind).toBe('lines');
     expect(lines.titles.map((t) => [t.title, t.file, t.id, hexes(t), t.status])).toEqual([
       ['a/poster.jpg', 'a/poster.jpg', null, ['#D01C1C', '#1C8FA0'], 'ok'],
@@ -117,25 +117,61 @@ describe('readStudyFile', () => {
     expect(lines.titles[0].stats).toEqual({ width: 4, height: 4, colorfulness: 12.5 });
   });
 
-  it('reads at most the titles it is asked for, and says how many more a JSON file holds', () => {
+  it('reads at most the titles it is asked for, and says how many more a JSON file holds', async () => {
     const many = Array.from({ length: 1005 }, (_, i) => title(i + 1, { colors: [RED] }));
-    const json = readStudyFile(studyJson({ ...STUDY, titles: many }));
+    const json = await readStudyFile(studyJson({ ...STUDY, titles: many }));
     expect(json.titles).toHaveLength(1000);
+    expect(json.titles.at(-1)!.rank).toBe(1000);
     expect(json.more).toBe(5);
-    const csv = readStudyFile(text(collectionFile('csv', collection(many, true)).data));
+    const csv = await readStudyFile(text(collectionFile('csv', collection(many, true)).data));
     expect(csv.titles).toHaveLength(1000);
     expect(csv.titles.at(-1)!.rank).toBe(1000);
     // The CSV reader stops at the first title past the limit: it cannot say how many follow.
     expect(csv.more).toBeUndefined();
     expect(
-      readStudyFile(text(collectionFile('csv', collection(many.slice(0, 1000), true)).data)).more,
+      (await readStudyFile(text(collectionFile('csv', collection(many.slice(0, 1000), true)).data)))
+        .more,
     ).toBe(0);
+    const lines = await readStudyFile(LINES.repeat(3), 4);
+    expect([lines.titles.length, lines.more]).toEqual([4, 2]);
   });
 
-  it('skips and counts entries that are not titles', () => {
+  it('counts skipped entries among those read, not past the limit, and refuses a broken tail', async () => {
+    const study = JSON.parse(
+      studyJson({ ...STUDY, titles: [TITLES[0], TITLES[1], TITLES[0]] }),
+    ) as {
+      titles: unknown[];
+    };
+    study.titles.splice(1, 0, 'no title');
+    const text = JSON.stringify(study);
+    const opened = await readStudyFile(text, 2);
+    expect([opened.titles.length, opened.skipped, opened.more]).toEqual([2, 1, 1]);
+    // Past the titles read, a cut file is still found out.
+    await expect(readStudyFile(text.slice(0, -30), 2)).rejects.toThrow(/not valid JSON/);
+  });
+
+  it('reads a file handed over in pieces as it reads it whole, quoted line ends and all', async () => {
+    const awkward = TITLES.map((t, i) => (i === 0 ? { ...t, title: 'Two\nlines, "quoted"' } : t));
+    for (const file of [
+      studyJson({ ...STUDY, titles: awkward }),
+      text(collectionFile('csv', collection(awkward, true)).data),
+      LINES,
+    ]) {
+      const whole = await readStudyFile(file);
+      if (file !== LINES) expect(whole.titles[0].title).toBe('Two\nlines, "quoted"');
+      for (const size of [1, 7, 100]) {
+        const pieces = async function* () {
+          for (let i = 0; i < file.length; i += size) yield file.slice(i, i + size);
+        };
+        expect(await readStudyFile(pieces)).toEqual(whole);
+      }
+    }
+  });
+
+  it('skips and counts entries that are not titles', async () => {
     const study = JSON.parse(studyJson(STUDY)) as { titles: unknown[] };
     study.titles.splice(1, 0, 'no title', { title: 'x', colors: [{ hex: 'red', population: 1 }] });
-    const opened = readStudyFile(JSON.stringify(study));
+    const opened = await readStudyFile(JSON.stringify(study));
     expect(opened.skipped).toBe(2);
     expect(opened.titles.map((t) => t.title)).toEqual(TITLES.map((t) => t.title));
   });
@@ -179,9 +215,9 @@ describe('readStudyFile', () => {
       /^This CSV file has no source_rank, title, id/,
     ],
     ['an empty file', ' \n', /^This file is empty: expected/],
-  ])('refuses %s, saying what it expected', (_, file, message) => {
-    expect(() => readStudyFile(file)).toThrow(StudyFileError);
-    expect(() => readStudyFile(file)).toThrow(message);
+  ])('refuses %s, saying what it expected', async (_, file, message) => {
+    await expect(readStudyFile(file)).rejects.toThrow(StudyFileError);
+    await expect(readStudyFile(file)).rejects.toThrow(message);
   });
 });
 

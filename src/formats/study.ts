@@ -7,6 +7,15 @@ import Papa from 'papaparse';
 import type { PaletteColor } from '../palette/kernel';
 import { CSV_FIELDS, GENRE_SEPARATOR, spreadsheetCsv, STATUS_FIELDS } from './collection';
 
+import {
+  now,
+  piecesOf,
+  readListed,
+  SLICE_MS,
+  yieldToPage,
+  type ListedRead,
+  type TextSource,
+} from '../shared/jsonList';
 import { exportPalette, type TitleType } from './exportPalette';
 import { colorListJson } from './text';
 
@@ -208,6 +217,7 @@ function readTitles(
   list: readonly unknown[],
   colorsKey: string,
   limit: number,
+  unread = 0,
 ): Pick<OpenedStudy, 'titles' | 'more' | 'skipped'> {
   const titles: StudyTitle[] = [];
   let skipped = 0;
@@ -217,10 +227,10 @@ function readTitles(
     if (title === undefined) skipped++;
     else titles.push(title);
   }
-  return { titles, more: list.length - index, skipped };
+  return { titles, more: list.length - index + unread, skipped };
 }
 
-function readJson(value: unknown, limit: number): OpenedStudy {
+function readJson(value: unknown, limit: number, unread = 0): OpenedStudy {
   if (!isObject(value)) throw notAStudy('This file holds no JSON object');
   if ('schemaVersion' in value) {
     const version = value.schemaVersion;
@@ -237,19 +247,53 @@ function readJson(value: unknown, limit: number): OpenedStudy {
   if (!Array.isArray(value.titles)) throw notAStudy('This JSON file has no list of titles');
   const source = isObject(value.source) ? text(value.source.kind) : text(value.source);
   const kind = 'schemaVersion' in value ? 'study' : 'json';
-  return { kind, source: source ?? '', ...readTitles(value.titles, 'colors', limit) };
+  return { kind, source: source ?? '', ...readTitles(value.titles, 'colors', limit, unread) };
 }
 
-function readLines(lines: readonly string[], limit: number): OpenedStudy {
+/** The lines of a text source, without their line ends, as its pieces arrive. */
+async function* linesOf(source: TextSource): AsyncIterable<string> {
+  let rest = '';
+  for await (const piece of piecesOf(source)) {
+    const text = rest + piece;
+    let start = 0;
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      yield text.slice(start, end);
+      start = end + 1;
+    }
+    rest = text.slice(start);
+  }
+  yield rest;
+}
+
+/** JSON lines, read a line at a time up to `limit` palettes; the lines after are counted. */
+async function readLines(source: TextSource, limit: number): Promise<OpenedStudy> {
   const records: unknown[] = [];
-  for (const line of lines) {
+  let kept = 0;
+  let unread = 0;
+  let slice = now();
+  for await (const text of linesOf(source)) {
+    const line = text.trim();
+    if (line === '') continue;
+    if (kept === limit) {
+      unread++;
+      continue;
+    }
     const record = JSON.parse(line) as unknown;
     if (isObject(record) && typeof record.schemaVersion === 'number') {
       if (record.schemaVersion > STUDY_SCHEMA_VERSION) return readJson(record, limit);
     }
     records.push(record);
+    if (titleOf(record, 1, 'palette') !== undefined) kept++;
+    if (now() - slice > SLICE_MS) {
+      await yieldToPage();
+      slice = now();
+    }
   }
-  const read = readTitles(records, 'palette', limit);
+  return linesStudy(records, limit, unread);
+}
+
+function linesStudy(records: readonly unknown[], limit: number, unread: number): OpenedStudy {
+  const read = readTitles(records, 'palette', limit, unread);
   if (read.titles.length === 0) throw notAStudy('These JSON lines hold no palettes');
   return { kind: 'lines', source: 'files', ...read };
 }
@@ -257,7 +301,20 @@ function readLines(lines: readonly string[], limit: number): OpenedStudy {
 // The CSV writer puts an apostrophe before a text a spreadsheet would run as a formula.
 const unescaped = (field: string) => (/^'[=+\-@\t\r]/.test(field) ? field.slice(1) : field);
 
-function readCsv(body: string, limit: number): OpenedStudy {
+/** Where the last row that ends in `text` ends (after its line end); 0 for none. */
+function lastRowEnd(text: string): number {
+  let quoted = false;
+  let end = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A doubled quote inside a quoted field flips twice: the parity still tells.
+    if (c === 0x22) quoted = !quoted;
+    else if (c === 0x0a && !quoted) end = i + 1;
+  }
+  return end;
+}
+
+async function readCsv(source: TextSource, limit: number): Promise<OpenedStudy> {
   const titles: StudyTitle[] = [];
   let columns: Map<string, number> | undefined;
   let missing: string[] = [];
@@ -265,54 +322,85 @@ function readCsv(body: string, limit: number): OpenedStudy {
   let more: number | undefined = 0;
   let current: StudyTitle | undefined;
   let lastRank = '';
-  Papa.parse<string[]>(body, {
-    skipEmptyLines: true,
-    step: ({ data }, parser) => {
-      if (columns === undefined) {
-        columns = new Map(data.map((name, i) => [name, i]));
-        missing = READ_FIELDS.filter((f) => !columns!.has(f));
-        if (missing.length > 0) parser.abort();
+  let stopped = false;
+  // The first rows' separator, kept for the rows after them.
+  let delimiter: string | undefined;
+  // Rows are handed over as whole rows come in, and the reading stops at the title past the
+  // limit: a huge file is neither held whole nor parsed in one go.
+  const parseRows = (rows: string) =>
+    Papa.parse<string[]>(rows, {
+      skipEmptyLines: true,
+      ...(delimiter === undefined ? {} : { delimiter }),
+      step: (row, parser) => {
+        delimiter ??= row.meta.delimiter;
+        if (!stopped) readRow(row.data, parser);
+      },
+    });
+  const stop = (parser: Papa.Parser) => {
+    stopped = true;
+    parser.abort();
+  };
+  const readRow = (data: string[], parser: Papa.Parser) => {
+    if (columns === undefined) {
+      columns = new Map(data.map((name, i) => [name, i]));
+      missing = READ_FIELDS.filter((f) => !columns!.has(f));
+      if (missing.length > 0) stop(parser);
+      return;
+    }
+    const at = (name: string) => unescaped(data[columns!.get(name) ?? -1] ?? '');
+    const rankText = at('source_rank');
+    const rank = Number(rankText);
+    if (!/^\d+$/.test(rankText) || rank < 1) {
+      skipped++;
+      return;
+    }
+    if (rankText !== lastRank) {
+      lastRank = rankText;
+      if (titles.length === limit) {
+        // Past the limit: how many more is not read, so the page never waits on a huge file.
+        more = undefined;
+        stop(parser);
         return;
       }
-      const at = (name: string) => unescaped(data[columns!.get(name) ?? -1] ?? '');
-      const rankText = at('source_rank');
-      const rank = Number(rankText);
-      if (!/^\d+$/.test(rankText) || rank < 1) {
-        skipped++;
-        return;
-      }
-      if (rankText !== lastRank) {
-        lastRank = rankText;
-        if (titles.length === limit) {
-          // Past the limit: how many more is not read, so the page never waits on a huge file.
-          more = undefined;
-          parser.abort();
-          return;
-        }
-        const status = columns!.has('status') ? at('status') : 'ok';
-        current = {
-          rank,
-          id: /^\d+$/.test(at('id')) ? Number(at('id')) : null,
-          type: typeOf(at('type')),
-          title: at('title'),
-          year: at('year'),
-          genres: at('genres') === '' ? [] : at('genres').split(GENRE_SEPARATOR),
-          file: at('file'),
-          status: status === '' ? 'ok' : status,
-          stats: null,
-          colors: [],
-        };
-        titles.push(current);
-      }
-      const color = colorOf(at('hex'));
-      const population = scaledShare(at('share') === '' ? undefined : Number(at('share')));
-      if (color !== undefined && population !== undefined && Number.isFinite(population)) {
-        current!.colors.push({ color, population: Math.max(0, population) });
-      } else if (at('hex') !== '') {
-        skipped++;
-      }
-    },
-  });
+      const status = columns!.has('status') ? at('status') : 'ok';
+      current = {
+        rank,
+        id: /^\d+$/.test(at('id')) ? Number(at('id')) : null,
+        type: typeOf(at('type')),
+        title: at('title'),
+        year: at('year'),
+        genres: at('genres') === '' ? [] : at('genres').split(GENRE_SEPARATOR),
+        file: at('file'),
+        status: status === '' ? 'ok' : status,
+        stats: null,
+        colors: [],
+      };
+      titles.push(current);
+    }
+    const color = colorOf(at('hex'));
+    const population = scaledShare(at('share') === '' ? undefined : Number(at('share')));
+    if (color !== undefined && population !== undefined && Number.isFinite(population)) {
+      current!.colors.push({ color, population: Math.max(0, population) });
+    } else if (at('hex') !== '') {
+      skipped++;
+    }
+  };
+  let pending = '';
+  let slice = now();
+  for await (const piece of piecesOf(source)) {
+    pending += piece;
+    const end = lastRowEnd(pending);
+    if (end > 0) {
+      parseRows(pending.slice(0, end));
+      pending = pending.slice(end);
+    }
+    if (stopped) break;
+    if (now() - slice > SLICE_MS) {
+      await yieldToPage();
+      slice = now();
+    }
+  }
+  if (!stopped && pending !== '') parseRows(pending);
   if (columns === undefined) throw notAStudy('This file is empty');
   if (missing.length > 0) {
     throw notAStudy(
@@ -325,30 +413,56 @@ function readCsv(body: string, limit: number): OpenedStudy {
 
 /**
  * The titles of a file the board is asked to open, at most `limit` of them, with their
- * palettes as the file gives them. Throws StudyFileError, saying what was expected, for a file
- * of any other shape or of a newer schema version.
+ * palettes as the file gives them. Rejects with a StudyFileError, saying what was expected, for
+ * a file of any other shape or of a newer schema version. A long file is read a slice at a
+ * time, and no further than its first `limit` titles but for counting the rest.
  */
-export function readStudyFile(contents: string, limit = 1000): OpenedStudy {
-  const body = contents.startsWith(BOM) ? contents.slice(1) : contents;
-  const start = body.trimStart();
+export async function readStudyFile(contents: TextSource, limit = 1000): Promise<OpenedStudy> {
+  const source = withoutBom(contents);
+  const start = await firstCharacter(source);
   if (start === '') throw notAStudy('This file is empty');
-  if (start.startsWith('{') || start.startsWith('[')) {
-    // Our own files, read at the engine's speed; nothing below walks the value deeper than a
-    // title's colours.
-    let value: unknown;
+  if (start === '{' || start === '[') {
+    // Our own files, each title read at the engine's speed; nothing below walks a value deeper
+    // than a title's colours.
+    let read: ListedRead<unknown>;
     try {
-      value = JSON.parse(body);
+      read = await readListed<unknown>(source, {
+        list: 'titles',
+        limit,
+        parse: JSON.parse,
+        keep: (entry) => titleOf(entry, 1, 'colors') !== undefined,
+      });
     } catch {
-      const lines = body.split(/\r?\n/).filter((l) => l.trim() !== '');
       try {
-        return readLines(lines, limit);
+        return await readLines(source, limit);
       } catch (error) {
         if (error instanceof StudyFileError) throw error;
         throw notAStudy('This file is not valid JSON');
       }
     }
-    if (isObject(value) && Array.isArray(value.palette)) return readLines([body.trim()], limit);
-    return readJson(value, limit);
+    const { value, unread } = read;
+    if (isObject(value) && Array.isArray(value.palette)) return linesStudy([value], limit, 0);
+    return readJson(value, limit, unread);
   }
-  return readCsv(body, limit);
+  return readCsv(source, limit);
+}
+
+function withoutBom(source: TextSource): TextSource {
+  if (typeof source === 'string') return source.startsWith(BOM) ? source.slice(1) : source;
+  return async function* pieces() {
+    let first = true;
+    for await (const piece of piecesOf(source)) {
+      yield first && piece.startsWith(BOM) ? piece.slice(1) : piece;
+      first = false;
+    }
+  };
+}
+
+/** The text's first character that is not white space; '' for none. */
+async function firstCharacter(source: TextSource): Promise<string> {
+  for await (const piece of piecesOf(source)) {
+    const start = piece.trimStart();
+    if (start !== '') return start[0];
+  }
+  return '';
 }

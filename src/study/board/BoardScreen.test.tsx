@@ -471,6 +471,25 @@ describe('BoardScreen', () => {
     );
   });
 
+  it('reads a trending answer past a thousand titles no further, people not counted', async () => {
+    answerFromTable();
+    const { catalogue } = await showBoard([]);
+    await fireEvent.press(screen.getByTestId('board-source-trending'));
+    await settle();
+    // A person every tenth entry: the thousandth title is entry 1 111, and 889 entries follow.
+    const results = Array.from({ length: 2000 }, (_, i) =>
+      i % 10 === 9
+        ? { id: i, name: 'A Person', media_type: 'person' }
+        : fakeMovie({ id: i + 1, poster_path: '/red.jpg' }),
+    );
+    await catalogue.last('trending/all/day').answer(fakePage(results));
+    await settle();
+    expect(screen.getByTestId('board-count')).toHaveTextContent(/of 1000 (palettes|titles)$/);
+    expect(screen.getByTestId('board-limit')).toHaveTextContent(
+      'Only the first 1,000 titles are read; 889 more are left out.',
+    );
+  });
+
   it('says so when the list cannot be loaded', async () => {
     answerFromTable();
     const { catalogue } = await showBoard(FAVOURITES, 'popular');
@@ -523,12 +542,12 @@ describe('BoardScreen', () => {
     const tmdb = {
       v3: {
         discover: {
-          getMovies: async ({ year, page }: { year: number; page: number }) => {
+          getMoviesListed: async ({ year, page }: { year: number; page: number }) => {
             asked.push([year, page]);
             const results = Array.from({ length: 20 }, (_, i) =>
               fakeMovie({ id: year * 1000 + page * 20 + i, release_date: `${year}-01-01` }),
             );
-            return { page, results, total_pages: 10, total_results: 200 };
+            return { body: { page, results, total_pages: 10, total_results: 200 }, unread: 0 };
           },
         },
       },

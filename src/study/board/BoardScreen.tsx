@@ -52,6 +52,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
   const [compared, setCompared] = useState<string[]>([]);
   const [message, setMessage] = useState<string | null>(null);
   const [fileError, setFileError] = useState<string | null>(null);
+  const [reading, setReading] = useState<string | null>(null); // a file being read
   const [busy, setBusy] = useState(false);
 
   const listed = useBoardTitles(input);
@@ -127,13 +128,16 @@ export default function BoardScreen({ onParams, ...given }: Props) {
     try {
       const picked = await pickTextFile();
       if (!picked) return;
-      const study = readStudyFile(picked.text, BOARD_LIMIT);
+      setReading(picked.name);
+      const study = await readStudyFile(picked.text, BOARD_LIMIT);
       setCompared([]);
       open({ name: picked.name, study } satisfies OpenedFile);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       if (!(error instanceof StudyFileError)) printLine(`Board file: ${text}`);
       setFileError(error instanceof StudyFileError ? error.message : 'The file could not be read.');
+    } finally {
+      setReading(null);
     }
   };
 
@@ -188,6 +192,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
         choice={choice}
         years={years}
         fileName={opened?.name}
+        reading={reading}
         onChoice={chooseSource}
         onYears={changeYears}
       />

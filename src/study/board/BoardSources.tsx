@@ -26,6 +26,7 @@ export const BoardSources = memo(function BoardSources({
   choice,
   years,
   fileName,
+  reading,
   onChoice,
   onYears,
 }: {
@@ -33,6 +34,8 @@ export const BoardSources = memo(function BoardSources({
   years: YearSpan;
   /** The opened file's name, when one is shown. */
   fileName: string | undefined;
+  /** The name of a file being read, while it is. */
+  reading: string | null;
   /** A source picked; 'file' asks for a file even when one is open. */
   onChoice: (choice: BoardChoice) => void;
   onYears: (years: YearSpan) => void;
@@ -52,6 +55,16 @@ export const BoardSources = memo(function BoardSources({
       {choice === 'file' && fileName !== undefined ? (
         <Text variant="bodySmall" style={[styles.line, muted]} testID="board-file-name">
           {fileName}
+        </Text>
+      ) : null}
+      {reading !== null ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.line, muted]}
+          accessibilityLiveRegion="polite"
+          testID="board-file-reading"
+        >
+          {`Reading ${reading}…`}
         </Text>
       ) : null}
     </>

@@ -59,7 +59,7 @@ describe('boardFile', () => {
     ]);
   });
 
-  it('writes study.json in the command line’s shape, which the board opens again', () => {
+  it('writes study.json in the command line’s shape, which the board opens again', async () => {
     const file = boardFile('json', study());
     const value = JSON.parse(String(file.data)) as {
       schemaVersion: number;
@@ -68,7 +68,7 @@ describe('boardFile', () => {
     };
     expect(value.schemaVersion).toBe(1);
     expect(value.source).toEqual({ kind: 'year', from: 1990, to: 1991, perYear: 20, genre: null });
-    const opened = readStudyFile(String(file.data));
+    const opened = await readStudyFile(String(file.data));
     expect(opened.titles.map((t) => [t.rank, t.status, t.colors])).toEqual([
       [1, 'ok', RED],
       [2, 'waiting', []],

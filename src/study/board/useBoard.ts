@@ -14,13 +14,13 @@ import { discoverYear, movieGenres } from '../../catalogue/discover';
 import { TMDB } from '../../catalogue/tmdb';
 import { FavoritesControllor } from '../../favorites/FavoritesControllor';
 import { useFavoritesVersion } from '../../favorites/useFavorites';
-import { resultsOf, trendingResults } from '../../catalogue/record';
+import { isPerson, resultsOf, trendingResults } from '../../catalogue/record';
 import type { OpenedStudy } from '../../formats/study';
 import { generatePalette } from '../../palette/service';
 import { find } from '../../shared/registry';
 import type { BoardSource, YearCount } from '../../navigation/routes';
 import { requested, useRequest } from '../../ui/usePending';
-import type { JsonObject } from '../../shared/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../shared/json';
 import { BoardPaletteStore, type BoardPalette } from './boardPalettes';
 import { BOARD_LIMIT, boardTitles, studyBoardTitles, type BoardTitle } from './boardTitles';
 
@@ -59,6 +59,8 @@ function useFavoriteRecords(active: boolean): readonly JsonObject[] | undefined 
 
 type Read = { titles: BoardTitle[]; more: number | true };
 
+const isTrendingTitle = (entry: JsonValue) => isJsonObject(entry) && !isPerson(entry);
+
 /** Each year's most popular films, year after year, until BOARD_LIMIT titles are asked for. */
 export async function readYears(tmdb: TMDB, { from, to, per }: YearSpan): Promise<Read> {
   const records: JsonObject[] = [];
@@ -86,11 +88,14 @@ function readCatalogue(input: BoardInput): Promise<Read> | undefined {
     if (input.source === 'years') return readYears(tmdb, input.years);
     const trending = input.source === 'trending';
     const { v3 } = tmdb;
-    const page = await (trending ? v3.trending.getTrending() : v3.movies.getPopular());
-    const records = trending ? trendingResults(page) : resultsOf(page);
+    // A huge answer is decoded only as far as the board shows, a slice at a time.
+    const listed = trending
+      ? await v3.trending.getTrendingListed({ limit: BOARD_LIMIT, keep: isTrendingTitle })
+      : await v3.movies.getPopularListed({ limit: BOARD_LIMIT, keep: isJsonObject });
+    const records = trending ? trendingResults(listed.body) : resultsOf(listed.body);
     return {
       titles: boardTitles(records),
-      more: Math.max(0, records.length - BOARD_LIMIT),
+      more: Math.max(0, records.length - BOARD_LIMIT) + listed.unread,
     };
   });
 }
