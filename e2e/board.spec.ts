@@ -65,25 +65,33 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
 type Spot = { x: number; y: number };
 
 /**
- * What a chart's canvas shows of each colour: whether a pixel of exactly that colour is there,
- * and a point (in the page) inside a patch of it, where a tap meets that dot on top.
+ * What a chart shows of each colour: whether a pixel of exactly that colour is there, and a
+ * point (in the page) inside a patch of it, where a tap meets that dot on top; and the colour
+ * at the chart's centre. The chart's canvases (a layer of dots each, the picked dot's over
+ * them) are drawn one over the other onto a copy, at the layers' resolution, and read from it:
+ * reading the chart's own canvases again and again makes Chromium warn.
  */
 async function canvasColours(
   chart: Locator,
   codes: string[],
-): Promise<Record<string, { shown: boolean; spot: Spot | null }>> {
-  const canvas = chart.locator('canvas');
-  await expect(canvas).toHaveCount(1);
-  const box = (await canvas.boundingBox())!;
-  const found = await canvas.evaluate((element, wanted) => {
-    const el = element as HTMLCanvasElement;
-    const { width, height } = el;
-    // Read from a copy: reading the chart's own canvas again and again makes Chromium warn.
+): Promise<{ colours: Record<string, { shown: boolean; spot: Spot | null }>; centre: string }> {
+  const picture = chart.locator('canvas').first().locator('..');
+  const box = (await picture.boundingBox())!;
+  const found = await picture.evaluate((element, wanted) => {
+    const canvases = Array.from(element.querySelectorAll('canvas'));
+    const base = canvases[0];
+    const scale = base.width / base.clientWidth;
+    const { width, height } = base;
     const copy = document.createElement('canvas');
     copy.width = width;
     copy.height = height;
     const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(el, 0, 0);
+    const origin = base.getBoundingClientRect();
+    for (const canvas of canvases) {
+      const at = canvas.getBoundingClientRect();
+      const [x, y] = [(at.left - origin.left) * scale, (at.top - origin.top) * scale];
+      context.drawImage(canvas, x, y, at.width * scale, at.height * scale);
+    }
     const data = context.getImageData(0, 0, width, height).data;
     const hexAt = (x: number, y: number) => {
       const i = (y * width + x) * 4;
@@ -92,7 +100,6 @@ async function canvasColours(
     };
     const out: Record<string, { shown: boolean; spot: { x: number; y: number } | null }> = {};
     for (const hex of wanted) out[hex] = { shown: false, spot: null };
-    const scale = width / el.clientWidth;
     for (let y = 1; y < height - 1; y++) {
       for (let x = 1; x < width - 1; x++) {
         const hex = hexAt(x, y);
@@ -106,9 +113,9 @@ async function canvasColours(
         if (inside) entry.spot = { x: (x + 0.5) / scale, y: (y + 0.5) / scale };
       }
     }
-    return out;
+    return { colours: out, centre: hexAt(Math.floor(width / 2), Math.floor(height / 2)) };
   }, codes);
-  for (const entry of Object.values(found)) {
+  for (const entry of Object.values(found.colours)) {
     if (entry.spot) entry.spot = { x: box.x + entry.spot.x, y: box.y + entry.spot.y };
   }
   return found;
@@ -124,23 +131,13 @@ async function expectWheelColours(wheel: Locator, titles: Expected[]) {
   const clear = codes.filter((hex) => toOklch(hex)!.c >= 0.04);
   await expect
     .poll(async () => {
-      const found = await canvasColours(wheel, codes);
-      return clear.filter((hex) => !found[hex].shown);
+      const { colours } = await canvasColours(wheel, codes);
+      return clear.filter((hex) => !colours[hex].shown);
     })
     .toEqual([]);
   const greys = codes.filter((hex) => hueOf(hex) === undefined);
   if (greys.length === 0) return;
-  const canvas = wheel.locator('canvas');
-  const centre = await canvas.evaluate((element) => {
-    const el = element as HTMLCanvasElement;
-    const copy = document.createElement('canvas');
-    copy.width = el.width;
-    copy.height = el.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(el, 0, 0);
-    const [r, g, b] = context.getImageData(el.width / 2, el.height / 2, 1, 1).data;
-    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  });
+  const { centre } = await canvasColours(wheel, codes);
   expect(greys).toContain(centre);
 }
 
@@ -247,17 +244,17 @@ test.describe('colour board', () => {
       .map(({ t }) => t.codes);
     await expect.poll(async () => (await boardRows(page)).map((r) => r.codes)).toEqual(byHue);
 
-    // The wheel: one canvas, never an element per dot, showing every colour; a tap on a dot
-    // names its colour and title.
+    // The wheel: a few canvases (a layer of dots each), never an element per dot, showing every
+    // colour; a tap on a dot names its colour and title.
     const wheel = shown(page, 'board-wheel');
     await wheel.scrollIntoViewIfNeeded();
     await expect(wheel.locator('circle')).toHaveCount(0);
     const everyCode = [...new Set(titles.flatMap((t) => t.codes))];
     await expectWheelColours(wheel, titles);
-    const onChart = await canvasColours(shown(page, 'board-chart'), everyCode);
+    const { colours: onChart } = await canvasColours(shown(page, 'board-chart'), everyCode);
     expect(Object.values(onChart).some((c) => c.shown)).toBe(true);
     // A colour of one title only, with a patch of its own to tap.
-    const onWheel = await canvasColours(wheel, everyCode);
+    const { colours: onWheel } = await canvasColours(wheel, everyCode);
     const topHex = everyCode.find(
       (hex) =>
         onWheel[hex].spot !== null && titles.filter((t) => t.codes.includes(hex)).length === 1,
@@ -460,7 +457,10 @@ test.describe('colour board', () => {
     const firstCodes = (
       await expectedPalette(String(trending[0].media_type), Number(trending[0].id))
     ).codes;
-    const onPaletteWheel = await canvasColours(shown(page, 'palette-wheel'), firstCodes);
+    const { colours: onPaletteWheel } = await canvasColours(
+      shown(page, 'palette-wheel'),
+      firstCodes,
+    );
     expect(firstCodes.filter((hex) => !onPaletteWheel[hex].shown)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/board-palette-wheel.png` });
   });
