@@ -14,7 +14,14 @@ import { E2E } from './env';
 import type { Locator } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, shown, swatchCodes, throughBoardList } from './helpers';
+import {
+  chartPicture,
+  collectGridCard,
+  readChart,
+  shown,
+  swatchCodes,
+  throughBoardList,
+} from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -67,54 +74,15 @@ type Spot = { x: number; y: number };
 /**
  * What a chart shows of each colour: whether a pixel of exactly that colour is there, and a
  * point (in the page) inside a patch of it, where a tap meets that dot on top; and the colour
- * at the chart's centre. The chart's canvases (a layer of dots each, the picked dot's over
- * them) are drawn one over the other onto a copy, at the layers' resolution, and read from it:
- * reading the chart's own canvases again and again makes Chromium warn.
+ * at the chart's centre.
  */
 async function canvasColours(
   chart: Locator,
   codes: string[],
 ): Promise<{ colours: Record<string, { shown: boolean; spot: Spot | null }>; centre: string }> {
-  const picture = chart.locator('canvas').first().locator('..');
+  const picture = chartPicture(chart);
   const box = (await picture.boundingBox())!;
-  const found = await picture.evaluate((element, wanted) => {
-    const canvases = Array.from(element.querySelectorAll('canvas'));
-    const base = canvases[0];
-    const scale = base.width / base.clientWidth;
-    const { width, height } = base;
-    const copy = document.createElement('canvas');
-    copy.width = width;
-    copy.height = height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    const origin = base.getBoundingClientRect();
-    for (const canvas of canvases) {
-      const at = canvas.getBoundingClientRect();
-      const [x, y] = [(at.left - origin.left) * scale, (at.top - origin.top) * scale];
-      context.drawImage(canvas, x, y, at.width * scale, at.height * scale);
-    }
-    const data = context.getImageData(0, 0, width, height).data;
-    const hexAt = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      if (data[i + 3] !== 255) return '';
-      return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-    };
-    const out: Record<string, { shown: boolean; spot: { x: number; y: number } | null }> = {};
-    for (const hex of wanted) out[hex] = { shown: false, spot: null };
-    for (let y = 1; y < height - 1; y++) {
-      for (let x = 1; x < width - 1; x++) {
-        const hex = hexAt(x, y);
-        const entry = out[hex];
-        if (entry === undefined) continue;
-        entry.shown = true;
-        if (entry.spot !== null) continue;
-        let inside = true;
-        for (let dy = -1; dy <= 1 && inside; dy++)
-          for (let dx = -1; dx <= 1 && inside; dx++) inside = hexAt(x + dx, y + dy) === hex;
-        if (inside) entry.spot = { x: (x + 0.5) / scale, y: (y + 0.5) / scale };
-      }
-    }
-    return { colours: out, centre: hexAt(Math.floor(width / 2), Math.floor(height / 2)) };
-  }, codes);
+  const found = await picture.evaluate(readChart, codes);
   for (const entry of Object.values(found.colours)) {
     if (entry.spot) entry.spot = { x: box.x + entry.spot.x, y: box.y + entry.spot.y };
   }
