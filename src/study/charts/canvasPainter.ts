@@ -30,6 +30,7 @@ export class LayerPainter<L = unknown> {
    * scene): only the dots past those drawn when the list grew over the same base.
    */
   show(dots: readonly PictureDot[], look: L): void {
+    if (this.started && dots === this.dots && look === this.look) return;
     if (!this.started || look !== this.look || !extendsList(this.dots, dots)) {
       this.surface.clear(look);
       this.drawn = 0;
