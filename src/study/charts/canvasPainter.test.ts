@@ -114,14 +114,19 @@ describe('LayerPainter', () => {
     expect(layer.draws).toBe(300);
   });
 
-  it('draws nothing more once stopped', () => {
+  it('draws nothing more once stopped, and all of it when shown again', () => {
     const { queue, flush } = manualFrames(10);
     const { layer, surface } = fakeLayer();
     const painter = new LayerPainter(surface, queue);
-    painter.show(dots(100), LOOK);
+    const all = dots(100);
+    painter.show(all, LOOK);
     painter.stop();
     flush();
     expect(layer.draws).toBe(10);
+    // As an effect's cleanup and a second run do: the same list, drawn whole.
+    painter.show(all, LOOK);
+    flush();
+    expect(layer.dots).toEqual(whole(all, LOOK).dots);
   });
 });
 

@@ -54,9 +54,10 @@ export class LayerPainter<L = unknown> {
     return count;
   }
 
-  /** Draws nothing more: the canvas is gone. */
+  /** Draws nothing more for now; a later `show` starts the layer again from the start. */
   stop(): void {
     this.frames.drop(this);
+    this.started = false;
   }
 }
 
