@@ -14,7 +14,14 @@ import { E2E } from './env';
 import type { Locator } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
-import { collectGridCard, shown, swatchCodes, throughBoardList } from './helpers';
+import {
+  chartPicture,
+  collectGridCard,
+  readChart,
+  shown,
+  swatchCodes,
+  throughBoardList,
+} from './helpers';
 
 const SHOTS = 'e2e-results/screenshots';
 const POSTERS = join(__dirname, '..', 'demo', 'posters');
@@ -65,50 +72,18 @@ async function boardRows(page: Page): Promise<{ label: string; codes: string[] }
 type Spot = { x: number; y: number };
 
 /**
- * What a chart's canvas shows of each colour: whether a pixel of exactly that colour is there,
- * and a point (in the page) inside a patch of it, where a tap meets that dot on top.
+ * What a chart shows of each colour: whether a pixel of exactly that colour is there, and a
+ * point (in the page) inside a patch of it, where a tap meets that dot on top; and the colour
+ * at the chart's centre.
  */
 async function canvasColours(
   chart: Locator,
   codes: string[],
-): Promise<Record<string, { shown: boolean; spot: Spot | null }>> {
-  const canvas = chart.locator('canvas');
-  await expect(canvas).toHaveCount(1);
-  const box = (await canvas.boundingBox())!;
-  const found = await canvas.evaluate((element, wanted) => {
-    const el = element as HTMLCanvasElement;
-    const { width, height } = el;
-    // Read from a copy: reading the chart's own canvas again and again makes Chromium warn.
-    const copy = document.createElement('canvas');
-    copy.width = width;
-    copy.height = height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(el, 0, 0);
-    const data = context.getImageData(0, 0, width, height).data;
-    const hexAt = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      if (data[i + 3] !== 255) return '';
-      return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-    };
-    const out: Record<string, { shown: boolean; spot: { x: number; y: number } | null }> = {};
-    for (const hex of wanted) out[hex] = { shown: false, spot: null };
-    const scale = width / el.clientWidth;
-    for (let y = 1; y < height - 1; y++) {
-      for (let x = 1; x < width - 1; x++) {
-        const hex = hexAt(x, y);
-        const entry = out[hex];
-        if (entry === undefined) continue;
-        entry.shown = true;
-        if (entry.spot !== null) continue;
-        let inside = true;
-        for (let dy = -1; dy <= 1 && inside; dy++)
-          for (let dx = -1; dx <= 1 && inside; dx++) inside = hexAt(x + dx, y + dy) === hex;
-        if (inside) entry.spot = { x: (x + 0.5) / scale, y: (y + 0.5) / scale };
-      }
-    }
-    return out;
-  }, codes);
-  for (const entry of Object.values(found)) {
+): Promise<{ colours: Record<string, { shown: boolean; spot: Spot | null }>; centre: string }> {
+  const picture = chartPicture(chart);
+  const box = (await picture.boundingBox())!;
+  const found = await picture.evaluate(readChart, codes);
+  for (const entry of Object.values(found.colours)) {
     if (entry.spot) entry.spot = { x: box.x + entry.spot.x, y: box.y + entry.spot.y };
   }
   return found;
@@ -124,23 +99,13 @@ async function expectWheelColours(wheel: Locator, titles: Expected[]) {
   const clear = codes.filter((hex) => toOklch(hex)!.c >= 0.04);
   await expect
     .poll(async () => {
-      const found = await canvasColours(wheel, codes);
-      return clear.filter((hex) => !found[hex].shown);
+      const { colours } = await canvasColours(wheel, codes);
+      return clear.filter((hex) => !colours[hex].shown);
     })
     .toEqual([]);
   const greys = codes.filter((hex) => hueOf(hex) === undefined);
   if (greys.length === 0) return;
-  const canvas = wheel.locator('canvas');
-  const centre = await canvas.evaluate((element) => {
-    const el = element as HTMLCanvasElement;
-    const copy = document.createElement('canvas');
-    copy.width = el.width;
-    copy.height = el.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(el, 0, 0);
-    const [r, g, b] = context.getImageData(el.width / 2, el.height / 2, 1, 1).data;
-    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  });
+  const { centre } = await canvasColours(wheel, codes);
   expect(greys).toContain(centre);
 }
 
@@ -247,17 +212,17 @@ test.describe('colour board', () => {
       .map(({ t }) => t.codes);
     await expect.poll(async () => (await boardRows(page)).map((r) => r.codes)).toEqual(byHue);
 
-    // The wheel: one canvas, never an element per dot, showing every colour; a tap on a dot
-    // names its colour and title.
+    // The wheel: a few canvases (a layer of dots each), never an element per dot, showing every
+    // colour; a tap on a dot names its colour and title.
     const wheel = shown(page, 'board-wheel');
     await wheel.scrollIntoViewIfNeeded();
     await expect(wheel.locator('circle')).toHaveCount(0);
     const everyCode = [...new Set(titles.flatMap((t) => t.codes))];
     await expectWheelColours(wheel, titles);
-    const onChart = await canvasColours(shown(page, 'board-chart'), everyCode);
+    const { colours: onChart } = await canvasColours(shown(page, 'board-chart'), everyCode);
     expect(Object.values(onChart).some((c) => c.shown)).toBe(true);
     // A colour of one title only, with a patch of its own to tap.
-    const onWheel = await canvasColours(wheel, everyCode);
+    const { colours: onWheel } = await canvasColours(wheel, everyCode);
     const topHex = everyCode.find(
       (hex) =>
         onWheel[hex].spot !== null && titles.filter((t) => t.codes.includes(hex)).length === 1,
@@ -460,7 +425,10 @@ test.describe('colour board', () => {
     const firstCodes = (
       await expectedPalette(String(trending[0].media_type), Number(trending[0].id))
     ).codes;
-    const onPaletteWheel = await canvasColours(shown(page, 'palette-wheel'), firstCodes);
+    const { colours: onPaletteWheel } = await canvasColours(
+      shown(page, 'palette-wheel'),
+      firstCodes,
+    );
     expect(firstCodes.filter((hex) => !onPaletteWheel[hex].shown)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/board-palette-wheel.png` });
   });

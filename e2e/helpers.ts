@@ -247,3 +247,63 @@ export async function openFile(
       : text.path,
   );
 }
+
+/** A chart's picture: the element holding its canvases. */
+export function chartPicture(chart: ReturnType<Page['locator']>): ReturnType<Page['locator']> {
+  return chart.locator('canvas').first().locator('..');
+}
+
+/**
+ * Runs in the page on a chart's picture: its canvases (a layer of dots each, the picked dot's
+ * over them) drawn one over the other onto a copy at the layers' resolution, and read from
+ * the copy (reading the chart's own canvases again and again makes Chromium warn). For each
+ * colour wanted, whether a pixel of exactly it is there and a point (in the picture) inside a
+ * patch of it; the colour at the centre; and a fingerprint of every pixel.
+ */
+export function readChart(element: Element, wanted: string[]) {
+  const canvases = Array.from(element.querySelectorAll('canvas'));
+  const base = canvases[0];
+  const scale = base.width / base.clientWidth;
+  const { width, height } = base;
+  const copy = document.createElement('canvas');
+  copy.width = width;
+  copy.height = height;
+  const context = copy.getContext('2d', { willReadFrequently: true })!;
+  const origin = base.getBoundingClientRect();
+  for (const canvas of canvases) {
+    const at = canvas.getBoundingClientRect();
+    const [x, y] = [(at.left - origin.left) * scale, (at.top - origin.top) * scale];
+    context.drawImage(canvas, x, y, at.width * scale, at.height * scale);
+  }
+  const data = context.getImageData(0, 0, width, height).data;
+  const hexAt = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    if (data[i + 3] !== 255) return '';
+    return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  };
+  const colours: Record<string, { shown: boolean; spot: { x: number; y: number } | null }> = {};
+  for (const hex of wanted) colours[hex] = { shown: false, spot: null };
+  let fingerprint = 0x811c9dc5;
+  let painted = 0;
+  for (let i = 0; i < data.length; i++) fingerprint = Math.imul(fingerprint ^ data[i], 16777619);
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
+  for (let y = 1; y < height - 1 && wanted.length > 0; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const hex = hexAt(x, y);
+      const entry = colours[hex];
+      if (entry === undefined) continue;
+      entry.shown = true;
+      if (entry.spot !== null) continue;
+      let inside = true;
+      for (let dy = -1; dy <= 1 && inside; dy++)
+        for (let dx = -1; dx <= 1 && inside; dx++) inside = hexAt(x + dx, y + dy) === hex;
+      if (inside) entry.spot = { x: (x + 0.5) / scale, y: (y + 0.5) / scale };
+    }
+  }
+  return {
+    colours,
+    centre: hexAt(Math.floor(width / 2), Math.floor(height / 2)),
+    fingerprint: (fingerprint >>> 0).toString(16),
+    painted,
+  };
+}

@@ -1,28 +1,33 @@
 // Every colour of the board's palettes on the hue wheel and on the hue-lightness chart, and
-// their course over the years; drawn again only when the palette store's version moves, at
-// most every quarter second while palettes arrive.
-import { useMemo } from 'react';
+// their course over the years; looked at again only when the palette store's version moves, at
+// most every quarter second while palettes arrive. The charts take the colours in the order
+// their palettes came, so each pass adds the new ones over what is drawn.
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { HueLightnessChart } from '../charts/HueLightnessChart';
 import { HueWheel } from '../charts/HueWheel';
+import { GrowingList } from '../charts/growing';
+import type { BoardColor } from './boardColors';
 import type { BoardTitle } from './boardTitles';
 import type { TimelineEntry } from './timeline';
 import { Timeline } from './Timeline';
-import type { BoardPalette } from './boardPalettes';
+import { paletteKeyOf, type BoardPaletteStore } from './boardPalettes';
 
 const WHEEL_AT_MOST = 340;
 
+type TitledColor = BoardColor & { title: string };
+
 export function BoardCharts({
   titles,
-  paletteOf,
+  store,
   version,
   content,
   wide = false,
 }: {
   titles: readonly BoardTitle[];
-  paletteOf: (title: BoardTitle) => BoardPalette | undefined;
+  store: BoardPaletteStore;
   /** The palette store's version, which moves at most every quarter second. */
   version: number;
   /** The width the charts may take. */
@@ -32,20 +37,40 @@ export function BoardCharts({
 }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
+  // The timeline lists a period's titles in the list's order.
   const entries = useMemo<TimelineEntry[]>(
     () =>
       titles.flatMap((t) => {
-        const p = paletteOf(t);
+        const p = store.get(paletteKeyOf(t));
         return p?.state === 'ready'
           ? [{ key: t.key, name: t.name, year: t.year, palette: p.palette, colors: p.colors }]
           : [];
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [titles, paletteOf, version],
+    [titles, store, version],
   );
+  const byKey = useMemo(() => {
+    const map = new Map<string, BoardTitle[]>();
+    for (const t of titles) {
+      const key = paletteKeyOf(t);
+      if (key !== undefined) map.set(key, [...(map.get(key) ?? []), t]);
+    }
+    return map;
+  }, [titles]);
+  // Every colour of the list's titles, in the order their palettes came; made again from the
+  // start only when the list changes.
+  const [arrived] = useState(() => new GrowingList<string, TitledColor>());
   const everyColor = useMemo(
-    () => entries.flatMap((e) => e.colors.map((c) => ({ ...c, title: e.name }))),
-    [entries],
+    () =>
+      arrived.flatMap(store.arrivals(), byKey, (key) => {
+        const p = store.get(key);
+        if (p?.state !== 'ready') return [];
+        return (byKey.get(key) ?? []).flatMap((t) =>
+          p.colors.map((c) => ({ ...c, title: t.name })),
+        );
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [arrived, store, byKey, version],
   );
   // A palette that arrives between two passes of the throttle changes nothing drawn here:
   // the element is kept, so React leaves the charts alone.

@@ -179,7 +179,7 @@ export default function BoardScreen({ onParams, ...given }: Props) {
     made.length > 0 ? (
       <BoardCharts
         titles={titles}
-        paletteOf={paletteOf}
+        store={store}
         version={version}
         content={layout.charts}
         wide={layout.wide}

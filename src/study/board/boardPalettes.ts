@@ -16,10 +16,20 @@ export type MakePalette = (image: PaletteImage) => Promise<PaletteColor[]>;
 /** Posters read at once: enough to keep the connections busy, few enough to keep memory low. */
 export const AT_ONCE = 6;
 
+// Asked for each title at every pass of the counts and the charts: made once a title.
+const keys = new WeakMap<BoardTitle, string | undefined>();
+
 /** Where a title's palette is held: its poster's key, or its own for a palette from a file. */
 export function paletteKeyOf(title: BoardTitle): string | undefined {
-  if (title.given !== undefined) return `given:${title.key}`;
-  return title.image === undefined ? undefined : imageKey(title.image);
+  if (keys.has(title)) return keys.get(title);
+  const key =
+    title.given !== undefined
+      ? `given:${title.key}`
+      : title.image === undefined
+        ? undefined
+        : imageKey(title.image);
+  keys.set(title, key);
+  return key;
 }
 
 /** A palette as the board holds it. */
@@ -41,6 +51,8 @@ export class BoardPaletteStore {
   private readonly entries = new Map<string, BoardPalette>();
   private readonly keyListeners = new Map<string, Set<Listener>>();
   private readonly listeners = new Set<Listener>();
+  // Every key held, in the order its entry came.
+  private readonly arrived: string[] = [];
   // Keys still to read, in order; started ones leave it.
   private queue: { key: string; image: PaletteImage }[] = [];
   private readonly started = new Set<string>();
@@ -75,7 +87,13 @@ export class BoardPaletteStore {
     return () => void this.listeners.delete(listener);
   }
 
+  /** The keys held, in the order their entries came: what came later is drawn on top. */
+  arrivals(): readonly string[] {
+    return this.arrived;
+  }
+
   private changed(keys: readonly string[]): void {
+    this.arrived.push(...keys);
     this.version++;
     for (const key of keys) this.keyListeners.get(key)?.forEach((l) => l());
     this.listeners.forEach((l) => l());

@@ -2,7 +2,7 @@
 // period's shares of the hue families and the mean and spread of its titles' lightness and
 // colourfulness. The board holds palettes, not posters' pixels: a title's figures are the
 // per-image figures over its palette's colours, each weighing its share.
-import { countedFigures, HUE_BINS } from '../../colour/imageFigures';
+import { countedFigures, HUE_BINS, type ImageFigures } from '../../colour/imageFigures';
 import type { PaletteColor } from '../../palette/kernel';
 import { blueOf, greenOf, redOf } from '../../shared/paletteColor';
 import type { BoardColor } from './boardColors';
@@ -49,6 +49,26 @@ export type Timeline = {
 export function familyOf(color: Pick<BoardColor, 'h'>): number {
   if (color.h === undefined) return GREY_FAMILY;
   return Math.floor((((color.h % 360) + 360) % 360) / 30) % HUE_BINS;
+}
+
+// A palette's figures, made once: the timeline is made again with every batch of palettes.
+const figuresMade = new WeakMap<readonly PaletteColor[], ImageFigures>();
+
+/** The per-image figures of a palette's colours, each weighing its population. */
+function paletteFigures(palette: readonly PaletteColor[]): ImageFigures {
+  let figures = figuresMade.get(palette);
+  if (figures === undefined) {
+    figures = countedFigures(
+      palette.map(({ color, population }) => ({
+        r: redOf(color),
+        g: greenOf(color),
+        b: blueOf(color),
+        count: population,
+      })),
+    );
+    figuresMade.set(palette, figures);
+  }
+  return figures;
 }
 
 function spread(values: readonly number[]): Spread | undefined {
@@ -100,16 +120,7 @@ export function timeline(entries: readonly TimelineEntry[]): Timeline | undefine
         bucket.families[familyOf(color)] += color.share / total / inside.length;
       }
     }
-    const figures = inside.map((entry) =>
-      countedFigures(
-        entry.palette.map(({ color, population }) => ({
-          r: redOf(color),
-          g: greenOf(color),
-          b: blueOf(color),
-          count: population,
-        })),
-      ),
-    );
+    const figures = inside.map((entry) => paletteFigures(entry.palette));
     bucket.lightness = spread(figures.map((f) => f.l_mean));
     bucket.colourfulness = spread(figures.map((f) => f.colorfulness));
   });

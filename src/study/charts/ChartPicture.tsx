@@ -4,7 +4,7 @@ import Svg, { Path, Text as SvgText } from 'react-native-svg';
 import type { PictureProps } from './ChartPicture.types';
 import { circlePath, dotGroups, LABEL_COLOR, LABEL_SIZE } from './chartScene';
 
-export function ChartPicture({ width, height, scene, dots, selected, outline }: PictureProps) {
+export function ChartPicture({ width, height, scene, layers, selected, outline }: PictureProps) {
   return (
     <Svg width={width} height={height} pointerEvents="none">
       {scene.shapes.map((shape, i) => (
@@ -29,7 +29,7 @@ export function ChartPicture({ width, height, scene, dots, selected, outline }: 
           {label.text}
         </SvgText>
       ))}
-      {dotGroups(dots).map((group) => (
+      {dotGroups(layers.flat()).map((group) => (
         <Path
           key={`d${group.hex}`}
           d={group.d}

@@ -1,11 +1,11 @@
-import type { PictureDot, Scene } from './chartScene';
+import type { DotLayers, PictureDot, Scene } from './chartScene';
 
 export type PictureProps = {
   width: number;
   height: number;
   scene: Scene;
-  /** In drawing order: later dots on top. */
-  dots: readonly PictureDot[];
+  /** Over the scene, the bottom layer first; a layer's later dots on top. */
+  layers: DotLayers;
   /** Drawn last, with a ring of `outline`. */
   selected?: PictureDot;
   outline: string;

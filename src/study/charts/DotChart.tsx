@@ -5,7 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { colorNamesLoaded, nearestName } from '../../colour/colorNames';
 import { shareText } from '../../colour/colorFacts';
 import { nearestDot, type Point } from './chartGeometry';
-import { EMPTY_SCENE, type Scene } from './chartScene';
+import { DOT_LAYERS, dotLayer, EMPTY_SCENE, type Scene } from './chartScene';
+import { GrowingList } from './growing';
 import { TapPicture } from './TapPicture';
 
 export type ChartDot = Point & {
@@ -31,8 +32,9 @@ export function dotCaption(dot: ChartDot): string {
 
 /**
  * Colours as dots over a scene drawn by the caller, the whole as one picture; a tap names the
- * dot nearest to it. Large dots are drawn first, so small ones stay visible on top and win a
- * tap inside both.
+ * dot nearest to it. Large dots lie in the lower layers, so small ones stay visible on top and
+ * win a tap inside both; within a layer the dots keep the order given, so dots added at the
+ * end of `dots` are drawn over the picture as it was.
  */
 export function DotChart({
   width,
@@ -51,9 +53,18 @@ export function DotChart({
   testID: string;
 }) {
   const theme = useTheme();
-  const drawn = useMemo(() => dots.slice().sort((a, b) => b.r - a.r), [dots]);
+  const [split] = useState(() =>
+    Array.from({ length: DOT_LAYERS }, () => new GrowingList<ChartDot, ChartDot>()),
+  );
+  const layers = useMemo(
+    () =>
+      split.map((layer, k) =>
+        layer.flatMap(dots, undefined, (dot) => (dotLayer(dot.share) === k ? [dot] : [])),
+      ),
+    [split, dots],
+  );
   const [picked, setPicked] = useState<ChartDot>();
-  const selected = picked && drawn.includes(picked) ? picked : undefined;
+  const selected = picked && layers[dotLayer(picked.share)].includes(picked) ? picked : undefined;
   const caption = selected ? dotCaption(selected) : 'Tap a dot to name its colour';
 
   return (
@@ -62,11 +73,12 @@ export function DotChart({
         width={width}
         height={height}
         scene={scene}
-        dots={drawn}
+        layers={layers}
         selected={selected}
         label={`${label}: tap a dot, or press Enter for the next one, to name its colour`}
         testID={`${testID}-target`}
         onTap={(at) => {
+          const drawn = layers.flat();
           // A key press steps through the dots in drawing order, so the keyboard reaches each.
           const index =
             at === undefined

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { dotRadius, hueLightnessPoint } from './chartGeometry';
 import { rectPath, type Scene, type SceneShape, type SceneText } from './chartScene';
 import { DotChart, type ChartDot } from './DotChart';
+import { GrowingList } from './growing';
 import { hueRimColors } from './hueRim';
 
 export type ChartColor = {
@@ -84,9 +85,11 @@ export function HueLightnessChart({
 }) {
   const plotWidth = width - LEFT - RIGHT;
   const plotHeight = height - TOP - BOTTOM;
-  const dots = useMemo<ChartDot[]>(
+  // Kept while colours arrive: only the new ones are placed, unless the chart resizes.
+  const [placed] = useState(() => new GrowingList<ChartColor, ChartDot>());
+  const dots = useMemo(
     () =>
-      colors.map((color) => {
+      placed.map(colors, `${plotWidth} ${plotHeight} ${maxDot}`, (color) => {
         const p = hueLightnessPoint(color.h, color.l, plotWidth, plotHeight, GREYS);
         return {
           x: p.x + LEFT,
@@ -97,7 +100,7 @@ export function HueLightnessChart({
           title: color.title,
         };
       }),
-    [colors, plotWidth, plotHeight, maxDot],
+    [placed, colors, plotWidth, plotHeight, maxDot],
   );
   const scene = useMemo(() => hueLightnessScene(width, height), [width, height]);
   return (

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { dotRadius, WHEEL_STEP, wheelPoint, wheelReach } from './chartGeometry';
 import { circlePath, type Scene, type SceneShape, type SceneText } from './chartScene';
 import { DotChart, type ChartDot } from './DotChart';
+import { GrowingList } from './growing';
 import { hueRimColors } from './hueRim';
 
 export type WheelColor = {
@@ -78,6 +79,11 @@ export function wheelScene(size: number, reach: number): Scene {
   return { shapes, texts };
 }
 
+/** The colours' chromas, a grey's as none: greys sit at the centre whatever they carry. */
+function* chromasOf(colors: readonly WheelColor[]): Iterable<number> {
+  for (const c of colors) yield c.h === undefined ? 0 : c.c;
+}
+
 /**
  * Colours on an OKLCH hue wheel: angle = hue, distance from the centre = chroma, dot area by
  * share, greys at the centre. The wheel reaches the colours' largest chroma rounded up to 0.05,
@@ -99,13 +105,12 @@ export function HueWheel({
 }) {
   const inset = MARGIN + RIM + 2;
   const radius = size / 2 - inset;
-  const reach = useMemo(
-    () => wheelReach(colors.map((c) => (c.h === undefined ? 0 : c.c))),
-    [colors],
-  );
-  const dots = useMemo<ChartDot[]>(
+  const reach = useMemo(() => wheelReach(chromasOf(colors)), [colors]);
+  // Kept while colours arrive: only the new ones are placed, unless the wheel zooms or resizes.
+  const [placed] = useState(() => new GrowingList<WheelColor, ChartDot>());
+  const dots = useMemo(
     () =>
-      colors.map((color) => {
+      placed.map(colors, `${radius} ${reach} ${maxDot}`, (color) => {
         const p = wheelPoint(color.c, color.h, radius, reach);
         return {
           x: p.x + inset,
@@ -116,7 +121,7 @@ export function HueWheel({
           title: color.title,
         };
       }),
-    [colors, radius, reach, inset, maxDot],
+    [placed, colors, radius, reach, inset, maxDot],
   );
   const scene = useMemo(() => wheelScene(size, reach), [size, reach]);
   return (

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { Point } from './chartGeometry';
 import { ChartPicture } from './ChartPicture';
-import type { PictureDot, Scene } from './chartScene';
+import type { DotLayers, PictureDot, Scene } from './chartScene';
 
 /**
  * Where on the chart a tap landed: phones give the touch in the view, the web a mouse click.
@@ -26,13 +26,13 @@ function tapPoint(event: GestureResponderEvent | undefined): Point | undefined {
   return x === undefined || y === undefined ? undefined : { x, y };
 }
 
-const NO_DOTS: PictureDot[] = [];
+const NO_LAYERS: DotLayers = [];
 
 export function TapPicture({
   width,
   height,
   scene,
-  dots = NO_DOTS,
+  layers = NO_LAYERS,
   selected,
   label,
   testID,
@@ -41,7 +41,7 @@ export function TapPicture({
   width: number;
   height: number;
   scene: Scene;
-  dots?: readonly PictureDot[];
+  layers?: DotLayers;
   selected?: PictureDot;
   /** What the button does, for screen readers. */
   label: string;
@@ -56,7 +56,7 @@ export function TapPicture({
         width={width}
         height={height}
         scene={scene}
-        dots={dots}
+        layers={layers}
         selected={selected}
         outline={theme.colors.onSurface}
       />

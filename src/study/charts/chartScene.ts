@@ -30,6 +30,25 @@ export const LABEL_COLOR = 'rgba(0,0,0,0.6)';
 /** A dot as the pictures draw it. */
 export type PictureDot = Point & { r: number; hex: string };
 
+/**
+ * Dots in layers, the bottom one first, each in drawing order. Large dots lie in the lower
+ * layers so that small ones stay in sight on top; within a layer a later dot lies on top, so a
+ * dot that arrives later is drawn over the picture as it is, never under it.
+ */
+export type DotLayers = readonly (readonly PictureDot[])[];
+
+// The shares at which a dot goes down to the next layer: within a layer the radii (which go
+// with the square root of the share) differ at most 1.7 times.
+const LAYER_FLOORS = [0.36, 0.14, 0.0625];
+export const DOT_LAYERS = LAYER_FLOORS.length + 1;
+
+/** The layer of a dot holding `share` of its palette: 0 for the largest. */
+export function dotLayer(share: number): number {
+  let layer = 0;
+  while (layer < LAYER_FLOORS.length && share < LAYER_FLOORS[layer]) layer++;
+  return layer;
+}
+
 /** A circle as path data. */
 export function circlePath(cx: number, cy: number, r: number): string {
   return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
