@@ -17,7 +17,8 @@ import { useFrameSize } from '../ui/ScreenFrame';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { createHomeState } from './homeState';
-import { firstScreenPosters, TrendingGrid } from './TrendingGrid';
+import { firstScreenPosters } from './firstScreen';
+import { TrendingGrid } from './TrendingGrid';
 
 // One function for the life of the app: the app bar cross-fades and turns its icon whenever
 // the function it is given changes, which an inline one does at every rebuild.
