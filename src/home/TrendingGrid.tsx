@@ -6,13 +6,14 @@ import { rowKeys, trendingResults } from '../catalogue/record';
 import { useBottomInset } from '../ui/BottomInset';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { useFrameSize } from '../ui/ScreenFrame';
-import { usePending } from '../ui/usePending';
+import { usePendingOffered } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
 import { CELL_RATIO, GAP, INSET, firstScreenCells } from './firstScreen';
 
 /** Today's trending titles, two cards a row, built as they scroll into view. */
 export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
-  const page = usePending(request);
+  // The first build's answer is often in before the screen mounts: its cards are in the first frame.
+  const page = usePendingOffered(request);
   const frame = useFrameSize();
   const { width } = frame;
   const bottom = useBottomInset();

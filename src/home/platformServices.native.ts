@@ -17,3 +17,7 @@ export function keepLastWords(_controller: FavoritesControllor, _storeName: stri
 
 /** Nothing is sent before the home screen builds. */
 export function sendFirstRequests(): void {}
+
+export function takeFirstTrending(): undefined {
+  return undefined;
+}

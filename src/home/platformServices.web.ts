@@ -3,7 +3,7 @@ import { ConfigLogger } from '../catalogue/logger';
 import { ApiKeys, TMDB, type TmdbOptions } from '../catalogue/tmdb';
 import type { FavoritesControllor } from '../favorites/FavoritesControllor';
 import { prefetchPosters } from '../list/posterPreload';
-import { isJsonObject, parseJson } from '../shared/json';
+import { isJsonObject, parseJson, type JsonObject } from '../shared/json';
 import { settings } from '../settings';
 import { WIDE_FROM } from '../ui/frameWidth';
 import { EarlyRequests } from './earlyRequests';
@@ -25,27 +25,42 @@ export function sendFirstRequests(): void {
     (fetch) => new TMDB(new ApiKeys(settings.apiKey), silent, { fetch }),
     (tmdb) => [tmdb.v3.trending.getTrending(), tmdb.v3.movies.getPopular()],
   );
-  void early.firstBody().then(prefetchFirstPosters);
+  void early.firstBody().then(readFirstTrending);
+}
+
+// The trending answer as the early response carried it, until the first build takes it.
+let firstTrending: JsonObject | undefined;
+
+/**
+ * The first build's trending answer if it is already in: the body of the response that build's
+ * request is handed, read as the client reads it (2xx, a JSON object). Taken once.
+ */
+export function takeFirstTrending(): JsonObject | undefined {
+  const page = firstTrending;
+  firstTrending = undefined;
+  return page;
 }
 
 /**
- * The first screen's posters, from the trending answer as it lands. Only where the grid will
- * fill the window (a narrow one): a wide window's column is settled when the app lays it out,
- * and the screen asks for its posters then.
+ * Reads the trending answer as it lands: kept for the first build, and the first screen's
+ * posters asked for. Those only where the grid fills the window (a narrow one): a wide
+ * window's column is settled when the app lays it out, and the screen asks for them then.
  */
-function prefetchFirstPosters(text: string | undefined): void {
-  const view = window.visualViewport;
-  if (text === undefined || !view) return;
-  const frame = {
-    width: Math.round(view.width * view.scale),
-    height: Math.round(view.height * view.scale),
-  };
-  if (frame.width > WIDE_FROM) return;
+function readFirstTrending(text: string | undefined): void {
+  if (text === undefined) return;
   try {
     const page = parseJson(text);
-    if (isJsonObject(page)) prefetchPosters(firstScreenPosters(page, frame));
+    if (!isJsonObject(page)) return;
+    firstTrending = page;
+    const view = window.visualViewport;
+    if (!view) return;
+    const frame = {
+      width: Math.round(view.width * view.scale),
+      height: Math.round(view.height * view.scale),
+    };
+    if (frame.width <= WIDE_FROM) prefetchPosters(firstScreenPosters(page, frame));
   } catch {
-    // an answer that does not read: the screen reports it when it asks
+    // an answer that does not read: the screen's request reports it
   }
 }
 

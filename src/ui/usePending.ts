@@ -45,6 +45,30 @@ export function usePending<T>(request: Promise<T> | undefined): T | undefined {
   return pending.state === 'failed' ? undefined : pending.answer;
 }
 
+// Answers known before their requests settle (the response already read), each for the first
+// view over its request.
+const offered = new WeakMap<Promise<unknown>, unknown>();
+
+/** Offers `answer` (when there is one) as what `request` will answer, to the first view over it. */
+export function offerAnswer<T>(request: Promise<T>, answer: T | undefined): void {
+  if (answer !== undefined) offered.set(request, answer);
+}
+
+/**
+ * `usePending`, except that the first view mounted over a request with an offered answer shows
+ * that answer from its first render, until the request itself settles.
+ */
+export function usePendingOffered<T>(request: Promise<T>): T | undefined {
+  const [taken] = useState(() => {
+    const answer = offered.get(request) as T | undefined;
+    offered.delete(request);
+    return answer === undefined ? undefined : { of: request, answer };
+  });
+  const pending = useRequest(request);
+  if (pending.state === 'failed') return undefined;
+  return pending.answer ?? (taken?.of === request ? taken.answer : undefined);
+}
+
 /**
  * Marks a request's failure as handled: its views show their placeholders instead, and a request
  * no view is showing at the moment must not surface as an unhandled rejection.
