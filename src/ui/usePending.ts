@@ -56,17 +56,20 @@ export function offerAnswer<T>(request: Promise<T>, answer: T | undefined): void
 
 /**
  * `usePending`, except that the first view mounted over a request with an offered answer shows
- * that answer from its first render, until the request itself settles.
+ * that answer from its first render, as the answer it has (kept while a replacement is pending).
  */
 export function usePendingOffered<T>(request: Promise<T>): T | undefined {
-  const [taken] = useState(() => {
+  const [taken, setTaken] = useState(() => {
     const answer = offered.get(request) as T | undefined;
     offered.delete(request);
-    return answer === undefined ? undefined : { of: request, answer };
+    return answer;
   });
   const pending = useRequest(request);
+  // Once a request over the view has settled, the view follows the requests alone.
+  const settled = pending.state !== 'loading';
+  if (settled && taken !== undefined) setTaken(undefined);
   if (pending.state === 'failed') return undefined;
-  return pending.answer ?? (taken?.of === request ? taken.answer : undefined);
+  return pending.answer ?? (settled ? undefined : taken);
 }
 
 /**
