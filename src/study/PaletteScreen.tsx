@@ -16,6 +16,7 @@ import { AppBar } from '../ui/AppBar';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { Snackbar } from '../ui/Snackbar';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
+import { dotChartHeight } from './charts/DotChart';
 import { PaletteWheel } from './charts/PaletteWheel';
 import { ColorRow } from './palette/ColorRow';
 import { PaletteActions, type ExportFormat } from './palette/PaletteActions';
@@ -245,7 +246,7 @@ export default function PaletteScreen(params: Params) {
 }
 
 const styles = StyleSheet.create({
-  wheelPlace: { width: WHEEL_SIZE, height: WHEEL_SIZE, marginVertical: 8, alignSelf: 'center' },
+  wheelPlace: { height: dotChartHeight(WHEEL_SIZE), marginVertical: 8 },
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
