@@ -1,3 +1,5 @@
+import './src/home/firstRequests';
+
 import { registerRootComponent } from 'expo';
 
 import { Main } from './src/main';

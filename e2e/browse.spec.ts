@@ -102,6 +102,27 @@ test.describe('browsing', () => {
     await expectSelectedTab(page, 0);
   });
 
+  test('a failed first trending request: the indicator and the client line, then a new build asks again', async ({
+    page,
+    consoleLines,
+  }) => {
+    await expect(shown(page, 'trending-cell').first()).toBeVisible();
+    let refused = 0;
+    await page.route('**/3/trending/**', (r) =>
+      refused++ === 0 ? r.abort('connectionrefused') : r.fallback(),
+    );
+    await page.reload();
+    await expect(shown(page, 'trending-progress')).toBeVisible();
+    await expect
+      .poll(() => consoleLines.some((l) => l.includes('--ERROR--') && l.includes('/3/trending/')))
+      .toBe(true);
+    await expect(page.getByTestId('trending-cell')).toHaveCount(0);
+    // A change of size is a new build: its request is sent, and answers.
+    await page.setViewportSize({ width: 400, height: 844 });
+    await expect(shown(page, 'trending-cell').first()).toBeVisible();
+    expect(refused).toBe(2);
+  });
+
   test('a horizontal swipe over the grid changes no tab', async ({ page }) => {
     const grid = shown(page, 'trending-grid');
     await expect(shown(page, 'trending-cell').first()).toBeVisible();

@@ -12,10 +12,13 @@ test.describe('catalogue addresses sent by the app', () => {
     await expect(shown(page, 'trending-cell').first()).toBeVisible();
     expect(sent).toContain(`${demo}/3/trending/all/day?api_key=${key}&page=1&language=en-US`);
     expect(sent).toContain(`${demo}/3/movie/popular?api_key=${key}&language=en-US&page=1`);
-    // A start sends the two lists and nothing else.
-    expect(new Set(sent.map((u) => new URL(u).pathname))).toEqual(
-      new Set(['/3/trending/all/day', '/3/movie/popular']),
-    );
+    // A start sends the two lists, each once (sent before the screen builds, which takes them),
+    // and nothing else.
+    await page.waitForTimeout(500);
+    expect(sent.map((u) => new URL(u).pathname).sort()).toEqual([
+      '/3/movie/popular',
+      '/3/trending/all/day',
+    ]);
   });
 
   test('a keyword with a space, "&", "+" and é stays one escaped query value', async ({

@@ -135,6 +135,8 @@ async function tap(page: Page, testId: string, name: string, index = 0): Promise
 
 interface Sample {
   answerToFirstCard: number;
+  /** Navigation start to the first card painted with its poster. */
+  firstCardWithPoster: number;
   /** First card with its poster, over the trending answer's arrival plus the poster's fetch. */
   firstCardRatio: number;
   tabTapToListPalettes: number;
@@ -227,6 +229,7 @@ async function coldLoad(browser: Browser, webOrigin: string): Promise<Sample> {
     const plainDecode = detailPoster ? await plainFetchDecode(page, detailPoster) : NaN;
     return {
       answerToFirstCard,
+      firstCardWithPoster: withPoster,
       firstCardRatio,
       tabTapToListPalettes,
       cardTapToDetailPalettes,
@@ -813,6 +816,7 @@ async function main(): Promise<void> {
 
     const rows: [string, number[]][] = [
       ['trending answer -> first card painted', samples.map((s) => s.answerToFirstCard)],
+      ['navigation start -> first card with poster', samples.map((s) => s.firstCardWithPoster)],
       ["popular tab tap -> visible cards' palettes", samples.map((s) => s.tabTapToListPalettes)],
       ["card tap -> detail's three palettes", samples.map((s) => s.cardTapToDetailPalettes)],
       ['palette icon tap -> palette screen, 1st', samples.map((s) => s.paletteTapToScreen)],

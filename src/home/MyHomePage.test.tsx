@@ -17,7 +17,8 @@ import { posterAddress } from '../catalogue/record';
 import { push } from '../navigation/navigation';
 import type { JsonObject } from '../shared/json';
 import { MyHomePage } from './MyHomePage';
-import { firstScreenPosters, TrendingGrid } from './TrendingGrid';
+import { firstScreenPosters } from './firstScreen';
+import { TrendingGrid } from './TrendingGrid';
 
 jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 jest.mock('../list/PosterImage', () => ({

@@ -12,12 +12,14 @@ import { BottomInsetContext } from '../ui/BottomInset';
 import { Icon } from '../ui/Icon';
 import { push } from '../navigation/navigation';
 import { HOME_TABS, type HomeTab } from '../navigation/routes';
-import { handled } from '../ui/usePending';
+import { handled, offerAnswer } from '../ui/usePending';
 import { useFrameSize } from '../ui/ScreenFrame';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
 import { BAR_HEIGHT, BottomBar } from './BottomBar';
 import { createHomeState } from './homeState';
-import { firstScreenPosters, TrendingGrid } from './TrendingGrid';
+import { takeFirstTrending } from './platformServices';
+import { firstScreenPosters } from './firstScreen';
+import { TrendingGrid } from './TrendingGrid';
 
 // One function for the life of the app: the app bar cross-fades and turns its icon whenever
 // the function it is given changes, which an inline one does at every rebuild.
@@ -51,6 +53,8 @@ export function MyHomePage({ title, tabs = {}, tab: shownTab, onTab }: Props) {
   const requests = useMemo(
     () => {
       const trending = tmdb.v3.trending.getTrending();
+      // Sent before the screen built, the first build's answer may be in already.
+      offerAnswer(trending, takeFirstTrending());
       // The grid's first posters go out with the answer, before its cards render.
       trending
         .then((page) => {

@@ -2,41 +2,18 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CellPic } from '../list/CellPic';
-import { cardHasPoster, posterAddress, rowKeys, trendingResults } from '../catalogue/record';
+import { rowKeys, trendingResults } from '../catalogue/record';
 import { useBottomInset } from '../ui/BottomInset';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { useFrameSize } from '../ui/ScreenFrame';
-import { usePending } from '../ui/usePending';
+import { usePendingOffered } from '../ui/usePending';
 import type { JsonObject } from '../shared/json';
-
-const GAP = 7;
-const INSET = 10;
-export const CELL_RATIO = 83 / 155;
-
-/** How many cells a first screen of this size shows (whole or in part). */
-function firstScreenCells(frame: { width: number; height: number }): number {
-  const cellHeight = (frame.width - 2 * INSET - GAP) / 2 / CELL_RATIO;
-  if (!(cellHeight > 0)) return 0;
-  return 2 * Math.max(1, Math.ceil((frame.height - INSET) / (cellHeight + GAP)));
-}
-
-/**
- * The posters of the cards a trending answer puts on a first screen of this size: asked for
- * as soon as the answer is read, they arrive with the cards rather than after them.
- */
-export function firstScreenPosters(
-  page: JsonObject,
-  frame: { width: number; height: number },
-): string[] {
-  return trendingResults(page)
-    .slice(0, firstScreenCells(frame))
-    .filter(cardHasPoster)
-    .map((record) => posterAddress(record)!);
-}
+import { CELL_RATIO, GAP, INSET, firstScreenCells } from './firstScreen';
 
 /** Today's trending titles, two cards a row, built as they scroll into view. */
 export function TrendingGrid({ request }: { request: Promise<JsonObject> }) {
-  const page = usePending(request);
+  // The first build's answer is often in before the screen mounts: its cards are in the first frame.
+  const page = usePendingOffered(request);
   const frame = useFrameSize();
   const { width } = frame;
   const bottom = useBottomInset();

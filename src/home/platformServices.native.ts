@@ -14,3 +14,10 @@ export const catalogueTransport: Pick<TmdbOptions, 'fetch'> = {
 
 /** An app sent to the background keeps running long enough for its writes: nothing more is kept. */
 export function keepLastWords(_controller: FavoritesControllor, _storeName: string): void {}
+
+/** Nothing is sent before the home screen builds. */
+export function sendFirstRequests(): void {}
+
+export function takeFirstTrending(): undefined {
+  return undefined;
+}

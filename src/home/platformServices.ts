@@ -6,3 +6,10 @@ import type { FavoritesControllor } from '../favorites/FavoritesControllor';
 export const catalogueTransport: Pick<TmdbOptions, 'fetch'> = {};
 
 export function keepLastWords(_controller: FavoritesControllor, _storeName: string): void {}
+
+/** Nothing is sent before the home screen builds. */
+export function sendFirstRequests(): void {}
+
+export function takeFirstTrending(): undefined {
+  return undefined;
+}

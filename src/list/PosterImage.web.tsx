@@ -5,24 +5,11 @@ import { bundledAssetUri } from '../palette/pixels/bundledAsset.web';
 import { Icon } from '../ui/Icon';
 import type { ImageRef } from '../navigation/routes';
 import { PLACEHOLDER, isAsset } from './placeholder';
+import { isDecoded } from './posterPreload';
 import type { PosterImageProps } from './PosterImage';
 
 function uriOf(source: ImageRef): string {
   return typeof source === 'number' ? bundledAssetUri(source) : source.uri;
-}
-
-// Preloads in flight, held until they end so that nothing collects them early.
-const warming = new Set<HTMLImageElement>();
-
-/** Starts loading posters the way the cards ask for them (same address and CORS mode). */
-export function prefetchPosters(uris: readonly string[]): void {
-  for (const uri of uris) {
-    const img = new Image();
-    img.crossOrigin = 'anonymous';
-    img.onload = img.onerror = () => warming.delete(img);
-    warming.add(img);
-    img.src = uri;
-  }
 }
 
 // A plain <img> so posters load with crossOrigin="anonymous": the palette reads the same cached
@@ -38,8 +25,9 @@ export function PosterImage({
   const network = !isAsset(source);
   // Keyed by address: a cached image can report its load before any effect would run.
   const [seen, setSeen] = useState<{ uri: string; state: 'done' | 'failed' }>();
-  const state = seen?.uri === uri ? seen.state : 'loading';
-  const setState = (next: 'done' | 'failed') => setSeen({ uri, state: next });
+  const state = seen?.uri === uri ? seen.state : isDecoded(uri) ? 'done' : 'loading';
+  const setState = (next: 'done' | 'failed') =>
+    setSeen((last) => (last?.uri === uri && last.state === next ? last : { uri, state: next }));
 
   if (state === 'failed') {
     return (
@@ -83,6 +71,8 @@ export function PosterImage({
     </View>
   );
 }
+
+export { prefetchPosters } from './posterPreload';
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%', overflow: 'hidden' },

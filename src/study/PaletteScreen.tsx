@@ -16,6 +16,7 @@ import { AppBar } from '../ui/AppBar';
 import { ProgressIndicator } from '../ui/ProgressIndicator';
 import { Snackbar } from '../ui/Snackbar';
 import { useScreenMetrics } from '../ui/useScreenMetrics';
+import { dotChartHeight } from './charts/DotChart';
 import { PaletteWheel } from './charts/PaletteWheel';
 import { ColorRow } from './palette/ColorRow';
 import { PaletteActions, type ExportFormat } from './palette/PaletteActions';
@@ -34,6 +35,9 @@ const DEFAULT_COUNT: PaletteCount = 8;
 // At a phone's size the first row is the last thing on screen: the other rows and the buttons
 // under them are drawn a frame later, so the screen's first paint does not wait for them.
 const FIRST_ROWS = 2;
+// The wheel above the rows is drawn in that next frame too (its scene and its canvas are a good
+// part of a first render); its place is held, so nothing moves when it comes.
+const WHEEL_SIZE = 240;
 
 /** False until a frame has been painted with `ready` true. */
 function usePaintedOnce(ready: boolean): boolean {
@@ -186,7 +190,12 @@ export default function PaletteScreen(params: Params) {
               style={styles.counts}
             />
             <Vision model={model} />
-            {extraction.state === 'ready' ? <PaletteWheel palette={extraction.palette} /> : null}
+            {extraction.state !== 'ready' ? null : belowFold ? (
+              <PaletteWheel palette={extraction.palette} size={WHEEL_SIZE} />
+            ) : (
+              // The wheel's own place, kept while the rows are painted first.
+              <View style={styles.wheelPlace} testID="palette-wheel-place" />
+            )}
             <Text
               variant="titleSmall"
               style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
@@ -237,6 +246,7 @@ export default function PaletteScreen(params: Params) {
 }
 
 const styles = StyleSheet.create({
+  wheelPlace: { height: dotChartHeight(WHEEL_SIZE), marginVertical: 8 },
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },

@@ -9,12 +9,9 @@ import {
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { useDesktopPointer } from './desktopPointer';
+import { COLUMN_WIDTH, WHOLE_FROM, WIDE_FROM } from './frameWidth';
 
-/** A desktop window wider than this shows the app as a column of COLUMN_WIDTH in its middle. */
-export const WIDE_FROM = 600;
-export const COLUMN_WIDTH = 480;
-/** Wider than this, a screen that asks for the whole window gets it. */
-export const WHOLE_FROM = 1000;
+export { COLUMN_WIDTH, WHOLE_FROM, WIDE_FROM };
 
 // A soft edge: the column's own bars share the page's colour.
 const COLUMN_EDGE = '0px 0px 24px 0px rgba(0, 0, 0, 0.08)';

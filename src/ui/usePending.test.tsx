@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../test/render';
-import { requested, usePending, useRequest } from './usePending';
+import { offerAnswer, requested, usePending, usePendingOffered, useRequest } from './usePending';
 
 type Page = { q: string };
 
@@ -130,5 +130,50 @@ describe('useRequest', () => {
     );
     await settle();
     expect(result.current).toEqual({ state: 'failed', error });
+  });
+});
+
+describe('usePendingOffered', () => {
+  const viewOf = (request: Promise<Page>) =>
+    renderHook(({ r }: { r: Promise<Page> }) => usePendingOffered(r), {
+      initialProps: { r: request },
+    });
+
+  it('shows an offered answer from its first render, to the first view over the request only', async () => {
+    const a = deferred<Page>();
+    offerAnswer(a.promise, { q: 'early' });
+    const first = await viewOf(a.promise);
+    expect(first.result.current).toEqual({ q: 'early' });
+    // A view mounted again over the same request (a tab come back to) waits for the request.
+    const again = await viewOf(a.promise);
+    expect(again.result.current).toBeUndefined();
+    a.resolve({ q: 'answer' });
+    await settle();
+    expect(first.result.current).toEqual({ q: 'answer' });
+    expect(again.result.current).toEqual({ q: 'answer' });
+  });
+
+  it('keeps the offered answer while a replacement is pending, and drops it on a failure', async () => {
+    const a = deferred<Page>();
+    const b = deferred<Page>();
+    offerAnswer(a.promise, { q: 'early' });
+    const { result, rerender } = await viewOf(a.promise);
+    await rerender({ r: b.promise });
+    a.resolve({ q: 'replaced' });
+    await settle();
+    expect(result.current).toEqual({ q: 'early' });
+    b.resolve({ q: 'b' });
+    await settle();
+    expect(result.current).toEqual({ q: 'b' });
+    const c = deferred<Page>();
+    offerAnswer(c.promise, { q: 'early' });
+    const failing = await viewOf(c.promise);
+    c.reject(new Error('refused'));
+    await settle();
+    expect(failing.result.current).toBeUndefined();
+    // The next request after the failure shows the placeholder until it answers.
+    const d = deferred<Page>();
+    await failing.rerender({ r: d.promise });
+    expect(failing.result.current).toBeUndefined();
   });
 });

@@ -45,6 +45,33 @@ export function usePending<T>(request: Promise<T> | undefined): T | undefined {
   return pending.state === 'failed' ? undefined : pending.answer;
 }
 
+// Answers known before their requests settle (the response already read), each for the first
+// view over its request.
+const offered = new WeakMap<Promise<unknown>, unknown>();
+
+/** Offers `answer` (when there is one) as what `request` will answer, to the first view over it. */
+export function offerAnswer<T>(request: Promise<T>, answer: T | undefined): void {
+  if (answer !== undefined) offered.set(request, answer);
+}
+
+/**
+ * `usePending`, except that the first view mounted over a request with an offered answer shows
+ * that answer from its first render, as the answer it has (kept while a replacement is pending).
+ */
+export function usePendingOffered<T>(request: Promise<T>): T | undefined {
+  const [taken, setTaken] = useState(() => {
+    const answer = offered.get(request) as T | undefined;
+    offered.delete(request);
+    return answer;
+  });
+  const pending = useRequest(request);
+  // Once a request over the view has settled, the view follows the requests alone.
+  const settled = pending.state !== 'loading';
+  if (settled && taken !== undefined) setTaken(undefined);
+  if (pending.state === 'failed') return undefined;
+  return pending.answer ?? (settled ? undefined : taken);
+}
+
 /**
  * Marks a request's failure as handled: its views show their placeholders instead, and a request
  * no view is showing at the moment must not surface as an unhandled rejection.

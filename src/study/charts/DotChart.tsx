@@ -100,7 +100,15 @@ export function DotChart({
   );
 }
 
+const CAPTION_GAP = 6;
+const CAPTION_HEIGHT = 32;
+
+/** The height a chart with a one-line caption takes: a place can be held for it. */
+export function dotChartHeight(pictureHeight: number): number {
+  return pictureHeight + CAPTION_GAP + CAPTION_HEIGHT;
+}
+
 const styles = StyleSheet.create({
-  chart: { alignItems: 'center', gap: 6 },
-  caption: { textAlign: 'center', minHeight: 32 },
+  chart: { alignItems: 'center', gap: CAPTION_GAP },
+  caption: { textAlign: 'center', minHeight: CAPTION_HEIGHT },
 });
