@@ -109,50 +109,6 @@ function addPart(p: Int32Array, at: number, row: number, from: number, to: numbe
   }
 }
 
-// Adds the populations of the parts rows[from..to) to slot at, part by part. With
-// the running sums by green (crowded images), a run of whole rows of one red value,
-// each part going on in kept where the one before ended, takes its blue populations
-// from those sums, two numbers a blue value in b0..b1, where colour by colour it
-// would read each of its colours: on such images a split reads a few hundred
-// numbers where it read thousands of colours.
-function addParts(p: Int32Array, at: number, from: number, to: number, b0: number, b1: number): void {
-  const s = globalThis.__chromaraPaletteScratch!;
-  const rows = s.rows;
-  const rowAt = s.rowAt;
-  const cumulative = s.cumulative;
-  const sums = s.greenSums;
-  const withSums = s.greenSumsKept;
-  let k = from;
-  while (k < to) {
-    const row = rows[3 * k];
-    const start = rows[3 * k + 1];
-    let end = rows[3 * k + 2];
-    let last = k;
-    const whole = withSums && start === rowAt[row] && end === rowAt[row + 1];
-    if (whole) {
-      while (last + 1 < to) {
-        const next = rows[3 * (last + 1)];
-        if (next >> 5 !== row >> 5 || rows[3 * (last + 1) + 1] !== end) break;
-        if (rows[3 * (last + 1) + 2] !== rowAt[next + 1]) break;
-        last++;
-        end = rowAt[next + 1];
-      }
-    }
-    if (!whole || end - start <= 2 * (b1 - b0)) {
-      for (; k <= last; k++) addPart(p, at, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
-      continue;
-    }
-    for (; k <= last; k++) {
-      p[at + 32 + (rows[3 * k] & 31)] += cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
-    }
-    p[at + (row >> 5)] += cumulative[end] - cumulative[start];
-    const r33 = (row >> 5) * 33;
-    const below = (r33 + (row & 31)) << 5;
-    const upTo = (r33 + (rows[3 * last] & 31) + 1) << 5;
-    for (let b = b0; b < b1; b++) p[at + 64 + b] += sums[upTo + b] - sums[below + b];
-  }
-}
-
 // Splits a box: the first box gets the colours sorted ascending with the longest
 // side most significant (red: r,g,b; green: g,r,b; blue: b,g,r) up to where the
 // running population first reaches half the box's, but never the last colour; the
@@ -348,7 +304,28 @@ function split(box: Box, p: Int32Array, freeSlot: number): Box {
     // Sum the populations of the half with fewer colours.
     const from = firstColours <= secondColours ? firstFrom : secondFrom;
     const to = firstColours <= secondColours ? secondFrom : w;
-    addParts(p, free, from, to, b0, b1);
+    if (side === 0 && box === s.firstBox && s.redBlueKept) {
+      const redBlue = s.redBlue;
+      // Whole red values from the red-blue table; only the parts at the cut's value
+      // are read colour by colour.
+      for (let k = from; k < to; k++) {
+        const row = rows[3 * k];
+        if (row >> 5 === value) addPart(p, free, row, rows[3 * k + 1], rows[3 * k + 2]);
+        else {
+          const population = cumulative[rows[3 * k + 2]] - cumulative[rows[3 * k + 1]];
+          p[free + (row >> 5)] += population;
+          p[free + 32 + (row & 31)] += population;
+        }
+      }
+      const redFrom = from === firstFrom ? r0 : value + 1;
+      const redTo = from === firstFrom ? value : r1;
+      for (let r = redFrom; r < redTo; r++) {
+        for (let b = b0; b < b1; b++) p[free + 64 + b] += redBlue[(r << 5) | b];
+      }
+    } else {
+      for (let k = from; k < to; k++)
+        addPart(p, free, rows[3 * k], rows[3 * k + 1], rows[3 * k + 2]);
+    }
   }
   s.rowsUsed = w;
 
@@ -436,7 +413,9 @@ function firstBox(p: Int32Array): Box {
  */
 export function medianCut(s: Scratch, maxColors: number): Box[] {
   const p = projectionSlots(s, maxColors);
-  const boxes: Box[] = [firstBox(p)];
+  const first = firstBox(p);
+  s.firstBox = first;
+  const boxes: Box[] = [first];
   // The box to split next: the largest volume, the earliest box among equals.
   const queue: number[] = [];
   heapAdd(queue, boxes, 0);
@@ -454,6 +433,7 @@ export function medianCut(s: Scratch, maxColors: number): Box[] {
   }
   // Larger volume first, so that equal populations keep that order after the final sort.
   boxes.sort((a, b) => b.volume - a.volume);
+  s.firstBox = undefined;
   s.secondHalf = undefined;
   return boxes;
 }

@@ -45,15 +45,16 @@ function isCrowded(): boolean {
   return used * 4 > 19980 / 64;
 }
 
-// For crowded images only: the first box's populations by blue value, from the
-// running sums by green at green 31 (see keepEveryColour).
-function blueFromGreenSums(): void {
+// For crowded images only: the populations by red and blue value, at red * 32 +
+// blue. A first split on red takes its halves' blue populations from there for every
+// red value but the cut's, where it would read most colours.
+function blueFromRedBlue(): void {
   const s = globalThis.__chromaraPaletteScratch!;
   const p = s.projections;
-  const sums = s.greenSums;
+  const redBlue = s.redBlue;
   for (let b = 0; b < 32; b++) {
     let sum = 0;
-    for (let at = (32 << 5) | b; at < 32 * 33 * 32; at += 33 * 32) sum += sums[at];
+    for (let r = b; r < 1024; r += 32) sum += redBlue[r];
     p[64 + b] = sum;
   }
 }
@@ -148,11 +149,8 @@ function keepSparse(): number {
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every colour is written and only those that occur advance the end. Colours the
 // filter rejects read an empty bin. Measured on the scan alone over the colour-rich input,
-// without the running sums: on V8 never slower than with the branch, and
+// without the sums by red and blue: on V8 never slower than with the branch, and
 // steadier; on Hermes the same either way.
-//
-// On the way it writes the running sums by green (s.greenSums), which let the cut
-// take the blue populations of a run of whole rows from two numbers a blue value.
 //
 // Nothing runs after the loop: V8 compiles the scan in the middle of its first call,
 // and code after the loop, not yet run then, made it bail out again and again. Each
@@ -164,9 +162,10 @@ function keepEveryColour(): number {
   const binOfKey = KEPT_BIN_OF_KEY;
   const rowAt = s.rowAt;
   const cumulative = s.cumulative;
-  const sums = s.greenSums;
+  const redBlue = s.redBlue;
   const p = s.projections;
   p.fill(0, 0, SIDE);
+  redBlue.fill(0);
   rowAt[0] = 0;
   let n = 0;
   let total = 0;
@@ -175,16 +174,13 @@ function keepEveryColour(): number {
     for (let g = 0; g < 32; g++) {
       const row = (r << 5) | g;
       const rowFrom = total;
-      // This row's running sums; the row before (zeros, for green 0) is 32 back.
-      const sumsAt = (r * 33 + g + 1) << 5;
-      for (let b = 0; b < 32; b++) {
-        const key = (row << 5) | b;
+      for (let key = row << 5; key < (row + 1) << 5; key++) {
         const bin = binOfKey[key];
         const count = counts[bin] + counts[bin + 40960];
         kept[n] = key;
         cumulative[n] = total;
         total += count;
-        sums[sumsAt + b] = sums[sumsAt + b - 32] + count;
+        redBlue[(r << 5) | (key & 31)] += count;
         n += -count >>> 31;
       }
       rowAt[row + 1] = n;
@@ -199,12 +195,12 @@ function keepEveryColour(): number {
 // A constant, not a function declaration: see extract.ts.
 /** Writes the keep fields of s and projection slot 0; returns how many colours are kept. */
 export const keepColors = (s: Scratch): number => {
-  s.greenSumsKept = isCrowded();
+  s.redBlueKept = isCrowded();
   let n: number;
-  if (s.greenSumsKept) {
+  if (s.redBlueKept) {
     n = keepEveryColour();
     s.keptPopulation = s.cumulative[n];
-    blueFromGreenSums();
+    blueFromRedBlue();
   } else n = keepSparse();
   s.keptColours = n;
   return n;

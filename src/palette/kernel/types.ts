@@ -67,15 +67,9 @@ export type Scratch = {
   rowAt: Int32Array;
   /** The sum of the kept colours' counts. */
   keptPopulation: number;
-  /**
-   * Running sums by green, written only for crowded images: at ((r * 33 + g + 1) << 5) | b
-   * the population of the colours of red r and blue b with green up to g. The
-   * numbers at ((r * 33) << 5) | b are never written and stay zero, the sums before
-   * green 0, so a run of rows of one red value from green g0 to g1 holds, by blue
-   * value, the difference of two numbers.
-   */
-  greenSums: Int32Array;
-  greenSumsKept: boolean;
+  /** Populations by red * 32 + blue, written only for crowded images. */
+  redBlue: Int32Array;
+  redBlueKept: boolean;
   /** keep's own: colours as found in the bins, and a row cursor. */
   foundKeys: Uint16Array;
   foundCounts: Int32Array;
@@ -95,6 +89,8 @@ export type Scratch = {
   /** Parts of rows, three numbers each: the row, and the run of kept it holds. */
   rows: Int32Array;
   rowsUsed: number;
+  /** The box that holds every kept colour, while it is being split. */
+  firstBox: Box | undefined;
   /**
    * The second box of the last split. A returned pair would be taken apart through
    * the iterator protocol, which costs more than a small split itself.
