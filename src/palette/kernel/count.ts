@@ -75,11 +75,6 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // Each loop takes the table of counts from the scratch on globalThis, where V8 reads
 // it as a constant (scratch.ts).
 
-// Transparent pixels are counted too, under bin 40 000, which no colour uses and
-// nothing reads (keep reads bins under INDEX_BINS): a select of the bin, not a
-// branch around the increment. V8: the crowded images' pass 6 to 8 % faster.
-// Hermes: the same either way.
-
 // Four pixels a step, the second and fourth into the second table. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
@@ -100,10 +95,10 @@ function countWords(words: Int32Array): void {
     const q = words[i + 1];
     const r = words[i + 2];
     const s = words[i + 3];
-    counts[p >>> 24 !== 0 ? ((p & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
-    counts[(q >>> 24 !== 0 ? ((q & 0xf8f8f8) * 0x802001) >>> 16 : 40000) + 40960]++;
-    counts[r >>> 24 !== 0 ? ((r & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
-    counts[(s >>> 24 !== 0 ? ((s & 0xf8f8f8) * 0x802001) >>> 16 : 40000) + 40960]++;
+    if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
   }
 }
 
@@ -138,10 +133,10 @@ function countWordsOneTable(words: Int32Array): void {
     const q = words[i + 1];
     const r = words[i + 2];
     const s = words[i + 3];
-    counts[p >>> 24 !== 0 ? ((p & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
-    counts[q >>> 24 !== 0 ? ((q & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
-    counts[r >>> 24 !== 0 ? ((r & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
-    counts[s >>> 24 !== 0 ? ((s & 0xf8f8f8) * 0x802001) >>> 16 : 40000]++;
+    if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((q & 0xff000000) !== 0) counts[((q & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
+    if ((s & 0xff000000) !== 0) counts[((s & 0xf8f8f8) * 0x802001) >>> 16]++;
   }
 }
 
