@@ -23,7 +23,8 @@ export const INDEX_BINS = 39960;
  * Where the second table of counts starts. Two tables: the even pixels counted in
  * the first, the odd ones in the second. Neighbours often share a colour, and one
  * table would make each increment wait for the one before; keep adds the two up.
- * Images whose neighbours seldom share a bin, and flat ones, use the first alone.
+ * Images whose neighbours seldom share a bin, and flat ones, use the first alone,
+ * and then the second stays zero: neither cleared nor read (Scratch.secondClear).
  * V8: 10 to 30 % faster than one table on the benchmark's posters. Hermes: one
  * table would save under 2 % of the loop's instructions, within the noise.
  */
@@ -209,7 +210,10 @@ function countBytes(pixels: RgbaPixels): void {
  * table (a bin's count is the sum of the two).
  */
 export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
-  s.counts.fill(0);
+  // The second table is cleared only when the last call wrote it: on the images
+  // counted in one table, that is half the memory the pass would fetch to clear.
+  s.counts.fill(0, 0, s.secondClear ? SECOND_COUNTS : 2 * SECOND_COUNTS);
+  s.secondClear = true;
   const words = pixelWords(pixels);
   if (!words) {
     countBytes(pixels);
@@ -221,8 +225,11 @@ export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
   else if (loop === ONE_TABLE) {
     if (opaque) countOpaqueWordsOneTable(words);
     else countWordsOneTable(words);
-  } else if (opaque) countOpaqueWords(words);
-  else countWords(words);
+  } else {
+    s.secondClear = false;
+    if (opaque) countOpaqueWords(words);
+    else countWords(words);
+  }
 };
 
 /** The given colours in the order in which they first occur in the scan. */

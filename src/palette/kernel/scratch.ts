@@ -26,6 +26,7 @@ function newScratch(): Scratch {
   return {
     counts,
     countPairs: new Float64Array(counts.buffer),
+    secondClear: true,
     kept: new Uint16Array(BINS),
     keptColours: 0,
     cumulative: new Int32Array(BINS + 1),
