@@ -210,26 +210,23 @@ function countBytes(pixels: RgbaPixels): void {
  * table (a bin's count is the sum of the two).
  */
 export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
-  // The second table is cleared only when the last call wrote it: on the images
-  // counted in one table, that is half the memory the pass would fetch to clear.
-  s.counts.fill(0, 0, s.secondClear ? SECOND_COUNTS : 2 * SECOND_COUNTS);
-  s.secondClear = true;
   const words = pixelWords(pixels);
-  if (!words) {
-    countBytes(pixels);
-    return;
-  }
-  const loop = countingLoop(words);
+  const loop = words ? countingLoop(words) : ONE_TABLE;
+  // The second table is cleared when the last call wrote it or this one will: the
+  // clearing also brings it into the caches, and the two-table loop ran a tenth
+  // slower on a second table left cold. Images counted in one table, that were
+  // counted in one the call before, fetch half the memory.
+  const twoTables = loop === TWO_TABLES;
+  s.counts.fill(0, 0, twoTables || !s.secondClear ? 2 * SECOND_COUNTS : SECOND_COUNTS);
+  s.secondClear = !twoTables;
   const opaque = pixels.opaque === true;
-  if (loop === RUNS) countRuns(words);
+  if (!words) countBytes(pixels);
+  else if (loop === RUNS) countRuns(words);
   else if (loop === ONE_TABLE) {
     if (opaque) countOpaqueWordsOneTable(words);
     else countWordsOneTable(words);
-  } else {
-    s.secondClear = false;
-    if (opaque) countOpaqueWords(words);
-    else countWords(words);
-  }
+  } else if (opaque) countOpaqueWords(words);
+  else countWords(words);
 };
 
 /** The given colours in the order in which they first occur in the scan. */
