@@ -76,7 +76,9 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // Each loop takes the table of counts from the scratch on globalThis, where V8 reads
 // it as a constant (scratch.ts).
 
-// Four pixels a step, the second and fourth into the second table. The odd pixels
+// Four pixels a step, the second and fourth into the second table, reached through
+// a view of its own rather than an offset: one addition less a pixel on Hermes, and
+// on V8 the posters' extraction 2 to 3 % faster. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
 // later calls. Hermes gains little from other steps: eight a step saves 1.6 % of
@@ -85,6 +87,7 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // loop serves both engines.
 function countWords(words: Int32Array): void {
   const counts = globalThis.__chromaraPaletteScratch!.counts;
+  const second = globalThis.__chromaraPaletteScratch!.secondCounts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -97,23 +100,24 @@ function countWords(words: Int32Array): void {
     const r = words[i + 2];
     const s = words[i + 3];
     if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
-    if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((q & 0xff000000) !== 0) second[((q & 0xf8f8f8) * 0x802001) >>> 16]++;
     if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
-    if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((s & 0xff000000) !== 0) second[((s & 0xf8f8f8) * 0x802001) >>> 16]++;
   }
 }
 
 // The same without the alpha test, which on an opaque image only costs time.
 function countOpaqueWords(words: Int32Array): void {
   const counts = globalThis.__chromaraPaletteScratch!.counts;
+  const second = globalThis.__chromaraPaletteScratch!.secondCounts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
   for (; i < n; i += 4) {
     counts[((words[i] & 0xf8f8f8) * 0x802001) >>> 16]++;
-    counts[(((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    second[((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16]++;
     counts[((words[i + 2] & 0xf8f8f8) * 0x802001) >>> 16]++;
-    counts[(((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    second[((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16]++;
   }
 }
 

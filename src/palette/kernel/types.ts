@@ -57,6 +57,8 @@ export type Scratch = {
   counts: Int32Array;
   /** The same memory, two bins a number: a pair is zero exactly when its float is. */
   countPairs: Float64Array;
+  /** The second table alone, the same memory from SECOND_COUNTS on. */
+  secondCounts: Int32Array;
   /** Whether the second table is all zero: only the two-table loop writes it. */
   secondClear: boolean;
 
