@@ -31,20 +31,25 @@ export function randomImages(count: number): NamedPixels[] {
 // transparent: the path for images that fill many bins.
 export function crowdedImages(): NamedPixels[] {
   const rand = mulberry32(0xbeef);
-  return [0, 1, 2].map((kind) => {
+  return [0, 1, 2, 3].map((kind) => {
     const width = 128 + 40 * kind;
     const height = 128;
     const data = new Uint8Array(width * height * 4);
+    let run: number[] = [];
     for (let i = 0, o = 0; o < data.length; i++, o += 4) {
       const x = i % width;
       const y = Math.floor(i / width);
       const noise = () => Math.floor(rand() * 256);
+      // Kind 3: noise in runs of three pixels, crowded yet counted in two tables.
+      if (kind === 3 && i % 3 === 0) run = [noise(), noise(), noise()];
       const rgb =
         kind === 0
           ? [noise(), noise(), noise()]
           : kind === 1
             ? [Math.floor((x * 255) / width), Math.floor((y * 255) / height), noise()]
-            : [noise() >> 2, 100 + (noise() % 100), noise()];
+            : kind === 2
+              ? [noise() >> 2, 100 + (noise() % 100), noise()]
+              : run;
       data.set([...rgb, rand() < 0.1 ? 0 : 255], o);
     }
     return { name: `crowded-${kind} ${width}x${height}`, pixels: { width, height, data } };

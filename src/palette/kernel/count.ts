@@ -23,7 +23,8 @@ export const INDEX_BINS = 39960;
  * Where the second table of counts starts. Two tables: the even pixels counted in
  * the first, the odd ones in the second. Neighbours often share a colour, and one
  * table would make each increment wait for the one before; keep adds the two up.
- * Images whose neighbours seldom share a bin, and flat ones, use the first alone.
+ * Images whose neighbours seldom share a bin, and flat ones, use the first alone,
+ * and then the second stays zero: neither cleared nor read (Scratch.secondClear).
  * V8: 10 to 30 % faster than one table on the benchmark's posters. Hermes: one
  * table would save under 2 % of the loop's instructions, within the noise.
  */
@@ -75,7 +76,9 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // Each loop takes the table of counts from the scratch on globalThis, where V8 reads
 // it as a constant (scratch.ts).
 
-// Four pixels a step, the second and fourth into the second table. The odd pixels
+// Four pixels a step, the second and fourth into the second table, reached through
+// a view of its own rather than an offset: one addition less a pixel on Hermes, and
+// on V8 the posters' extraction 2 to 3 % faster. The odd pixels
 // first: V8 compiles these loops in the middle of a first call's hot loop, and a
 // loop after it, not yet run then, would make that code bail out at the end of many
 // later calls. Hermes gains little from other steps: eight a step saves 1.6 % of
@@ -84,6 +87,7 @@ function byteWord(data: Uint8Array | Uint8ClampedArray, o: number): number {
 // loop serves both engines.
 function countWords(words: Int32Array): void {
   const counts = globalThis.__chromaraPaletteScratch!.counts;
+  const second = globalThis.__chromaraPaletteScratch!.secondCounts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) {
@@ -96,23 +100,24 @@ function countWords(words: Int32Array): void {
     const r = words[i + 2];
     const s = words[i + 3];
     if ((p & 0xff000000) !== 0) counts[((p & 0xf8f8f8) * 0x802001) >>> 16]++;
-    if ((q & 0xff000000) !== 0) counts[(((q & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((q & 0xff000000) !== 0) second[((q & 0xf8f8f8) * 0x802001) >>> 16]++;
     if ((r & 0xff000000) !== 0) counts[((r & 0xf8f8f8) * 0x802001) >>> 16]++;
-    if ((s & 0xff000000) !== 0) counts[(((s & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    if ((s & 0xff000000) !== 0) second[((s & 0xf8f8f8) * 0x802001) >>> 16]++;
   }
 }
 
 // The same without the alpha test, which on an opaque image only costs time.
 function countOpaqueWords(words: Int32Array): void {
   const counts = globalThis.__chromaraPaletteScratch!.counts;
+  const second = globalThis.__chromaraPaletteScratch!.secondCounts;
   const n = words.length;
   let i = 0;
   for (; i < (n & 3); i++) counts[binOf(words[i])]++;
   for (; i < n; i += 4) {
     counts[((words[i] & 0xf8f8f8) * 0x802001) >>> 16]++;
-    counts[(((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    second[((words[i + 1] & 0xf8f8f8) * 0x802001) >>> 16]++;
     counts[((words[i + 2] & 0xf8f8f8) * 0x802001) >>> 16]++;
-    counts[(((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16) + 40960]++;
+    second[((words[i + 3] & 0xf8f8f8) * 0x802001) >>> 16]++;
   }
 }
 
@@ -209,15 +214,18 @@ function countBytes(pixels: RgbaPixels): void {
  * table (a bin's count is the sum of the two).
  */
 export const countColors = (pixels: RgbaPixels, s: Scratch): void => {
-  s.counts.fill(0);
   const words = pixelWords(pixels);
-  if (!words) {
-    countBytes(pixels);
-    return;
-  }
-  const loop = countingLoop(words);
+  const loop = words ? countingLoop(words) : ONE_TABLE;
+  // The second table is cleared when the last call wrote it or this one will: the
+  // clearing also brings it into the caches, and the two-table loop ran a tenth
+  // slower on a second table left cold. Images counted in one table, that were
+  // counted in one the call before, fetch half the memory.
+  const twoTables = loop === TWO_TABLES;
+  s.counts.fill(0, 0, twoTables || !s.secondClear ? 2 * SECOND_COUNTS : SECOND_COUNTS);
+  s.secondClear = !twoTables;
   const opaque = pixels.opaque === true;
-  if (loop === RUNS) countRuns(words);
+  if (!words) countBytes(pixels);
+  else if (loop === RUNS) countRuns(words);
   else if (loop === ONE_TABLE) {
     if (opaque) countOpaqueWordsOneTable(words);
     else countWordsOneTable(words);

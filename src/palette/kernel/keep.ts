@@ -146,6 +146,17 @@ function keepSparse(): number {
   return sortSparse(gatherSparse());
 }
 
+// The second table's counts into the first, leaving it zero: the scan of every
+// colour then reads one table, half the memory, which the pixels have pushed out of
+// the caches by then.
+function foldSecondTable(): void {
+  const counts = globalThis.__chromaraPaletteScratch!.counts;
+  for (let bin = 0; bin < 39960; bin++) {
+    counts[bin] += counts[bin + 40960];
+    counts[bin + 40960] = 0;
+  }
+}
+
 // No branch on whether a colour occurs: on such images that is a coin toss, so
 // every colour is written and only those that occur advance the end. Colours the
 // filter rejects read an empty bin. Measured on the scan alone over the colour-rich input,
@@ -176,7 +187,7 @@ function keepEveryColour(): number {
       const rowFrom = total;
       for (let key = row << 5; key < (row + 1) << 5; key++) {
         const bin = binOfKey[key];
-        const count = counts[bin] + counts[bin + 40960];
+        const count = counts[bin];
         kept[n] = key;
         cumulative[n] = total;
         total += count;
@@ -198,6 +209,10 @@ export const keepColors = (s: Scratch): number => {
   s.redBlueKept = isCrowded();
   let n: number;
   if (s.redBlueKept) {
+    if (!s.secondClear) {
+      foldSecondTable();
+      s.secondClear = true;
+    }
     n = keepEveryColour();
     s.keptPopulation = s.cumulative[n];
     blueFromRedBlue();

@@ -26,6 +26,8 @@ function newScratch(): Scratch {
   return {
     counts,
     countPairs: new Float64Array(counts.buffer),
+    secondCounts: new Int32Array(counts.buffer, 4 * SECOND_COUNTS, SECOND_COUNTS),
+    secondClear: true,
     kept: new Uint16Array(BINS),
     keptColours: 0,
     cumulative: new Int32Array(BINS + 1),

@@ -52,10 +52,15 @@ export type Scratch = {
   /**
    * Counts by bin, in two tables, a bin's count the sum of both: the two-table loop
    * files even pixels at 0, odd ones at SECOND_COUNTS; the others use the first alone.
+   * Keep folds the second into the first before it reads every colour.
    */
   counts: Int32Array;
   /** The same memory, two bins a number: a pair is zero exactly when its float is. */
   countPairs: Float64Array;
+  /** The second table alone, the same memory from SECOND_COUNTS on. */
+  secondCounts: Int32Array;
+  /** Whether the second table is all zero: only the two-table loop writes it. */
+  secondClear: boolean;
 
   // keep
   /** The colours the filter keeps, in key order, kept[0..keptColours). */
