@@ -164,11 +164,24 @@ test.describe('the board handed 200 000 titles', () => {
         writeFileSync(path, contents());
         await openEmptyBoard(page);
         const longTasks = await watchLongTasks(page, 'board-limit');
+        // The page draws while the file is read: the reading line is put up and taken down
+        // again (kept here as it appears, since a fast read may outrun a poll for it).
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { __reading: string[] }).__reading = seen;
+          new MutationObserver(() => {
+            for (const line of document.querySelectorAll('[data-testid="board-file-reading"]')) {
+              const text = line.textContent ?? '';
+              if (!seen.includes(text)) seen.push(text);
+            }
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
         const started = Date.now();
         await openFile(page, name, { path });
-        // The page draws while the file is read.
-        await expect(shown(page, 'board-file-reading')).toHaveText(`Reading ${name}…`);
         await expect(shown(page, 'board-limit')).toHaveText(line, { timeout: 60_000 });
+        expect(
+          await page.evaluate(() => (window as unknown as { __reading: string[] }).__reading),
+        ).toContain(`Reading ${name}…`);
         note(
           testInfo,
           `board, a 200 000-title ${name}`,

@@ -357,7 +357,9 @@ test.describe('palette screen', () => {
   }) => {
     // A film by year whose poster holds a grass green and a brick red.
     await page.goto(`/palette/movie/${RED_GREEN_FILM}`);
+    // Rows below the fold come a frame after the first ones, with the wheel in its place.
     await expect(shown(page, 'palette-row').first()).toBeVisible();
+    await expect(page.getByTestId('palette-wheel-place')).toHaveCount(0);
     const codes = await rowCodes(page);
     const ciede2000 = differenceCiede2000();
     const deutan = referenceMatrix('deuteranopia', 1);
