@@ -170,7 +170,9 @@ test.describe('the board handed 200 000 titles', () => {
           const seen: string[] = [];
           (window as unknown as { __reading: string[] }).__reading = seen;
           new MutationObserver(() => {
-            for (const line of document.querySelectorAll('[data-testid="board-file-reading"]')) {
+            for (const line of Array.from(
+              document.querySelectorAll('[data-testid="board-file-reading"]'),
+            )) {
               const text = line.textContent ?? '';
               if (!seen.includes(text)) seen.push(text);
             }

@@ -1,5 +1,6 @@
 import { resultsOf } from '../src/catalogue/record';
 import { parseJson, type JsonObject } from '../src/shared/json';
+import { writePageFavourites } from '../test/pageFavourites';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
 import { chartPicture, readChart, shown } from './helpers';
@@ -11,17 +12,7 @@ async function yearPage(year: number): Promise<JsonObject> {
 }
 
 async function storeFavourites(page: Page, records: JsonObject[]): Promise<void> {
-  await page.evaluate(
-    async (text) => {
-      const root = await navigator.storage.getDirectory();
-      for (const name of ['favorites.gs', 'favorites.bak']) {
-        const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await stream.write(text);
-        await stream.close();
-      }
-    },
-    JSON.stringify({ favoritesList: records }),
-  );
+  await writePageFavourites(page, records);
   await page.reload();
   await expect(shown(page, 'trending-cell').first()).toBeVisible();
 }

@@ -3,6 +3,7 @@ import { converter } from 'culori';
 
 import { displayName, resultsOf, trendingResults, yearOf } from '../src/catalogue/record';
 import { parseJson, type JsonObject } from '../src/shared/json';
+import { writePageFavourites } from '../test/pageFavourites';
 import { E2E } from './env';
 import { expect, test, type Page } from './fixtures';
 import { coveredView, download, openFile, shown, swatchCodes, throughBoardList } from './helpers';
@@ -84,15 +85,7 @@ test.describe('the board at the size of a study', () => {
     const years = Array.from({ length: 50 }, (_, i) => 1970 + i);
     const records = (await Promise.all(years.map(yearPage))).flatMap((p) => resultsOf(p));
     expect(records).toHaveLength(1000);
-    const favorites = JSON.stringify({ favoritesList: records });
-    await page.evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      for (const name of ['favorites.gs', 'favorites.bak']) {
-        const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await stream.write(text);
-        await stream.close();
-      }
-    }, favorites);
+    await writePageFavourites(page, records);
     await page.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] };
       w.__longTasks = [];

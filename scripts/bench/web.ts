@@ -23,6 +23,7 @@ import { startDemoProcess } from '../dev/demoCatalogue';
 import { WORKER_PATH } from '../build/webPaletteWorker';
 import { serveStatic } from '../dev/serveStatic';
 import { demoEnv, exportWeb, randomApiKey } from '../dev/webStack';
+import { writePageFavourites } from '../../test/pageFavourites';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 18960);
@@ -576,17 +577,7 @@ async function boardContext(
   await page.goto(webOrigin);
   await mark(page, 'firstCard');
   if (favorites.length > 0) {
-    await page.evaluate(
-      async (text) => {
-        const root = await navigator.storage.getDirectory();
-        for (const name of ['favorites.gs', 'favorites.bak']) {
-          const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
-          await stream.write(text);
-          await stream.close();
-        }
-      },
-      JSON.stringify({ favoritesList: favorites }),
-    );
+    await writePageFavourites(page, favorites);
     await page.reload();
     await mark(page, 'firstCard');
   }
