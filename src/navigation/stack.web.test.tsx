@@ -38,17 +38,22 @@ function page(testID: string) {
   return { hidden: node.props['aria-hidden'] as boolean, display: style.display as string };
 }
 
+async function renderStack() {
+  const nav = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Detail" component={Detail} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return nav;
+}
+
 describe('the web stack', () => {
   it('shows only the top page, keeps the pages under it mounted with their state, and pops back', async () => {
-    const nav = createNavigationContainerRef<ParamListBase>();
-    await render(
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Detail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    const nav = await renderStack();
     await fireEvent.press(screen.getByText('taps 0'));
     expect(page('home')).toEqual({ hidden: false, display: 'flex' });
 
@@ -69,15 +74,7 @@ describe('the web stack', () => {
   });
 
   it('renders a preloaded page hidden until it is opened', async () => {
-    const nav = createNavigationContainerRef<ParamListBase>();
-    await render(
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Detail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    const nav = await renderStack();
     await act(async () => nav.dispatch(CommonActions.preload('Detail', { id: 3 })));
     expect(page('detail')).toEqual({ hidden: true, display: 'none' });
     expect(page('home')).toEqual({ hidden: false, display: 'flex' });
