@@ -72,7 +72,7 @@ const USAGE =
 
 type Format = TextFormat | CollectionFormat | 'png' | 'matrix';
 
-type Options = Omit<JobOptions, 'figures'> & {
+type Options = Omit<JobOptions, 'figures' | 'describe'> & {
   inputs: string[];
   list?: string;
   source: Source;
@@ -398,6 +398,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       if (study !== undefined) await startStudy(study, state);
     }
     const { titles, outcomes } = state;
+    // What the workers described, by rank; a title read back from a stopped study has none.
+    const descriptions = (state.descriptions ??= new Map());
     const total = titles.length;
     progress.setTotal(total);
     progress.resume(outcomes.size, [...outcomes.values()].filter((o) => o.status !== 'ok').length);
@@ -454,8 +456,9 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       if (!ok) message(`palette: ${shownFile(t) || t.title}: ${outcome.status}`);
       if (study !== undefined || collecting || !ok) return;
       const palette = ok.palette;
+      const description = descriptions.get(t.rank);
       if (format !== undefined) {
-        const model = exportPalette(t.title, palette);
+        const model = exportPalette(t.title, palette, null, description);
         const name = exportFileName(
           t.title,
           palette.length,
@@ -470,7 +473,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
           await save(paletteFile(format as TextFormat, model, stem), t.rank);
         }
       } else {
-        const { colors } = exportPalette(t.title, palette);
+        const { colors } = exportPalette(t.title, palette, null, description);
         const about: Record<string, JsonValue> =
           t.poster === undefined
             ? {}
@@ -508,6 +511,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       timeoutMs: options.timeoutMs,
       // Only JSON lines and studies write the figures: other formats skip their pass.
       figures: study !== undefined || format === undefined,
+      // The matrix names no colour.
+      describe: format !== 'matrix',
     };
     const workers = Math.min(options.jobs, pending.length);
     if (workers > 1) {
@@ -568,6 +573,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       }
       if (stopped) return;
       const result = await activePool.run(path);
+      if ('description' in result && result.description !== null)
+        descriptions.set(t.rank, result.description);
       await finish(
         t,
         'error' in result
@@ -637,6 +644,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
             title: t.title,
             year: t.year,
             colors: o !== undefined && 'palette' in o ? o.palette : [],
+            description: descriptions.get(t.rank),
             file: shownFile(t),
             genres: t.genres,
             status: o?.status ?? 'waiting',

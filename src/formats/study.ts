@@ -7,7 +7,7 @@ import Papa from 'papaparse';
 import type { PaletteColor } from '../palette/kernel';
 import { CSV_FIELDS, GENRE_SEPARATOR, spreadsheetCsv, STATUS_FIELDS } from './collection';
 
-import { exportPalette, type TitleType } from './exportPalette';
+import { exportPalette, type PaletteDescription, type TitleType } from './exportPalette';
 import { colorListJson } from './text';
 
 // What a collection's CSV must hold to be read: the columns up to the name, which every version
@@ -58,6 +58,8 @@ export type StudyTitle = {
   stats: StudyStats | null;
   /** Most common first; none unless the status is 'ok'. */
   colors: PaletteColor[];
+  /** `colors` described beforehand (by a worker thread); described here when absent. */
+  description?: PaletteDescription;
 };
 
 export type Study = {
@@ -75,7 +77,7 @@ const BOM = '\uFEFF';
 export function studyJson(study: Study): string {
   const text = JSON.stringify;
   const titles = study.titles.map((t) => {
-    const colors = exportPalette(t.title, t.colors).colors;
+    const colors = exportPalette(t.title, t.colors, null, t.description).colors;
     return (
       `    {"source_rank": ${t.rank}, "id": ${text(t.id)}, "type": ${text(t.type)}, ` +
       `"title": ${text(t.title)}, "year": ${text(t.year)}, "genres": ${text(t.genres)}, ` +
