@@ -28,7 +28,7 @@ import {
   type Collection,
   type CollectionFormat,
 } from '../../src/formats/collection';
-import { exportPalette } from '../../src/formats/exportPalette';
+import { describePalette, exportPalette } from '../../src/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
@@ -505,17 +505,21 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
 
     // The work: what is not done yet, downloads first where the title is the catalogue's.
     const pending = titles.filter((t) => !outcomes.has(t.rank));
+    const workers = Math.min(options.jobs, pending.length);
+    // The matrix names no colour.
+    const describing = format !== 'matrix';
     const jobOptions: JobOptions = {
       maxColors: options.maxColors,
       maxPixels: options.maxPixels,
       timeoutMs: options.timeoutMs,
       // Only JSON lines and studies write the figures: other formats skip their pass.
       figures: study !== undefined || format === undefined,
-      // The matrix names no colour.
-      describe: format !== 'matrix',
+      // With one worker this thread describes each palette as it comes, while the worker
+      // reads the next image; with more, this thread would hold them up.
+      describe: describing && workers > 1,
     };
-    const workers = Math.min(options.jobs, pending.length);
-    if (workers > 1) {
+    // A single image needs no worker started.
+    if (pending.length > 1) {
       const workerFile =
         io.workerFile ??
         // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -573,8 +577,9 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       }
       if (stopped) return;
       const result = await activePool.run(path);
-      if ('description' in result && result.description !== null)
-        descriptions.set(t.rank, result.description);
+      if ('palette' in result && describing) {
+        descriptions.set(t.rank, result.description ?? describePalette(result.palette));
+      }
       await finish(
         t,
         'error' in result
