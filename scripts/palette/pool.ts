@@ -2,6 +2,7 @@
 // launch.js, so no thread compiles TypeScript) and holds up to DEPTH jobs, handed out as
 // threads answer.
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { paletteJob, type JobOptions, type JobResult } from './job';
@@ -38,6 +39,16 @@ function compiledCanvasKit(): Promise<WebAssembly.Module> {
   return compiling;
 }
 
+// The thread turns on V8's compile cache (kept beside the bundle) before loading it, so that
+// each thread of each run does not parse the whole bundle again.
+function starter(workerFile: string): string {
+  const cache = JSON.stringify(join(dirname(workerFile), 'v8'));
+  return (
+    `require('node:module').enableCompileCache?.(${cache});\n` +
+    `require(${JSON.stringify(workerFile)});\n`
+  );
+}
+
 export function workerPool(count: number, options: JobOptions, workerFile: string): Pool {
   const queue: Waiting[] = [];
   // Jobs wait until the threads have the compiled module; the threads start meanwhile.
@@ -45,7 +56,11 @@ export function workerPool(count: number, options: JobOptions, workerFile: strin
   let nextId = 0;
   let failure: Error | undefined;
   const threads = Array.from({ length: count }, () => {
-    const worker = new Worker(workerFile, { workerData: options, execArgv: [] });
+    const worker = new Worker(starter(workerFile), {
+      eval: true,
+      workerData: options,
+      execArgv: [],
+    });
     const held = new Map<number, Waiting>();
     const thread = { worker, held };
     worker.on('message', ({ id, result }: { id: number; result: JobResult }) => {
