@@ -443,10 +443,10 @@ describe('palette command on worker threads', () => {
     expect(four.status).toBe(1);
   });
 
-  // The workers name and describe each palette; the writer in this process, handed the bare
-  // palettes, describes them itself. Posters made here: flat bands of colours a deficiency folds
+  // Each palette is described on its worker or, while the main thread has time, there; the
+  // writer in this process, handed the bare palettes, describes them itself. Posters made here: flat bands of colours a deficiency folds
   // together, and two blues across a box's edge that the extractor keeps as near duplicates.
-  it('describes on the workers exactly as the collection writer does: names, near duplicates, conflicts', async () => {
+  it('describes the palettes exactly as the collection writer does: names, near duplicates, conflicts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'palette-described-'));
     try {
       const bands = [0xcc3311, 0x668800, 0x7f4fa0, 0xeeddaa, 0x114433];

@@ -8,6 +8,7 @@
 // input order. -s keeps npm's banner off stdout; messages and progress go to stderr.
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -514,9 +515,22 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       timeoutMs: options.timeoutMs,
       // Only JSON lines and studies write the figures: other formats skip their pass.
       figures: study !== undefined || format === undefined,
-      // With one worker this thread describes each palette as it comes, while the worker
-      // reads the next image; with more, this thread would hold them up.
-      describe: describing && workers > 1,
+      describe: describing,
+    };
+    // This thread describes what it has time for: while it is mostly idle (one or a few
+    // workers), a worker skips the description and goes on to its next image, and this thread
+    // describes the palette as it comes; once this thread is busy, the workers describe.
+    const { eventLoopUtilization } = nodePerformance;
+    let window = eventLoopUtilization();
+    let busy = false;
+    const describeThere = () => {
+      const now = eventLoopUtilization();
+      const recent = eventLoopUtilization(now, window);
+      if (recent.idle + recent.active >= 50) {
+        busy = recent.utilization > 0.5;
+        window = now;
+      }
+      return busy;
     };
     // A single image needs no worker started.
     if (pending.length > 1) {
@@ -525,9 +539,9 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         (await (require(join(__dirname, 'launch.js')) as typeof import('./launch')).bundles())
           .worker;
-      pool = workerPool(workers, jobOptions, workerFile);
+      pool = workerPool(workers, jobOptions, workerFile, describing ? describeThere : undefined);
     } else {
-      pool = mainThreadPool(jobOptions);
+      pool = mainThreadPool({ ...jobOptions, describe: false });
     }
     const activePool = pool;
     let stopped = false;

@@ -49,7 +49,16 @@ function starter(workerFile: string): string {
   );
 }
 
-export function workerPool(count: number, options: JobOptions, workerFile: string): Pool {
+/**
+ * `describeThere`, asked as each job is handed out, says whether its worker describes the
+ * palette (else the caller does, as the result comes); without it the options say.
+ */
+export function workerPool(
+  count: number,
+  options: JobOptions,
+  workerFile: string,
+  describeThere?: () => boolean,
+): Pool {
   const queue: Waiting[] = [];
   // Jobs wait until the threads have the compiled module; the threads start meanwhile.
   let ready = false;
@@ -105,7 +114,7 @@ export function workerPool(count: number, options: JobOptions, workerFile: strin
     while (ready && thread.held.size < DEPTH && queue.length > 0) {
       const job = queue.shift()!;
       thread.held.set(job.id, job);
-      thread.worker.postMessage({ id: job.id, file: job.file });
+      thread.worker.postMessage({ id: job.id, file: job.file, describe: describeThere?.() });
     }
   }
   return {
