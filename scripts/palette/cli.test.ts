@@ -15,7 +15,7 @@ import { declaredPng } from '../../test/pngChunks';
 import { extractPalette } from '../../src/palette/kernel';
 import { collectionFile } from '../../src/formats/collection';
 import { cardLayout } from '../../src/formats/card';
-import { decodeImage, loadPixels } from '../../src/palette/pixels';
+import { decodeImage, encodePng, loadPixels } from '../../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
 import { run, type PaletteIo } from './cli';
 
@@ -441,6 +441,55 @@ describe('palette command on worker threads', () => {
     expect(four.stdout.equals(one.stdout)).toBe(true);
     expect([four.status, four.stderr]).toEqual([one.status, one.stderr]);
     expect(four.status).toBe(1);
+  });
+
+  // Each palette is described on its worker or, while the main thread has time, there; the
+  // writer in this process, handed the bare palettes, describes them itself. Posters made here: flat bands of colours a deficiency folds
+  // together, and two blues across a box's edge that the extractor keeps as near duplicates.
+  it('describes the palettes exactly as the collection writer does: names, near duplicates, conflicts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'palette-described-'));
+    try {
+      const bands = [0xcc3311, 0x668800, 0x7f4fa0, 0xeeddaa, 0x114433];
+      const files = await Promise.all(
+        Array.from({ length: 6 }, async (_, n) => {
+          const [width, height] = [60, 80];
+          const data = new Uint8Array(width * height * 4);
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              const band = bands[Math.floor(y / 12)];
+              const split = x < 30 ? [30, 40 + n, 90] : [34, 40 + n, 95];
+              const rgb = band === undefined ? split : [band >> 16, (band >> 8) & 255, band & 255];
+              data.set([...rgb, 255], (y * width + x) * 4);
+            }
+          }
+          const file = join(dir, `made-${n}.png`);
+          writeFileSync(file, await encodePng({ width, height, data, opaque: true }));
+          return file;
+        }),
+      );
+      const titles = (await palettesOf(files)).map((t, i) => ({
+        ...t,
+        file: files[i],
+        genres: [],
+        status: 'ok',
+      }));
+      const csv = await palette(['--jobs', '3', '--format', 'csv', ...files]);
+      const json = await palette(['--jobs', '3', '--format', 'json', ...files]);
+      expect([csv.status, json.status]).toEqual([0, 0]);
+      const expected = (format: 'csv' | 'json') =>
+        collectionFile(format, { source: 'files', created: NOW, statusColumns: true, titles }).data;
+      expect(csv.stdout.toString('utf8')).toBe(expected('csv'));
+      expect(json.stdout.toString('utf8')).toBe(expected('json'));
+      // The case is only a case if the posters hold what it is about.
+      const rows: Record<string, string>[] = parseCsv(csv.stdout, { columns: true });
+      expect(rows.some((r) => r.near_rank !== '')).toBe(true);
+      const collection = JSON.parse(json.stdout.toString('utf8'));
+      expect(collection.titles.every((t: { conflicts: unknown[] }) => t.conflicts.length > 0)).toBe(
+        true,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('shows a progress line on a terminal, cleared before each message and at the end', async () => {

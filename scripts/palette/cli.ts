@@ -8,6 +8,7 @@
 // input order. -s keeps npm's banner off stdout; messages and progress go to stderr.
 import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -28,7 +29,7 @@ import {
   type Collection,
   type CollectionFormat,
 } from '../../src/formats/collection';
-import { exportPalette } from '../../src/formats/exportPalette';
+import { describePalette, exportPalette } from '../../src/formats/exportPalette';
 import {
   exportFileName,
   isTextFormat,
@@ -72,7 +73,7 @@ const USAGE =
 
 type Format = TextFormat | CollectionFormat | 'png' | 'matrix';
 
-type Options = Omit<JobOptions, 'figures'> & {
+type Options = Omit<JobOptions, 'figures' | 'describe'> & {
   inputs: string[];
   list?: string;
   source: Source;
@@ -398,6 +399,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       if (study !== undefined) await startStudy(study, state);
     }
     const { titles, outcomes } = state;
+    // What the workers described, by rank; a title read back from a stopped study has none.
+    const descriptions = (state.descriptions ??= new Map());
     const total = titles.length;
     progress.setTotal(total);
     progress.resume(outcomes.size, [...outcomes.values()].filter((o) => o.status !== 'ok').length);
@@ -454,8 +457,9 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       if (!ok) message(`palette: ${shownFile(t) || t.title}: ${outcome.status}`);
       if (study !== undefined || collecting || !ok) return;
       const palette = ok.palette;
+      const description = descriptions.get(t.rank);
       if (format !== undefined) {
-        const model = exportPalette(t.title, palette);
+        const model = exportPalette(t.title, palette, null, description);
         const name = exportFileName(
           t.title,
           palette.length,
@@ -470,7 +474,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
           await save(paletteFile(format as TextFormat, model, stem), t.rank);
         }
       } else {
-        const { colors } = exportPalette(t.title, palette);
+        const { colors } = exportPalette(t.title, palette, null, description);
         const about: Record<string, JsonValue> =
           t.poster === undefined
             ? {}
@@ -502,23 +506,42 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
 
     // The work: what is not done yet, downloads first where the title is the catalogue's.
     const pending = titles.filter((t) => !outcomes.has(t.rank));
+    const workers = Math.min(options.jobs, pending.length);
+    // The matrix names no colour.
+    const describing = format !== 'matrix';
     const jobOptions: JobOptions = {
       maxColors: options.maxColors,
       maxPixels: options.maxPixels,
       timeoutMs: options.timeoutMs,
       // Only JSON lines and studies write the figures: other formats skip their pass.
       figures: study !== undefined || format === undefined,
+      describe: describing,
     };
-    const workers = Math.min(options.jobs, pending.length);
-    if (workers > 1) {
+    // This thread describes what it has time for: while it is mostly idle (one or a few
+    // workers), a worker skips the description and goes on to its next image, and this thread
+    // describes the palette as it comes; once this thread is busy, the workers describe.
+    const { eventLoopUtilization } = nodePerformance;
+    let window = eventLoopUtilization();
+    let busy = false;
+    const describeThere = () => {
+      const now = eventLoopUtilization();
+      const recent = eventLoopUtilization(now, window);
+      if (recent.idle + recent.active >= 50) {
+        busy = recent.utilization > 0.5;
+        window = now;
+      }
+      return busy;
+    };
+    // A single image needs no worker started.
+    if (pending.length > 1) {
       const workerFile =
         io.workerFile ??
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         (await (require(join(__dirname, 'launch.js')) as typeof import('./launch')).bundles())
           .worker;
-      pool = workerPool(workers, jobOptions, workerFile);
+      pool = workerPool(workers, jobOptions, workerFile, describing ? describeThere : undefined);
     } else {
-      pool = mainThreadPool(jobOptions);
+      pool = mainThreadPool({ ...jobOptions, describe: false });
     }
     const activePool = pool;
     let stopped = false;
@@ -568,6 +591,9 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       }
       if (stopped) return;
       const result = await activePool.run(path);
+      if ('palette' in result && describing) {
+        descriptions.set(t.rank, result.description ?? describePalette(result.palette));
+      }
       await finish(
         t,
         'error' in result
@@ -637,6 +663,7 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
             title: t.title,
             year: t.year,
             colors: o !== undefined && 'palette' in o ? o.palette : [],
+            description: descriptions.get(t.rank),
             file: shownFile(t),
             genres: t.genres,
             status: o?.status ?? 'waiting',

@@ -1,6 +1,6 @@
-// One image's palette and figures for the palette command: read, checked, decoded, extracted
-// and measured, in the main thread or on a worker. A failure comes back as its message,
-// which is what crosses a thread.
+// One image's palette and figures for the palette command: read, checked, decoded, extracted,
+// described (names, codes, conflicts) and measured, in the main thread or on a worker. A
+// failure comes back as its message, which is what crosses a thread.
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -13,6 +13,7 @@ import {
   UnreadableSourceError,
 } from '../../src/palette/pixels';
 import { extractPalette, type PaletteColor } from '../../src/palette/kernel';
+import { describePalette, type PaletteDescription } from '../../src/formats/exportPalette';
 
 export type JobOptions = {
   maxColors: number;
@@ -20,6 +21,11 @@ export type JobOptions = {
   timeoutMs: number;
   /** The figures, only where the output carries them (JSON lines, studies). */
   figures: boolean;
+  /**
+   * The palette described, where the output names its colours: on a worker, so that the
+   * main thread, which every result passes through, only writes.
+   */
+  describe: boolean;
 };
 
 /** The image's size and its figures over the pixels the extractor counts. */
@@ -39,7 +45,9 @@ export const STAT_FIELDS = [
 // The figures after the size, in the files' order.
 type FigureField = Exclude<(typeof STAT_FIELDS)[number], 'width' | 'height'>;
 
-export type JobResult = { palette: PaletteColor[]; stats: ImageStats | null } | { error: string };
+export type JobResult =
+  | { palette: PaletteColor[]; stats: ImageStats | null; description: PaletteDescription | null }
+  | { error: string };
 
 export function location(file: string): string {
   return /^(https?|file):/i.test(file) ? file : pathToFileURL(resolve(file)).href;
@@ -83,7 +91,8 @@ export async function paletteJob(file: string, options: JobOptions): Promise<Job
         stats[field] = fourPlaces(figures[field]);
       }
     }
-    return { palette: extractPalette(pixels, options.maxColors), stats };
+    const palette = extractPalette(pixels, options.maxColors);
+    return { palette, stats, description: options.describe ? describePalette(palette) : null };
   } catch (error) {
     return { error: failure(error) };
   }

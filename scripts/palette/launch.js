@@ -102,6 +102,8 @@ async function bundles() {
 module.exports = { bundles };
 
 if (require.main === module) {
+  // V8 keeps the bundles' compiled code beside them, so that a run parses them only once.
+  require('node:module').enableCompileCache?.(join(CACHE, 'v8'));
   bundles().then(
     (outputs) => require(outputs.cli).main(outputs.worker),
     (error) => {

@@ -2,6 +2,7 @@
 // launch.js, so no thread compiles TypeScript) and holds up to DEPTH jobs, handed out as
 // threads answer.
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { paletteJob, type JobOptions, type JobResult } from './job';
@@ -38,14 +39,37 @@ function compiledCanvasKit(): Promise<WebAssembly.Module> {
   return compiling;
 }
 
-export function workerPool(count: number, options: JobOptions, workerFile: string): Pool {
+// The thread turns on V8's compile cache (kept beside the bundle) before loading it, so that
+// each thread of each run does not parse the whole bundle again.
+function starter(workerFile: string): string {
+  const cache = JSON.stringify(join(dirname(workerFile), 'v8'));
+  return (
+    `require('node:module').enableCompileCache?.(${cache});\n` +
+    `require(${JSON.stringify(workerFile)});\n`
+  );
+}
+
+/**
+ * `describeThere`, asked as each job is handed out, says whether its worker describes the
+ * palette (else the caller does, as the result comes); without it the options say.
+ */
+export function workerPool(
+  count: number,
+  options: JobOptions,
+  workerFile: string,
+  describeThere?: () => boolean,
+): Pool {
   const queue: Waiting[] = [];
   // Jobs wait until the threads have the compiled module; the threads start meanwhile.
   let ready = false;
   let nextId = 0;
   let failure: Error | undefined;
   const threads = Array.from({ length: count }, () => {
-    const worker = new Worker(workerFile, { workerData: options, execArgv: [] });
+    const worker = new Worker(starter(workerFile), {
+      eval: true,
+      workerData: options,
+      execArgv: [],
+    });
     const held = new Map<number, Waiting>();
     const thread = { worker, held };
     worker.on('message', ({ id, result }: { id: number; result: JobResult }) => {
@@ -90,7 +114,7 @@ export function workerPool(count: number, options: JobOptions, workerFile: strin
     while (ready && thread.held.size < DEPTH && queue.length > 0) {
       const job = queue.shift()!;
       thread.held.set(job.id, job);
-      thread.worker.postMessage({ id: job.id, file: job.file });
+      thread.worker.postMessage({ id: job.id, file: job.file, describe: describeThere?.() });
     }
   }
   return {

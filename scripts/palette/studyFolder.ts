@@ -6,6 +6,7 @@ import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { PaletteColor } from '../../src/palette/kernel';
+import type { PaletteDescription } from '../../src/formats/exportPalette';
 import { collectionFile } from '../../src/formats/collection';
 import { imagesCsv, studyJson, type Study } from '../../src/formats/study';
 import { version } from '../../package.json';
@@ -38,6 +39,11 @@ export type StudyState = {
   created: Date;
   titles: Title[];
   outcomes: Map<number, Outcome>;
+  /**
+   * Palettes described by the workers, by rank: kept in memory only, since a description
+   * follows from the palette (one read back from the folder is described when written).
+   */
+  descriptions?: Map<number, PaletteDescription>;
 };
 
 export class StudyRefused extends Error {}
@@ -161,6 +167,7 @@ function studyOf(state: StudyState): Study {
         status: outcome?.status ?? 'waiting',
         stats: ok?.stats ?? null,
         colors: ok?.palette ?? [],
+        description: state.descriptions?.get(t.rank),
       };
     }),
   };
@@ -183,6 +190,7 @@ export async function writeStudy(dir: string, state: StudyState, bom: boolean): 
         title: t.title,
         year: t.year,
         colors: palette,
+        description: state.descriptions?.get(t.rank),
         file: t.file,
         genres: t.genres,
         status: outcome?.status ?? 'waiting',

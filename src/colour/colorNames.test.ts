@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { converter, differenceCiede2000 } from 'culori';
+import { converter, differenceCiede2000, formatHex } from 'culori';
 
 import { colorNamesLoaded, loadColorNames, nearestName, rankedNames } from './colorNames';
+import { ciede2000 as ownCiede2000, labOf } from './difference';
 
 // The whole list searched name by name with culori's CIEDE2000: what the indexed search must
 // find, to the name and to the distance.
@@ -38,6 +39,32 @@ describe('nearestName', () => {
       const got = nearestName(hex);
       expect({ hex, name: got.name }).toEqual({ hex, name: want.name });
       expect(got.distance).toBeCloseTo(want.distance, 9);
+    }
+  });
+
+  // The search rules out cells and names by a lower bound; a bound too tight loses the nearest
+  // name where it is nearly as far as another: blues near 275° (where the rotation term is
+  // strongest: a bound without it, or with half of it, misses these), cells' edges and sparse
+  // corners. Checked against every name by the same formula, so that the answer must agree to
+  // the last bit, ties to the earlier name included.
+  it('gives for blues, cell edges and corners what a search of every name by the same formula gives', () => {
+    const l = new Float64Array(colornames.length);
+    const a = new Float64Array(colornames.length);
+    const b = new Float64Array(colornames.length);
+    colornames.forEach((n, i) => ({ l: l[i], a: a[i], b: b[i] } = labOf(n.hex)));
+    const blues = ['#2E9BF2', '#4281D4', '#91A7E6', '#7CA7EB', '#5884CE', '#658BD9', '#3893DE'];
+    const onEdges = [0, 16, 48, 80, 96].flatMap((lightness) =>
+      [-40, 20].map((ab) => formatHex({ mode: 'lab65', l: lightness, a: ab, b: -ab })!),
+    );
+    const corners = ['#0000FF', '#4B0082', '#FF00FF', '#00FFFF', '#FFFFFF', '#010203'];
+    for (const hex of [...blues, ...onEdges, ...corners].map((h) => h.toUpperCase())) {
+      const p = labOf(hex);
+      let best = { name: '', distance: Infinity };
+      for (let i = 0; i < l.length; i++) {
+        const distance = ownCiede2000(p.l, p.a, p.b, l[i], a[i], b[i]);
+        if (distance < best.distance) best = { name: colornames[i].name, distance };
+      }
+      expect({ hex, ...nearestName(hex) }).toEqual({ hex, ...best });
     }
   });
 

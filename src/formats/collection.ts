@@ -5,7 +5,12 @@ import Papa from 'papaparse';
 
 import type { PaletteColor } from '../palette/kernel';
 import { toAseGroups } from './ase';
-import { exportPalette, type ExportPalette, type TitleType } from './exportPalette';
+import {
+  exportPalette,
+  type ExportPalette,
+  type PaletteDescription,
+  type TitleType,
+} from './exportPalette';
 import { MEDIA_TYPES, fitFileName, type PaletteFile } from './files';
 import { DIFFERENCE_NAME } from '../colour/difference';
 import { colorListJson, conflictListJson, gplColorLine, gplFile } from './text';
@@ -23,6 +28,8 @@ export type CollectionTitle = {
   genres?: readonly string[];
   /** 'ok', or why the title has no palette. */
   status?: string;
+  /** `colors` described beforehand (by a worker thread); described here when absent. */
+  description?: PaletteDescription;
 };
 
 /**
@@ -75,7 +82,12 @@ type Entry = ExportPalette & Pick<CollectionTitle, 'year' | 'file' | 'genres' | 
 
 function entries(collection: Collection): Entry[] {
   return collection.titles.map((t) => ({
-    ...exportPalette(t.title, t.colors, t.id === null ? null : { id: t.id, type: t.type }),
+    ...exportPalette(
+      t.title,
+      t.colors,
+      t.id === null ? null : { id: t.id, type: t.type },
+      t.description,
+    ),
     year: t.year,
     file: t.file,
     genres: t.genres,

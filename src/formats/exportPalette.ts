@@ -55,21 +55,17 @@ const fixed = (value: number, digits: number) => {
 const hue = (value: number | undefined, grey: boolean) =>
   grey || value === undefined ? null : fixed(value, 1) % 360;
 
-/** The palette (most common first) with its codes, shares and names. */
-export function exportPalette(
-  title: string,
-  palette: readonly PaletteColor[],
-  about: { id: number; type: TitleType } | null = null,
-): ExportPalette {
+/** What a palette's colours come to, whatever its title: all but the title's own fields. */
+export type PaletteDescription = Pick<ExportPalette, 'colors' | 'conflicts'>;
+
+/** The palette's colours (most common first) with their codes, shares, names and conflicts. */
+export function describePalette(palette: readonly PaletteColor[]): PaletteDescription {
   const total = palette.reduce((sum, entry) => sum + entry.population, 0);
   const facts = palette.map((p) => colorFacts(p.color));
   const hexes = facts.map((f) => f.hex);
   const names = rankedNames(facts.map((f) => f.name));
   const near = nearDuplicates(hexes);
   return {
-    title,
-    id: about?.id ?? null,
-    type: about?.type ?? null,
     colors: facts.map(({ hex, rgb, oklch, hsl, nameDistance }, i) => {
       const grey = isGrey(oklch);
       const twin = near[i];
@@ -92,6 +88,26 @@ export function exportPalette(
       deltaE: fixed(c.deltaE, 1),
       seenDeltaE: fixed(c.seenDeltaE, 1),
     })),
+  };
+}
+
+/**
+ * The palette (most common first) with its codes, shares and names. `description` is the
+ * palette's own, made beforehand (the command line's worker threads make it beside the
+ * extraction); made here when not given.
+ */
+export function exportPalette(
+  title: string,
+  palette: readonly PaletteColor[],
+  about: { id: number; type: TitleType } | null = null,
+  description: PaletteDescription = describePalette(palette),
+): ExportPalette {
+  return {
+    title,
+    id: about?.id ?? null,
+    type: about?.type ?? null,
+    colors: description.colors,
+    conflicts: description.conflicts,
   };
 }
 

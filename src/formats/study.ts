@@ -16,7 +16,7 @@ import {
   type ListedRead,
   type TextSource,
 } from '../shared/jsonList';
-import { exportPalette, type TitleType } from './exportPalette';
+import { exportPalette, type PaletteDescription, type TitleType } from './exportPalette';
 import { colorListJson } from './text';
 
 // What a collection's CSV must hold to be read: the columns up to the name, which every version
@@ -67,6 +67,8 @@ export type StudyTitle = {
   stats: StudyStats | null;
   /** Most common first; none unless the status is 'ok'. */
   colors: PaletteColor[];
+  /** `colors` described beforehand (by a worker thread); described here when absent. */
+  description?: PaletteDescription;
 };
 
 export type Study = {
@@ -84,7 +86,7 @@ const BOM = '\uFEFF';
 export function studyJson(study: Study): string {
   const text = JSON.stringify;
   const titles = study.titles.map((t) => {
-    const colors = exportPalette(t.title, t.colors).colors;
+    const colors = exportPalette(t.title, t.colors, null, t.description).colors;
     return (
       `    {"source_rank": ${t.rank}, "id": ${text(t.id)}, "type": ${text(t.type)}, ` +
       `"title": ${text(t.title)}, "year": ${text(t.year)}, "genres": ${text(t.genres)}, ` +

@@ -6,8 +6,7 @@
 // What it reads is bounded: regular files only (a FIFO nobody writes to would wait
 // forever, a device never end), addresses within a time limit, and images whose
 // header declares no more pixels than the budget.
-import { constants, type Stats } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import CanvasKitInit, { type CanvasKit } from 'canvaskit-wasm';
@@ -71,15 +70,17 @@ function kindOf(stat: Stats): string {
   return 'not a file';
 }
 
-// Opened without blocking, so that a FIFO is seen for what it is before any read.
-async function readRegularFile(path: string): Promise<Uint8Array> {
-  const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+// Opened without blocking, so that a FIFO is seen for what it is before any read. Read at once
+// rather than through Node's thread pool: a poster is read in well under a millisecond, and
+// the pool's few threads, shared by every worker of the process, would queue the reads of all.
+function readRegularFile(path: string): Uint8Array {
+  const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
   try {
-    const stat = await handle.stat();
+    const stat = fstatSync(fd);
     if (!stat.isFile()) throw new UnreadableSourceError(`not a regular file (${kindOf(stat)})`);
-    return await handle.readFile();
+    return readFileSync(fd);
   } finally {
-    await handle.close();
+    closeSync(fd);
   }
 }
 
