@@ -7,6 +7,9 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config');
 const { platformSuites } = require('./scripts/build/platformSuites');
 
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+// The extractor and the figures keep their scratch tables (up to 16 MB) on globalThis; Jest's
+// cleanup of globals at teardown walks a typed array element by element, for minutes.
+const keepGlobals = { globalsCleanup: 'off' };
 // ESM-only packages that Jest must compile.
 const esm = [
   '@material/material-color-utilities',
@@ -30,6 +33,7 @@ function components(
     testMatch,
     testPathIgnorePatterns: [...ignore, `\\.${other}\\.test\\.tsx$`],
     setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    testEnvironmentOptions: { ...preset.testEnvironmentOptions, ...keepGlobals },
     transformIgnorePatterns: [
       `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|@shopify/react-native-skia|${esm.join('|')}))`,
     ],
@@ -45,6 +49,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      testEnvironmentOptions: keepGlobals,
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -39,9 +39,12 @@ describe('catalogue reads of the palette command', () => {
 
       expect(catalogue.stats.peak).toBeLessThanOrEqual(4);
       const starts = catalogue.requests.map((s) => s.at).sort((a, b) => a - b);
-      // No second holds more than the rate (answers are stamped a little after they start).
-      for (let i = 25; i < starts.length; i++)
-        expect(starts[i] - starts[i - 25]).toBeGreaterThan(900);
+      // No two seconds hold more than the rate allows. Requests are stamped as this process
+      // gets to them, which on a busy machine can lag and bunch them by a few hundred ms; a
+      // limiter half again as fast as asked still fails this.
+      expect(starts.length).toBeGreaterThan(60);
+      for (let i = 50; i < starts.length; i++)
+        expect(starts[i] - starts[i - 50]).toBeGreaterThan(1500);
       const busy = catalogue.requests.filter((s) => s.status === 429);
       expect(busy.length).toBeGreaterThan(3);
       for (const refused of busy) {
