@@ -3,7 +3,6 @@
 // threads answer.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 
 import { paletteJob, type JobOptions, type JobResult } from './job';
@@ -32,21 +31,11 @@ export function mainThreadPool(options: JobOptions): Pool {
 
 let compiling: Promise<WebAssembly.Module> | undefined;
 
-/**
- * CanvasKit's WebAssembly compiled once for every worker of the process, all of it at once:
- * compiled lazily, as V8 does by default, every thread starting at the same time compiles the
- * same functions as it first calls them, each waiting on the others for the shared code.
- */
+/** CanvasKit's WebAssembly compiled once for every worker of the process. */
 function compiledCanvasKit(): Promise<WebAssembly.Module> {
-  compiling ??= readFile(require.resolve('canvaskit-wasm/bin/canvaskit.wasm')).then((bytes) => {
-    // Read as the compilation starts; nothing else this process compiles is WebAssembly.
-    setFlagsFromString('--no-wasm-lazy-compilation');
-    try {
-      return WebAssembly.compile(bytes);
-    } finally {
-      setFlagsFromString('--wasm-lazy-compilation');
-    }
-  });
+  compiling ??= readFile(require.resolve('canvaskit-wasm/bin/canvaskit.wasm')).then((bytes) =>
+    WebAssembly.compile(bytes),
+  );
   return compiling;
 }
 
