@@ -24,8 +24,10 @@ import { stringifyJson, type JsonValue } from '../../src/shared/json';
 import { paletteDistance, sharedColors } from '../../src/colour/paletteDistance';
 import { cardLayout } from '../../src/formats/card';
 import {
+  collectionCsvPart,
   collectionFile,
   isCollectionFormat,
+  type CsvPart,
   type Collection,
   type CollectionFormat,
 } from '../../src/formats/collection';
@@ -449,12 +451,33 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
       (format === 'matrix' ||
         (isCollectionFormat(format) && (format === 'csv' || (out === undefined && total > 1))));
 
+    // A title as the collection holds it.
+    const collected = (t: Title, o: Outcome | undefined) => ({
+      id: t.id,
+      type: t.type,
+      title: t.title,
+      year: t.year,
+      colors: o !== undefined && 'palette' in o ? o.palette : [],
+      description: descriptions.get(t.rank),
+      file: shownFile(t),
+      genres: t.genres,
+      status: o?.status ?? 'waiting',
+    });
+    // A CSV collection's lines, each title's written as it comes rather than all at the end.
+    const csvParts = new Map<number, CsvPart>();
+
     // Handed on in input order, each as soon as those before it are.
     let next = 0;
     let chain = Promise.resolve();
-    const emit = async (t: Title, outcome: Outcome) => {
+    const emit = async (t: Title, outcome: Outcome, index: number) => {
       const ok = 'palette' in outcome ? outcome : undefined;
       if (!ok) message(`palette: ${shownFile(t) || t.title}: ${outcome.status}`);
+      if (collecting && format === 'csv') {
+        csvParts.set(
+          t.rank,
+          collectionCsvPart(collected(t, outcome) as Collection['titles'][number], index, true),
+        );
+      }
       if (study !== undefined || collecting || !ok) return;
       const palette = ok.palette;
       const description = descriptions.get(t.rank);
@@ -497,9 +520,10 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
     };
     const flush = () => {
       while (next < total && outcomes.has(titles[next].rank)) {
-        const t = titles[next++];
+        const index = next++;
+        const t = titles[index];
         const outcome = outcomes.get(t.rank)!;
-        chain = chain.then(() => emit(t, outcome));
+        chain = chain.then(() => emit(t, outcome, index));
       }
       chain.catch(() => undefined);
     };
@@ -658,15 +682,8 @@ export async function run(args: string[], io: PaletteIo): Promise<number> {
           created,
           statusColumns: csv,
           titles: chosen.map(({ t, o }) => ({
-            id: t.id,
-            type: t.type,
-            title: t.title,
-            year: t.year,
-            colors: o !== undefined && 'palette' in o ? o.palette : [],
-            description: descriptions.get(t.rank),
-            file: shownFile(t),
-            genres: t.genres,
-            status: o?.status ?? 'waiting',
+            ...collected(t, o),
+            csv: csv ? csvParts.get(t.rank) : undefined,
           })) as Collection['titles'],
         };
         const file = collectionFile(format as CollectionFormat, collection);

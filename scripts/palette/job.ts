@@ -26,6 +26,8 @@ export type JobOptions = {
    * main thread, which every result passes through, only writes.
    */
   describe: boolean;
+  /** The thread loads one image at a time and is done with its pixels before the next. */
+  reuseBuffer?: boolean;
 };
 
 /** The image's size and its figures over the pixels the extractor counts. */
@@ -81,7 +83,11 @@ export async function paletteJob(file: string, options: JobOptions): Promise<Job
   try {
     const pixels = await loadPixels(
       { uri: location(file) },
-      { maxPixels: options.maxPixels, timeoutMs: options.timeoutMs },
+      {
+        maxPixels: options.maxPixels,
+        timeoutMs: options.timeoutMs,
+        reuseBuffer: options.reuseBuffer,
+      },
     );
     let stats: ImageStats | null = null;
     if (options.figures) {

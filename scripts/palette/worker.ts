@@ -6,7 +6,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { useCompiledCanvasKit } from '../../src/palette/pixels';
 import { paletteJob, type JobOptions } from './job';
 
-const options = workerData as JobOptions;
+// One job at a time (below), each done with its pixels before the next is read.
+const options: JobOptions = { ...(workerData as JobOptions), reuseBuffer: true };
 type Job = { id: number; file: string; describe?: boolean };
 const queue: Job[] = [];
 let busy = false;

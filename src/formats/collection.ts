@@ -30,6 +30,8 @@ export type CollectionTitle = {
   status?: string;
   /** `colors` described beforehand (by a worker thread); described here when absent. */
   description?: PaletteDescription;
+  /** CSV only: its lines written beforehand, by `collectionCsvPart` at its index. */
+  csv?: CsvPart;
 };
 
 /**
@@ -80,8 +82,8 @@ export const GENRE_SEPARATOR = '|';
 
 type Entry = ExportPalette & Pick<CollectionTitle, 'year' | 'file' | 'genres' | 'status'>;
 
-function entries(collection: Collection): Entry[] {
-  return collection.titles.map((t) => ({
+function entry(t: CollectionTitle | CollectionImage): Entry {
+  return {
     ...exportPalette(
       t.title,
       t.colors,
@@ -92,7 +94,11 @@ function entries(collection: Collection): Entry[] {
     file: t.file,
     genres: t.genres,
     status: t.status,
-  }));
+  };
+}
+
+function entries(collection: Collection): Entry[] {
+  return collection.titles.map(entry);
 }
 
 // A line of a field that a spreadsheet (or a reader that splits lines first) would run as a
@@ -126,6 +132,17 @@ export function spreadsheetCsv(
   fields: readonly string[],
   rows: readonly (readonly (string | number)[])[],
 ): string {
+  const { csv } = unparsed(fields, rows);
+  // Papa ends the header with a line break when there are no rows, and the last row without.
+  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+}
+
+// `plain`: no field was made safe, so no field is quoted for another's sake and the lines can
+// be joined to lines written apart.
+function unparsed(
+  fields: readonly string[] | null,
+  rows: readonly (readonly (string | number)[])[],
+): { csv: string; plain: boolean } {
   const neutralised = new Set<string>();
   const safe = (value: string | number) => {
     if (typeof value !== 'string') return value;
@@ -133,42 +150,65 @@ export function spreadsheetCsv(
     if (out !== value) neutralised.add(out);
     return out;
   };
-  const csv = Papa.unparse(
-    { fields: [...fields], data: rows.map((row) => row.map(safe)) },
-    { newline: '\r\n', quotes: (value: unknown) => neutralised.has(value as string) },
-  );
-  // Papa ends the header with a line break when there are no rows, and the last row without.
-  return csv.endsWith('\r\n') ? csv : csv + '\r\n';
+  const data = rows.map((row) => row.map(safe));
+  const csv = Papa.unparse(fields === null ? data : { fields: [...fields], data }, {
+    newline: '\r\n',
+    quotes: (value: unknown) => neutralised.has(value as string),
+  });
+  return { csv, plain: neutralised.size === 0 };
+}
+
+/** One title's lines of a collection's CSV, written ahead (as its palette comes). */
+export type CsvPart = { lines: string; plain: boolean };
+
+/** The CSV lines of the title at `index` (from 0) of a collection, `statusColumns` as there. */
+export function collectionCsvPart(
+  title: CollectionTitle | CollectionImage,
+  index: number,
+  statusColumns: boolean,
+): CsvPart {
+  const { csv, plain } = unparsed(null, csvRows(entry(title), index, statusColumns));
+  return { lines: csv, plain };
+}
+
+function csvRows(t: Entry, i: number, more: boolean): (string | number)[][] {
+  const head = [i + 1, t.title, t.id ?? '', t.type ?? '', t.year];
+  const tail = more
+    ? [t.file ?? '', (t.genres ?? []).join(GENRE_SEPARATOR), t.status ?? 'ok']
+    : [];
+  if (more && t.colors.length === 0) {
+    return [[...head, ...Array<string>(CSV_FIELDS.length - head.length).fill(''), ...tail]];
+  }
+  return t.colors.map((c, j) => [
+    ...head,
+    j + 1,
+    c.hex,
+    ...c.rgb,
+    // A grey's hue is an empty field.
+    ...c.oklch.map((v) => v ?? ''),
+    c.share,
+    c.name,
+    c.nameDeltaE,
+    // The more common colour this one nearly repeats (a grey's hue and these stay empty).
+    c.near?.color ?? '',
+    c.near?.deltaE ?? '',
+    ...tail,
+  ]);
 }
 
 function toCsv(collection: Collection): string {
   const more = collection.statusColumns === true;
-  const rows = entries(collection).flatMap((t, i) => {
-    const head = [i + 1, t.title, t.id ?? '', t.type ?? '', t.year];
-    const tail = more
-      ? [t.file ?? '', (t.genres ?? []).join(GENRE_SEPARATOR), t.status ?? 'ok']
-      : [];
-    if (more && t.colors.length === 0) {
-      return [[...head, ...Array<string>(CSV_FIELDS.length - head.length).fill(''), ...tail]];
-    }
-    return t.colors.map((c, j) => [
-      ...head,
-      j + 1,
-      c.hex,
-      ...c.rgb,
-      // A grey's hue is an empty field.
-      ...c.oklch.map((v) => v ?? ''),
-      c.share,
-      c.name,
-      c.nameDeltaE,
-      // The more common colour this one nearly repeats (a grey's hue and these stay empty).
-      c.near?.color ?? '',
-      c.near?.deltaE ?? '',
-      ...tail,
-    ]);
-  });
   const fields: string[] = more ? [...CSV_FIELDS, ...STATUS_FIELDS] : [...CSV_FIELDS];
-  return spreadsheetCsv(fields, rows);
+  const parts = collection.titles.map((t, i) => t.csv ?? collectionCsvPart(t, i, more));
+  if (parts.every((p) => p.plain)) {
+    const lines = parts.filter((p) => p.lines !== '').map((p) => `${p.lines}\r\n`);
+    return spreadsheetCsv(fields, []) + lines.join('');
+  }
+  // A field made safe is quoted wherever its text comes, in any title: written whole.
+  return spreadsheetCsv(
+    fields,
+    entries(collection).flatMap((t, i) => csvRows(t, i, more)),
+  );
 }
 
 function toCollectionJson(collection: Collection): string {

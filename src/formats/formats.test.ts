@@ -4,7 +4,7 @@ import { aseHex, readAse, readAseGroups } from '../../test/ase';
 import { argb } from '../shared/paletteColor';
 import { toAse } from './ase';
 import { CARD_HEIGHT, CARD_WIDTH, cardLayout, coverCrop, fitText, type CardPalette } from './card';
-import { CSV_FIELDS, collectionFile, type Collection } from './collection';
+import { CSV_FIELDS, collectionCsvPart, collectionFile, type Collection } from './collection';
 import { exportPalette, slug, type ExportPalette } from './exportPalette';
 import { exportFileName, fitFileName, paletteFile } from './files';
 import { toCss, toGpl, toJson } from './text';
@@ -603,6 +603,46 @@ describe('collection files of two titles', () => {
       }
     }
     for (const line of linesOf(csv)) expect(line).not.toMatch(FORMULA_START);
+  });
+
+  // The command line writes each title's lines as its palette comes, then joins them.
+  const ahead = (c: Collection): Collection => ({
+    ...c,
+    titles: c.titles.map((t, i) => ({
+      ...t,
+      csv: collectionCsvPart(t, i, c.statusColumns === true),
+    })),
+  });
+  const failed = { ...COLLECTION.titles[1], colors: [], status: 'cannot load x: truncated' };
+  it.each<[string, Collection]>([
+    ['two titles', COLLECTION],
+    ['a title without colours', { ...COLLECTION, titles: [COLLECTION.titles[0], failed] }],
+    [
+      'a failed title among others, with the status columns',
+      { ...COLLECTION, statusColumns: true, titles: [failed, ...COLLECTION.titles] },
+    ],
+  ])('writes the same CSV from lines written ahead: %s', (_, c) => {
+    expect(text('csv', ahead(c))).toBe(text('csv', c));
+  });
+
+  // A field made safe is quoted, and so is the same text wherever it stands as it is.
+  it('quotes a title that reads as another title made safe, written ahead or not', () => {
+    const c: Collection = {
+      ...COLLECTION,
+      titles: [
+        { ...COLLECTION.titles[1], title: "'=x" },
+        { ...COLLECTION.titles[1], title: '=x' },
+      ],
+    };
+    for (const csv of [text('csv', c), text('csv', ahead(c))]) {
+      const rows = csv.split('\r\n').slice(1, -1);
+      expect(rows.map((r) => r.split(',').slice(0, 2).join(','))).toEqual([
+        `1,"'=x"`,
+        `1,"'=x"`,
+        `2,"'=x"`,
+        `2,"'=x"`,
+      ]);
+    }
   });
 
   it('writes JSON with the source, the date and each title with its colours', () => {

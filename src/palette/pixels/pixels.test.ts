@@ -13,7 +13,7 @@ import { checkEncoded, TruncatedImageError, UnknownImageError } from './encoded'
 import { ImageLoadError } from './errors';
 import type { RgbaPixels } from '../kernel';
 import { ImageTooLargeError } from './imageHeader';
-import { decodeImage, loadPixels } from './pixels';
+import { decodeImage, encodePng, loadPixels } from './pixels';
 
 const DIR = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'images');
 const bytes = (file: string) => readFileSync(join(DIR, file));
@@ -142,6 +142,29 @@ describe('Node pixels port on the kinds of file posters come in', () => {
       for (let x = 0; x < upright.width; x++) {
         expect(pixel(turned, upright.height - 1 - y, x)).toEqual(pixel(upright, x, y));
       }
+    }
+  });
+});
+
+// A worker reads image after image into one kept buffer: each read gives what a fresh one
+// does, at its own size, whether the buffer grows for it or is larger than it needs.
+describe('reading into the kept buffer', () => {
+  const png = (width: number, height: number) => {
+    const data = new Uint8Array(width * height * 4).map((_, i) =>
+      i % 4 === 3 ? 255 : (i * 41 + width) & 255,
+    );
+    return encodePng({ width, height, data, opaque: true });
+  };
+  it('gives each image the pixels a fresh read gives, at its own size', async () => {
+    const images = [await png(3, 2), bytes('baseline-444.jpg'), await png(5, 4), await png(1, 1)];
+    for (const image of images) {
+      const fresh = await decodeImage(image);
+      const kept = await decodeImage(image, undefined, true);
+      expect(kept.data).toHaveLength(fresh.width * fresh.height * 4);
+      expect({ ...kept, data: Array.from(kept.data) }).toEqual({
+        ...fresh,
+        data: Array.from(fresh.data),
+      });
     }
   });
 });

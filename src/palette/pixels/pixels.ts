@@ -9,7 +9,7 @@
 import { closeSync, constants, fstatSync, openSync, readFileSync, type Stats } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import CanvasKitInit, { type CanvasKit } from 'canvaskit-wasm';
+import CanvasKitInit, { type CanvasKit, type MallocObj } from 'canvaskit-wasm';
 
 import { checkEncoded } from './encoded';
 import { ImageLoadError, PixelReadError } from './errors';
@@ -22,6 +22,12 @@ export type LoadLimits = {
   maxPixels?: number;
   /** How long an address may take to answer in full. */
   timeoutMs?: number;
+  /**
+   * The pixels read into a buffer the thread keeps, which the next such load overwrites: for
+   * a caller done with them before it loads again (a worker, image after image), that spares
+   * allocating, clearing and collecting a fresh image's worth of memory each time.
+   */
+  reuseBuffer?: boolean;
 };
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -115,6 +121,7 @@ export async function readSource(
 export async function decodeImage(
   bytes: Uint8Array,
   maxPixels = DEFAULT_MAX_PIXELS,
+  reuseBuffer = false,
 ): Promise<RgbaPixels> {
   const kind = checkEncoded(bytes);
   checkPixelBudget(bytes, kind, maxPixels);
@@ -125,17 +132,26 @@ export async function decodeImage(
   try {
     const width = image.width();
     const height = image.height();
-    const data = image.readPixels(0, 0, {
-      width,
-      height,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Unpremul,
-      // Its own colour space, so no conversion (CanvasKit takes null for sRGB).
-      colorSpace,
-    });
-    if (!(data instanceof Uint8Array) || data.length < width * height * 4) {
+    const size = width * height * 4;
+    const kept = reuseBuffer ? keptBuffer(ck, size) : undefined;
+    const read = image.readPixels(
+      0,
+      0,
+      {
+        width,
+        height,
+        colorType: ck.ColorType.RGBA_8888,
+        alphaType: ck.AlphaType.Unpremul,
+        // Its own colour space, so no conversion (CanvasKit takes null for sRGB).
+        colorSpace,
+      },
+      kept,
+      kept && width * 4,
+    );
+    if (!(read instanceof Uint8Array) || read.length < size) {
       throw new PixelReadError();
     }
+    const data = kept === undefined ? read : read.subarray(0, size);
     // Skia calls a JPEG, or a PNG without alpha, opaque.
     const opaque = image.getImageInfo().alphaType.value === ck.AlphaType.Opaque.value;
     return { width, height, data, opaque };
@@ -143,6 +159,17 @@ export async function decodeImage(
     colorSpace.delete();
     image.delete();
   }
+}
+
+let kept: MallocObj | undefined;
+
+// CanvasKit's memory, so that reading into it copies nothing more; grown as images need.
+function keptBuffer(ck: CanvasKit, size: number): MallocObj {
+  if (kept === undefined || kept.length < size) {
+    if (kept !== undefined) ck.Free(kept);
+    kept = ck.Malloc(Uint8Array, size);
+  }
+  return kept;
 }
 
 /**
@@ -182,7 +209,7 @@ export async function loadPixels(
   let pixels: RgbaPixels;
   try {
     const bytes = await readSource(source.uri, limits.timeoutMs);
-    pixels = await decodeImage(bytes, limits.maxPixels);
+    pixels = await decodeImage(bytes, limits.maxPixels, limits.reuseBuffer);
   } catch (error) {
     if (error instanceof PixelReadError) throw error;
     // Node's own errors can come from another realm (a test's sandbox), so not by instanceof.
