@@ -483,8 +483,12 @@ describe('BoardScreen', () => {
         : fakeMovie({ id: i + 1, poster_path: '/red.jpg' }),
     );
     await catalogue.last('trending/all/day').answer(fakePage(results));
-    await settle();
-    expect(screen.getByTestId('board-count')).toHaveTextContent(/of 1000 (palettes|titles)$/);
+    // The answer is read in slices that give the page its turn: as many turns as the machine takes.
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('board-count')).toHaveTextContent(/of 1000 (palettes|titles)$/),
+      { timeout: 10_000 },
+    );
     expect(screen.getByTestId('board-limit')).toHaveTextContent(
       'Only the first 1,000 titles are read; 889 more are left out.',
     );
