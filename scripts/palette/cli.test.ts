@@ -17,6 +17,7 @@ import { collectionFile } from '../../src/formats/collection';
 import { cardLayout } from '../../src/formats/card';
 import { decodeImage, encodePng, loadPixels } from '../../src/palette/pixels';
 import { isJsonObject, parseJson, type JsonObject } from '../../src/shared/json';
+import { capturedRun } from '../../test/capturedRun';
 import { run, type PaletteIo } from './cli';
 
 // Palette test images kept with the other fixtures.
@@ -47,15 +48,7 @@ const SUMMARY = /^palette: (\d+) done, (\d+) failed, \d+\.\d s, \d+\.\d images\/
  * line of stderr, when it is the summary, is kept apart from the other lines.
  */
 async function palette(args: string[], io: Partial<PaletteIo> = {}) {
-  const out: Buffer[] = [];
-  const err: string[] = [];
-  const status = await run(args, {
-    stdout: (data) => out.push(Buffer.from(data)),
-    stderr: (line) => err.push(line),
-    now: () => NOW,
-    ...io,
-  });
-  const stdout = Buffer.concat(out);
+  const { status, stdout, lines: err } = await capturedRun(run, args, { now: () => NOW, ...io });
   const summary = err.length > 0 && SUMMARY.test(err[err.length - 1]) ? err.pop() : undefined;
   return {
     status,

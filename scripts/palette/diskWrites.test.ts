@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { capturedRun } from '../../test/capturedRun';
 import { run } from './cli';
 import { reasonOf } from './diskWrites';
 
@@ -31,13 +32,10 @@ if (canMount) execFileSync('umount', [probe]);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function palette(args: string[]) {
-  const err: string[] = [];
-  const status = await run(args, {
-    stdout: () => undefined,
-    stderr: (line) => err.push(line),
+  const { status, lines } = await capturedRun(run, args, {
     now: () => new Date('2026-12-21T12:00:00Z'),
   });
-  return { status, lines: err };
+  return { status, lines };
 }
 
 (canMount ? describe : describe.skip)('palette command on a disk that refuses writes', () => {

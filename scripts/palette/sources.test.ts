@@ -8,19 +8,16 @@ import { join } from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 
 import { busyCatalogue } from '../../test/busyCatalogue';
+import { capturedRun } from '../../test/capturedRun';
 import { run } from './cli';
 
 const KEY = 'd'.repeat(32);
 
 async function palette(args: string[], origin: string) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const status = await run(args, {
-    stdout: (data) => out.push(Buffer.from(data).toString('utf8')),
-    stderr: (line) => err.push(line),
+  const { status, stdout, lines } = await capturedRun(run, args, {
     env: { EXPO_PUBLIC_API_KEY: KEY, EXPO_PUBLIC_API_HOST: origin, EXPO_PUBLIC_IMAGE_HOST: origin },
   });
-  return { status, stdout: out.join(''), lines: err };
+  return { status, stdout: stdout.toString('utf8'), lines };
 }
 
 describe('catalogue reads of the palette command', () => {

@@ -23,6 +23,7 @@ import { extractPalette } from '../../src/palette/kernel';
 import { loadPixels } from '../../src/palette/pixels';
 import { paletteDistance, sharedColors } from '../../src/colour/paletteDistance';
 import { startDemoProcess, type DemoProcess } from '../dev/demoCatalogue';
+import { capturedRun } from '../../test/capturedRun';
 import { run, type PaletteIo } from './cli';
 
 const ROOT = join(__dirname, '..', '..');
@@ -31,15 +32,8 @@ const NOW = new Date('2026-12-21T12:00:00Z');
 const KEY = 'c'.repeat(32);
 
 async function palette(args: string[], io: Partial<PaletteIo> = {}) {
-  const out: Buffer[] = [];
-  const err: string[] = [];
-  const status = await run(args, {
-    stdout: (data) => out.push(Buffer.from(data)),
-    stderr: (line) => err.push(line),
-    now: () => NOW,
-    ...io,
-  });
-  return { status, stdout: Buffer.concat(out).toString('utf8'), lines: err };
+  const { status, stdout, lines } = await capturedRun(run, args, { now: () => NOW, ...io });
+  return { status, stdout: stdout.toString('utf8'), lines };
 }
 
 const csvRows = (text: string) => parseCsv(text, { columns: true }) as Record<string, string>[];
